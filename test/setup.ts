@@ -1,0 +1,2 @@
+// Shared jest setup for app code: nothing global yet beyond silencing noisy native warnings.
+export {};
