@@ -1,0 +1,82 @@
+import React, { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import { api, clearToken, getToken, setLoggedOutHandler, setToken } from './api';
+import { unregisterPush } from './push';
+
+export type LoggedIn = boolean | undefined;
+
+export type AuthState = {
+  /** undefined until the stored token has been read. */
+  loggedIn: LoggedIn;
+  loginOwner: (phone: string, password: string) => Promise<void>;
+  loginStaff: (phone: string, code: string) => Promise<void>;
+  loginWithToken: (token: string) => Promise<void>;
+  logout: () => Promise<void>;
+};
+
+const AuthContext = createContext<AuthState | null>(null);
+
+
+/** A 2xx answer without a token must never count as signed in. */
+function tokenOf(answer: unknown): string {
+  const token = (answer as { token?: unknown } | null)?.token;
+  if (typeof token !== 'string' || !token) throw new Error('');
+  return token;
+}
+
+export function AuthProvider({ children }: { children: React.ReactNode }) {
+  const [loggedIn, setLoggedIn] = useState<LoggedIn>(undefined);
+
+  useEffect(() => {
+    let alive = true;
+    getToken()
+      .then((t) => alive && setLoggedIn((prev) => (prev === undefined ? !!t : prev)))
+      .catch(() => alive && setLoggedIn((prev) => (prev === undefined ? false : prev)));
+    setLoggedOutHandler(() => setLoggedIn(false));
+    return () => {
+      alive = false;
+      setLoggedOutHandler(null);
+    };
+  }, []);
+
+  const loginWithToken = useCallback(async (token: string) => {
+    if (!token) throw new Error('');
+    await setToken(token);
+    setLoggedIn(true);
+  }, []);
+
+  const loginOwner = useCallback(
+    async (phone: string, password: string) => {
+      const answer = await api('/business/login/', { method: 'POST', body: { phone, password }, token: null });
+      await loginWithToken(tokenOf(answer));
+    },
+    [loginWithToken],
+  );
+
+  const loginStaff = useCallback(
+    async (phone: string, code: string) => {
+      const answer = await api('/business/staff-login/', { method: 'POST', body: { phone, code }, token: null });
+      await loginWithToken(tokenOf(answer));
+    },
+    [loginWithToken],
+  );
+
+  const logout = useCallback(async () => {
+    // The push token goes first: its DELETE still needs the login token.
+    await unregisterPush().catch(() => undefined);
+    await api('/business/logout/', { method: 'POST' }).catch(() => undefined);
+    await clearToken().catch(() => undefined);
+    setLoggedIn(false);
+  }, []);
+
+  const value = useMemo(
+    () => ({ loggedIn, loginOwner, loginStaff, loginWithToken, logout }),
+    [loggedIn, loginOwner, loginStaff, loginWithToken, logout],
+  );
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}
+
+export function useAuth(): AuthState {
+  const state = useContext(AuthContext);
+  if (!state) throw new Error('useAuth is used outside AuthProvider.');
+  return state;
+}

@@ -1,0 +1,90 @@
+import React, { createContext, useCallback, useContext, useMemo } from 'react';
+import { api, apiPath } from './api';
+import type { OrderSummary, Profile } from './types';
+import { useLoader } from './useLoader';
+
+export const BUSINESS_POLL_MS = 15000;
+
+export type BusinessState = {
+  me: Profile | null;
+  orders: OrderSummary[];
+  loading: boolean;
+  error: string | null;
+  refresh: () => Promise<void>;
+  setStatus: (orderId: string, to: string, reason?: string) => Promise<any>;
+  openBusiness: (shopId: string) => Promise<void>;
+};
+
+const BusinessContext = createContext<BusinessState | null>(null);
+
+type Snapshot = { me: Profile; orders: OrderSummary[] };
+
+async function loadSnapshot(): Promise<Snapshot> {
+  const [me, list] = await Promise.all([
+    api<Profile>('/business/me/'),
+    api<{ orders?: OrderSummary[] }>('/business/orders/'),
+  ]);
+  return { me, orders: Array.isArray(list?.orders) ? list.orders : [] };
+}
+
+export function BusinessProvider({ children }: { children: React.ReactNode }) {
+  const loader = useLoader(loadSnapshot, {
+    pollMs: BUSINESS_POLL_MS,
+    pollWhile: 'foreground',
+    onForeground: true,
+    onPush: true,
+    fallbackError: "Couldn't load your orders.",
+  });
+  const { reload } = loader;
+
+  const refresh = useCallback(() => reload(false), [reload]);
+
+  const setStatus = useCallback(
+    async (orderId: string, to: string, reason?: string) => {
+      const answer = await api<{ order?: unknown }>(apiPath`/business/orders/${orderId}/status/`, {
+        method: 'POST',
+        body: reason === undefined ? { to } : { to, reason },
+      });
+      // Forced: a poll sent before the move would otherwise put the old status back on the board.
+      await reload(true);
+      return answer?.order;
+    },
+    [reload],
+  );
+
+  const shopId = loader.data?.me?.shop?.id;
+  const openBusiness = useCallback(
+    async (id: string) => {
+      if (id === shopId) return;
+      await api('/business/switch/', { method: 'POST', body: { shopId: id } });
+      await reload(true);
+    },
+    [reload, shopId],
+  );
+
+  const value = useMemo<BusinessState>(
+    () => ({
+      me: loader.data?.me ?? null,
+      orders: loader.data?.orders ?? [],
+      loading: loader.loading,
+      error: loader.error,
+      refresh,
+      setStatus,
+      openBusiness,
+    }),
+    [loader.data, loader.loading, loader.error, refresh, setStatus, openBusiness],
+  );
+
+  return <BusinessContext.Provider value={value}>{children}</BusinessContext.Provider>;
+}
+
+export function useBusiness(): BusinessState {
+  const state = useContext(BusinessContext);
+  if (!state) throw new Error('useBusiness is used outside the signed-in part of the app.');
+  return state;
+}
+
+/** For pieces that also show while signed out (the shell): the business state, or null. */
+export function useBusinessOrNull(): BusinessState | null {
+  return useContext(BusinessContext);
+}

@@ -1,0 +1,164 @@
+import { API_URL } from './config';
+import { readBase64 } from './files';
+import { deleteItem, getItem, setItem } from './storage';
+
+export const TOKEN_KEY = 'ov_business_token';
+export const NO_CONNECTION = 'No internet connection. Check your data or Wi-Fi and try again.';
+export const GENERIC_FAILURE = 'Something went wrong. Please try again.';
+/** A request that never answers must not stall every later poll: give up like a lost connection. */
+export const REQUEST_TIME_LIMIT_MS = 30000;
+export const MAX_PHOTO_BASE64 = 11000000;
+
+export type FieldErrors = Record<string, string>;
+
+export class ApiError extends Error {
+  status: number;
+  fieldErrors?: FieldErrors;
+  constructor(message: string, status: number, fieldErrors?: FieldErrors) {
+    super(message);
+    this.name = 'ApiError';
+    this.status = status;
+    this.fieldErrors = fieldErrors;
+  }
+}
+
+export type ApiOptions = {
+  method?: 'GET' | 'POST' | 'DELETE';
+  body?: unknown;
+  /** Not given: the stored token. null: send no token. A text: that token. */
+  token?: string | null;
+};
+
+export async function getToken(): Promise<string | null> {
+  const t = await getItem(TOKEN_KEY);
+  return t ? t : null;
+}
+export function setToken(token: string): Promise<void> {
+  return setItem(TOKEN_KEY, token);
+}
+export function clearToken(): Promise<void> {
+  return deleteItem(TOKEN_KEY);
+}
+
+let loggedOutHandler: (() => void) | null = null;
+export function setLoggedOutHandler(handler: (() => void) | null): void {
+  loggedOutHandler = handler;
+}
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/**
+ * Builds an API path whose inserted values are percent-encoded, so an id from a route or a push
+ * can never change which request is sent: apiPath`/business/orders/${id}/`.
+ */
+export function apiPath(strings: TemplateStringsArray, ...values: (string | number)[]): string {
+  return strings.reduce((out, s, i) => out + s + (i < values.length ? encodeURIComponent(String(values[i])) : ''), '');
+}
+
+async function send(url: string, init: RequestInit): Promise<Response> {
+  const controller = typeof AbortController === 'undefined' ? null : new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeLimit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      controller?.abort();
+      reject(new Error('time limit'));
+    }, REQUEST_TIME_LIMIT_MS);
+  });
+  try {
+    return await Promise.race([fetch(url, { ...init, signal: controller?.signal }), timeLimit]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export async function api<T = any>(path: string, options: ApiOptions = {}): Promise<T> {
+  const method = options.method ?? 'GET';
+  const sentToken = options.token === undefined ? await getToken() : options.token;
+  const headers: Record<string, string> = { Accept: 'application/json' };
+  const hasBody = options.body !== undefined;
+  if (hasBody) headers['Content-Type'] = 'application/json';
+  if (sentToken) headers.Authorization = `Bearer ${sentToken}`;
+
+  let res: Response;
+  let text = '';
+  try {
+    res = await send(API_URL + path, { method, headers, body: hasBody ? JSON.stringify(options.body) : undefined });
+    text = await res.text();
+  } catch {
+    throw new ApiError(NO_CONNECTION, 0);
+  }
+
+  let body: unknown = {};
+  if (text) {
+    try {
+      body = JSON.parse(text);
+    } catch {
+      body = {};
+    }
+  }
+
+  if (res.status === 401 && sentToken) {
+    // Only sign out when the rejected token is still the stored one: a late 401 for an older
+    // login must not throw away the token of a newer one.
+    const stored = await getToken().catch(() => null);
+    if (stored === sentToken) {
+      await clearToken().catch(() => undefined);
+      loggedOutHandler?.();
+    }
+  }
+
+  if (res.status >= 200 && res.status <= 299) return body as T;
+
+  const message = isObject(body) && typeof body.error === 'string' && body.error ? body.error : GENERIC_FAILURE;
+  const fieldErrors = isObject(body) && isObject(body.fieldErrors) ? (body.fieldErrors as FieldErrors) : undefined;
+  throw new ApiError(message, res.status, fieldErrors);
+}
+
+export function mimeOf(name: string): string {
+  const lower = name.toLowerCase();
+  if (lower.endsWith('.png')) return 'image/png';
+  if (lower.endsWith('.webp')) return 'image/webp';
+  return 'image/jpeg';
+}
+
+async function readPhoto(path: string): Promise<{ name: string; mime: string; data: string }> {
+  const name = path.slice(path.lastIndexOf('/') + 1);
+  const mime = mimeOf(name);
+  let data: string;
+  try {
+    data = await readBase64(path);
+  } catch (e) {
+    const detail = e instanceof Error && e.message ? e.message : 'unknown error';
+    throw new ApiError(`Couldn't read the photo on this phone (${detail}). Please try another photo.`, 0);
+  }
+  if (data.length > MAX_PHOTO_BASE64) throw new ApiError('This photo is too big. Please choose a smaller one.', 413);
+  return { name, mime, data };
+}
+
+export type UploadAnswer = { id?: string; url?: string };
+
+export async function uploadPhoto(path: string): Promise<UploadAnswer> {
+  const { name, mime, data } = await readPhoto(path);
+  return api<UploadAnswer>('/business/upload/', { method: 'POST', body: { data, mime, name } });
+}
+
+export async function uploadProSlip(path: string, requestId: string): Promise<{ request?: unknown }> {
+  const { mime, data } = await readPhoto(path);
+  return api('/business/pro-plans/slip/', { method: 'POST', body: { requestId, data, mime } });
+}
+
+export type ManifestEntry = { build?: number; apk?: string; store?: string };
+export type Manifest = { latest?: Record<string, ManifestEntry>; selfReset?: boolean; office?: string };
+
+/** The service manifest, read outside the envelope; any failure counts as no manifest. */
+export async function readManifest(): Promise<Manifest | null> {
+  try {
+    const res = await send(API_URL + '/', { method: 'GET' });
+    const body: unknown = JSON.parse(await res.text());
+    return isObject(body) ? (body as Manifest) : null;
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,12 @@
+import * as SecureStore from 'expo-secure-store';
+
+// Secure key-value storage private to the app (Android keystore-backed).
+export function getItem(key: string): Promise<string | null> {
+  return SecureStore.getItemAsync(key);
+}
+export function setItem(key: string, value: string): Promise<void> {
+  return SecureStore.setItemAsync(key, value);
+}
+export function deleteItem(key: string): Promise<void> {
+  return SecureStore.deleteItemAsync(key);
+}

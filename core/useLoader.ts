@@ -1,0 +1,151 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { AppState } from 'react-native';
+import { onPushReceived } from './events';
+
+export type LoaderOptions = {
+  /** Load when first mounted (on the next turn of the UI loop). Default true. */
+  onMount?: boolean;
+  /** Whether the screen is in view now; a change from out of view to in view loads again when `onFocus`. */
+  inView?: boolean;
+  /** Load each time the screen comes back into view. */
+  onFocus?: boolean;
+  /** Poll interval in ms. */
+  pollMs?: number;
+  /** When polls are sent: while mounted, only while in view, or only while the app is in front. */
+  pollWhile?: 'mounted' | 'inView' | 'foreground';
+  /** Load when the app comes back to the front. */
+  onForeground?: boolean;
+  /** Load whenever a push notification is received. */
+  onPush?: boolean;
+  /** Stop everything (e.g. no id yet). Default true. */
+  enabled?: boolean;
+  /** Failure message when the error has none. */
+  fallbackError?: string;
+};
+
+export type Loader<T> = {
+  data: T | undefined;
+  error: string | null;
+  /** True until the first load has finished, successful or not. */
+  loading: boolean;
+  /** Starts a load unless one is under way; `force` starts one anyway (its answer overtakes the older one). */
+  reload: (force?: boolean) => Promise<void>;
+  /** Puts a record in place (e.g. the answer of a change) and drops the answer of every load started before. */
+  setData: (next: T | ((prev: T | undefined) => T)) => void;
+  setError: (message: string | null) => void;
+};
+
+/**
+ * The one way screens load their record: no retries, no cache, and only the newest load's answer
+ * is applied. Loads never pile up: an ordinary load is skipped while one is under way.
+ */
+export function useLoader<T>(load: () => Promise<T>, options: LoaderOptions = {}): Loader<T> {
+  const {
+    onMount = true,
+    inView = true,
+    onFocus = false,
+    pollMs,
+    pollWhile = 'mounted',
+    onForeground = false,
+    onPush = false,
+    enabled = true,
+    fallbackError = 'Please try again.',
+  } = options;
+
+  const [data, setDataState] = useState<T | undefined>(undefined);
+  const [error, setError] = useState<string | null>(null);
+  const [loading, setLoading] = useState(true);
+
+  const loadRef = useRef(load);
+  loadRef.current = load;
+  const counter = useRef(0);
+  const inFlight = useRef(false);
+  const alive = useRef(true);
+
+  const reload = useCallback(
+    async (force = false) => {
+      if (inFlight.current && !force) return;
+      inFlight.current = true;
+      const mine = ++counter.current;
+      try {
+        const answer = await loadRef.current();
+        if (alive.current && mine === counter.current) {
+          setDataState(answer);
+          setError(null);
+        }
+      } catch (e) {
+        if (alive.current && mine === counter.current) {
+          setError(e instanceof Error && e.message ? e.message : fallbackError);
+        }
+      } finally {
+        if (mine === counter.current) {
+          inFlight.current = false;
+          if (alive.current) setLoading(false);
+        }
+      }
+    },
+    [fallbackError],
+  );
+
+  const setData = useCallback((next: T | ((prev: T | undefined) => T)) => {
+    // Anything still under way was asked before this change: its answer would bring back the old state.
+    counter.current += 1;
+    inFlight.current = false;
+    setDataState(next as T | ((prev: T | undefined) => T | undefined));
+    setError(null);
+    setLoading(false);
+  }, []);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+      counter.current += 1;
+    };
+  }, []);
+
+  // First load, on the next turn of the UI loop.
+  useEffect(() => {
+    if (!enabled || !onMount) return;
+    const t = setTimeout(() => void reload(), 0);
+    return () => clearTimeout(t);
+  }, [enabled, onMount, reload]);
+
+  // Coming back into view.
+  const wasInView = useRef(inView);
+  useEffect(() => {
+    const before = wasInView.current;
+    wasInView.current = inView;
+    if (enabled && onFocus && inView && !before) void reload();
+  }, [enabled, onFocus, inView, reload]);
+
+  // Polling.
+  useEffect(() => {
+    if (!enabled || !pollMs) return;
+    if (pollWhile === 'inView' && !inView) return;
+    const id = setInterval(() => {
+      if (pollWhile === 'foreground' && AppState.currentState !== 'active') return;
+      void reload();
+    }, pollMs);
+    return () => clearInterval(id);
+  }, [enabled, pollMs, pollWhile, inView, reload]);
+
+  // Back to the front.
+  useEffect(() => {
+    if (!enabled || !onForeground) return;
+    let last = AppState.currentState;
+    const sub = AppState.addEventListener('change', (next) => {
+      if (next === 'active' && last !== 'active') void reload();
+      last = next;
+    });
+    return () => sub.remove();
+  }, [enabled, onForeground, reload]);
+
+  // Pushes.
+  useEffect(() => {
+    if (!enabled || !onPush) return;
+    return onPushReceived(() => void reload());
+  }, [enabled, onPush, reload]);
+
+  return { data, error, loading, reload, setData, setError };
+}
