@@ -11,12 +11,13 @@ const config: ExpoConfig = {
   version,
   orientation: 'default',
   userInterfaceStyle: 'light',
+  icon: './assets/icon.png',
   android: {
     package: 'is.orvelund.business',
     versionCode: build,
     permissions: ['VIBRATE', 'REQUEST_INSTALL_PACKAGES', 'POST_NOTIFICATIONS'],
   },
-  web: { bundler: 'metro', output: 'single' },
+  web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png' },
   plugins: ['expo-router', 'expo-secure-store', 'expo-notifications'],
   experiments: { typedRoutes: false },
   extra: {

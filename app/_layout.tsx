@@ -1,5 +1,112 @@
-import { Stack } from 'expo-router';
+import { Stack, useRouter } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import React, { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { AuthProvider, useAuth } from '@/core/AuthProvider';
+import { BusinessProvider } from '@/core/BusinessProvider';
+import { listenForPushes, setForegroundPresentation, startTapRouting } from '@/core/push';
+import { UpdatePrompt } from '@/core/UpdatePrompt';
+import { AlertHost } from '@/ui/AlertHost';
+import { colors } from '@/ui/theme';
+
+setForegroundPresentation();
+
+type Route = { pathname: string; params: { id: string } };
+
+const TITLES: Record<string, string> = {
+  login: 'Log in',
+  reset: 'Reset password',
+  'order/[id]/index': 'Order',
+  'order/[id]/chat': 'Chat with guest',
+  'message/[id]': 'Customer',
+  'item/[id]': 'Item',
+  items: 'Items',
+  'dish/[id]': 'Dish',
+  menu: 'Menu',
+  jobs: 'Job posts',
+  'job/[id]': 'Job post',
+  counter: 'Counter',
+  kitchen: 'Kitchen',
+  promotions: 'Promotions',
+  coupons: 'Coupon codes',
+  shop: 'Business details',
+  staff: 'Staff phones',
+};
+
+function AppStack() {
+  return (
+    <Stack
+      screenOptions={{
+        headerStyle: { backgroundColor: colors.primary },
+        headerTintColor: '#fff',
+        headerTitleStyle: { fontWeight: 'bold' },
+        contentStyle: { backgroundColor: colors.bg },
+      }}
+    >
+      <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+      {Object.entries(TITLES).map(([name, title]) => (
+        <Stack.Screen
+          key={name}
+          name={name}
+          options={name === 'login' ? { title, headerBackVisible: false, headerLeft: () => null } : { title }}
+        />
+      ))}
+    </Stack>
+  );
+}
+
+/** The sign-in gate: blank until the token is read, then the stack, inside the business state when signed in. */
+function Session({ pending, onOpened }: { pending: Route | null; onOpened: () => void }) {
+  const { loggedIn } = useAuth();
+  const router = useRouter();
+
+  // A notification tapped before the stack existed opens as soon as it does.
+  useEffect(() => {
+    if (loggedIn === undefined || !pending) return;
+    const t = setTimeout(() => {
+      router.push(pending as never);
+      onOpened();
+    }, 0);
+    return () => clearTimeout(t);
+  }, [loggedIn, pending, router, onOpened]);
+
+  if (loggedIn === undefined) return <View style={styles.blank} />;
+  if (loggedIn) {
+    return (
+      <BusinessProvider>
+        <AppStack />
+      </BusinessProvider>
+    );
+  }
+  return <AppStack />;
+}
 
 export default function RootLayout() {
-  return <Stack />;
+  const [pending, setPending] = useState<Route | null>(null);
+  const opened = useCallback(() => setPending(null), []);
+
+  useEffect(() => {
+    const stopTaps = startTapRouting((route) => setPending(route));
+    const stopPushes = listenForPushes();
+    return () => {
+      stopTaps();
+      stopPushes();
+    };
+  }, []);
+
+  return (
+    <SafeAreaProvider>
+      <AuthProvider>
+        <StatusBar style="light" />
+        <Session pending={pending} onOpened={opened} />
+        <UpdatePrompt appKey="business" />
+        <AlertHost />
+      </AuthProvider>
+    </SafeAreaProvider>
+  );
 }
+
+const styles = StyleSheet.create({
+  blank: { flex: 1, backgroundColor: colors.primary },
+});

@@ -42,3 +42,10 @@ export function businessKind(entry: Pick<BusinessEntry, 'type' | 'souvenirs'>): 
 export function isMultiBusiness(me: Profile | null | undefined): boolean {
   return (me?.businesses?.length ?? 0) > 1;
 }
+
+/** Header of the Orders tab. */
+export function ordersTitle(me: Profile | null | undefined): string {
+  if (!me) return 'Orders';
+  if (isMultiBusiness(me)) return 'Orders · all businesses';
+  return placeName(me) || 'Orders';
+}

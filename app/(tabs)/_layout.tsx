@@ -1,0 +1,64 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Redirect, Tabs } from 'expo-router';
+import React from 'react';
+import { useAuth } from '@/core/AuthProvider';
+import { useBusiness } from '@/core/BusinessProvider';
+import { ordersTitle } from '@/core/format';
+import { colors } from '@/ui/theme';
+
+type IconName = React.ComponentProps<typeof Ionicons>['name'];
+const icon = (name: IconName) =>
+  function TabIcon({ color, size }: { color: string; size: number }) {
+    return <Ionicons name={name} color={color} size={size} />;
+  };
+
+function BusinessTabs() {
+  const { me, orders } = useBusiness();
+  const newOrders = orders.filter((o) => o.status === 'PLACED').length;
+  const unread = me?.unreadNotices ?? 0;
+  return (
+    <Tabs
+      screenOptions={{
+        headerStyle: { backgroundColor: colors.primary },
+        headerTintColor: '#fff',
+        headerTitleStyle: { fontWeight: 'bold' },
+        tabBarActiveTintColor: colors.primary,
+        tabBarInactiveTintColor: colors.muted,
+        tabBarLabelStyle: { fontSize: 12, fontWeight: '600' },
+        tabBarBadgeStyle: { backgroundColor: colors.accent, color: '#fff' },
+        sceneStyle: { backgroundColor: colors.bg },
+      }}
+    >
+      <Tabs.Screen
+        name="index"
+        options={{
+          title: ordersTitle(me),
+          tabBarLabel: 'Orders',
+          tabBarIcon: icon('receipt-outline'),
+          tabBarBadge: newOrders > 0 ? newOrders : undefined,
+          tabBarAccessibilityLabel: newOrders > 0 ? `Orders, ${newOrders} new` : 'Orders',
+        }}
+      />
+      <Tabs.Screen name="sell" options={{ title: 'What you sell', tabBarLabel: 'Sell', tabBarIcon: icon('storefront-outline') }} />
+      <Tabs.Screen name="chats" options={{ title: 'Chats with guests', tabBarLabel: 'Chat', tabBarIcon: icon('chatbubbles-outline') }} />
+      <Tabs.Screen
+        name="notifications"
+        options={{
+          title: 'Notifications',
+          tabBarLabel: 'Alerts',
+          tabBarIcon: icon('notifications-outline'),
+          tabBarBadge: unread > 0 ? unread : undefined,
+          tabBarAccessibilityLabel: unread > 0 ? `Alerts, ${unread} unread` : 'Alerts',
+        }}
+      />
+      <Tabs.Screen name="more" options={{ title: 'More', tabBarLabel: 'More', tabBarIcon: icon('menu-outline') }} />
+    </Tabs>
+  );
+}
+
+export default function TabsLayout() {
+  const { loggedIn } = useAuth();
+  if (loggedIn === false) return <Redirect href="/login" />;
+  if (loggedIn !== true) return null;
+  return <BusinessTabs />;
+}

@@ -1,0 +1,4 @@
+import { withSignIn } from '@/core/withSignIn';
+import { placeholder } from '@/screens/PlaceholderScreen';
+
+export default withSignIn(placeholder('Menu'));

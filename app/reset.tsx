@@ -1,0 +1,4 @@
+import { withSignedOut } from '@/core/withSignIn';
+import { ResetScreen } from '@/screens/account/ResetScreen';
+
+export default withSignedOut(ResetScreen);

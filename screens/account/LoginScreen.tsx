@@ -1,0 +1,200 @@
+import { useRouter } from 'expo-router';
+import React, { useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { readManifest } from '@/core/api';
+import { useAuth } from '@/core/AuthProvider';
+import { SITE_HOST, SITE_URL } from '@/core/config';
+import { Button } from '@/ui/Button';
+import { Card } from '@/ui/Card';
+import { ErrorText } from '@/ui/ErrorText';
+import { KeyboardScreen } from '@/ui/KeyboardScreen';
+import { openLink, openWhatsApp } from '@/ui/links';
+import { PasswordInput } from '@/ui/PasswordInput';
+import { colors, font, radius, space } from '@/ui/theme';
+
+type Mode = 'owner' | 'staff';
+
+/** Where "Forgot password?" leads: the in-app reset, the office on WhatsApp, or the contact page. */
+export async function forgotPassword(phone: string, openReset: (phone?: string) => void): Promise<void> {
+  const manifest = await readManifest();
+  if (manifest?.selfReset === true) {
+    openReset(phone ? phone : undefined);
+    return;
+  }
+  if (typeof manifest?.office === 'string' && manifest.office) {
+    const text =
+      'Hi, I forgot the password of my All Orvelund seller account.' +
+      (phone ? ` My business phone: ${phone}.` : '') +
+      ' Please reset it.';
+    openWhatsApp(manifest.office, text);
+    return;
+  }
+  openLink(`${SITE_URL}/contact/`);
+}
+
+export function LoginScreen() {
+  const { loginOwner, loginStaff } = useAuth();
+  const router = useRouter();
+  const [mode, setMode] = useState<Mode>('owner');
+  const [phone, setPhone] = useState('');
+  const [secret, setSecret] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  const choose = (next: Mode) => {
+    if (next === mode) return;
+    setMode(next);
+    setSecret('');
+    setError(null);
+  };
+
+  const submit = async () => {
+    if (busy) return;
+    const trimmedPhone = phone.trim();
+    if (!trimmedPhone) return setError('Enter your business phone number.');
+    if (!secret.trim()) return setError(mode === 'staff' ? 'Enter the 6-digit code from the owner.' : 'Enter your password.');
+    setBusy(true);
+    setError(null);
+    try {
+      if (mode === 'owner') await loginOwner(trimmedPhone, secret);
+      else await loginStaff(trimmedPhone, secret.trim());
+      router.replace('/');
+    } catch (e) {
+      setError(e instanceof Error && e.message ? e.message : "Couldn't log in.");
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <KeyboardScreen contentContainerStyle={styles.page}>
+      <Image source={require('@/assets/icon.png')} style={styles.icon} accessibilityIgnoresInvertColors />
+      <Text style={styles.title} accessibilityRole="header">
+        All Orvelund Business
+      </Text>
+      <Text style={styles.lead}>Orders, chat and your items, for shops and restaurants.</Text>
+
+      <View style={styles.switch} accessibilityRole="tablist">
+        {(
+          [
+            ['owner', 'Owner'],
+            ['staff', 'Staff phone'],
+          ] as const
+        ).map(([value, label]) => {
+          const selected = mode === value;
+          return (
+            <Pressable
+              key={value}
+              onPress={() => choose(value)}
+              accessibilityRole="tab"
+              accessibilityState={{ selected }}
+              style={[styles.tab, selected && styles.tabOn]}
+            >
+              <Text style={[styles.tabText, selected && styles.tabTextOn]}>{label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+
+      <Card style={styles.card}>
+        <Text style={styles.hint}>
+          {mode === 'owner'
+            ? `Use the phone number and password of your seller account on ${SITE_HOST}.`
+            : 'For kitchen or counter phones. The owner makes a 6-digit code in their app: More → Staff phones.'}
+        </Text>
+        <Text style={styles.label}>Business phone number</Text>
+        <TextInput
+          value={phone}
+          onChangeText={setPhone}
+          placeholder="7xx xxxx"
+          placeholderTextColor={colors.muted}
+          keyboardType="phone-pad"
+          autoComplete="tel"
+          textContentType="telephoneNumber"
+          accessibilityLabel="Business phone number"
+          style={styles.input}
+        />
+        {mode === 'owner' ? (
+          <>
+            <Text style={styles.label}>Password</Text>
+            <PasswordInput
+              key="password"
+              value={secret}
+              onChangeText={setSecret}
+              placeholder="Password"
+              maxLength={128}
+              autoComplete="current-password"
+              accessibilityLabel="Password"
+              onSubmitEditing={submit}
+            />
+          </>
+        ) : (
+          <>
+            <Text style={styles.label}>6-digit code</Text>
+            <TextInput
+              key="code"
+              value={secret}
+              onChangeText={setSecret}
+              placeholder="123456"
+              placeholderTextColor={colors.muted}
+              keyboardType="number-pad"
+              maxLength={6}
+              autoCapitalize="none"
+              accessibilityLabel="6-digit code"
+              onSubmitEditing={submit}
+              style={styles.input}
+            />
+          </>
+        )}
+        <ErrorText text={error} />
+        <Button label="Log in" big busy={busy} onPress={submit} />
+      </Card>
+
+      {mode === 'owner' ? (
+        <View style={styles.more}>
+          <Button
+            tone="ghost"
+            label="Forgot password?"
+            onPress={() =>
+              forgotPassword(phone.trim(), (p) => router.push(p ? { pathname: '/reset', params: { phone: p } } : '/reset'))
+            }
+          />
+          <Button tone="ghost" label="Open a free seller account" onPress={() => openLink(`${SITE_URL}/seller/join/`)} />
+        </View>
+      ) : null}
+    </KeyboardScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { padding: space.lg, gap: space.md, alignItems: 'stretch' },
+  icon: { width: 72, height: 72, borderRadius: radius.card, alignSelf: 'center', marginTop: space.lg },
+  title: { fontSize: font.heading, fontWeight: 'bold', color: colors.primary, textAlign: 'center' },
+  lead: { fontSize: font.body, color: colors.muted, textAlign: 'center' },
+  switch: {
+    flexDirection: 'row',
+    backgroundColor: colors.surface,
+    borderColor: colors.line,
+    borderWidth: 1,
+    borderRadius: radius.pill,
+    padding: space.xs,
+  },
+  tab: { flex: 1, minHeight: 44, borderRadius: radius.pill, alignItems: 'center', justifyContent: 'center' },
+  tabOn: { backgroundColor: colors.primary },
+  tabText: { fontSize: font.label, fontWeight: '600', color: colors.primary },
+  tabTextOn: { color: '#fff' },
+  card: { padding: space.lg },
+  hint: { fontSize: font.body, color: colors.muted },
+  label: { fontSize: font.body, fontWeight: '600', color: colors.text, marginTop: space.sm },
+  input: {
+    minHeight: 48,
+    borderWidth: 1,
+    borderColor: colors.line,
+    borderRadius: radius.button,
+    backgroundColor: colors.bg,
+    paddingHorizontal: space.md,
+    fontSize: font.label,
+    color: colors.text,
+  },
+  more: { gap: space.xs },
+});
