@@ -1,0 +1,203 @@
+import { api, ApiError, apiPath, clearToken, getToken, GENERIC_FAILURE, NO_CONNECTION, REQUEST_TIME_LIMIT_MS, setLoggedOutHandler, setToken, TOKEN_KEY, uploadPhoto } from './api';
+import { API_URL, trimOneSlash } from './config';
+import * as files from './files';
+import { fakeApi, hang, reply } from '@/test/fakeApi';
+
+jest.mock('./files', () => ({ readBase64: jest.fn() }));
+const readBase64 = files.readBase64 as jest.Mock;
+
+afterEach(() => setLoggedOutHandler(null));
+
+async function failure(p: Promise<unknown>): Promise<ApiError> {
+  try {
+    await p;
+  } catch (e) {
+    return e as ApiError;
+  }
+  throw new Error('expected the request to fail');
+}
+
+describe('answers', () => {
+  it.each([
+    ['2xx with an empty body gives an empty object', reply(200, undefined, ''), { ok: {} }],
+    ['2xx with HTML gives an empty object', reply(200, undefined, '<html>hi</html>'), { ok: {} }],
+    ['2xx with a JSON array gives the array', reply(201, [1, 2]), { ok: [1, 2] }],
+    ['500 with HTML', reply(500, undefined, '<html>oops</html>'), { message: GENERIC_FAILURE, status: 500, fieldErrors: undefined }],
+    [
+      '422 with error and one field error',
+      reply(422, { error: 'Check the name.', fieldErrors: { name: 'Too short.' } }),
+      { message: 'Check the name.', status: 422, fieldErrors: { name: 'Too short.' } },
+    ],
+    ['422 whose fieldErrors is a text has none', reply(422, { error: 'Bad.', fieldErrors: 'name' }), { message: 'Bad.', status: 422, fieldErrors: undefined }],
+    ['404 whose error is not a text', reply(404, { error: 42 }), { message: GENERIC_FAILURE, status: 404, fieldErrors: undefined }],
+    ['400 with a JSON array body', reply(400, ['error']), { message: GENERIC_FAILURE, status: 400, fieldErrors: undefined }],
+    ['cut-off JSON', reply(502, undefined, '{"error": "Bad gat'), { message: GENERIC_FAILURE, status: 502, fieldErrors: undefined }],
+  ])('%s', async (_name, answer, expected) => {
+    fakeApi({ 'GET /business/me/': answer });
+    if ('ok' in expected) {
+      await expect(api('/business/me/')).resolves.toEqual(expected.ok);
+    } else {
+      const e = await failure(api('/business/me/'));
+      expect(e).toBeInstanceOf(ApiError);
+      expect({ message: e.message, status: e.status, fieldErrors: e.fieldErrors }).toEqual(expected);
+    }
+  });
+
+  it('a request that cannot be sent fails with the no-connection message and status 0', async () => {
+    global.fetch = jest.fn(async () => {
+      throw new TypeError('Network request failed');
+    }) as unknown as typeof fetch;
+    const e = await failure(api('/business/me/'));
+    expect([e.message, e.status]).toEqual([NO_CONNECTION, 0]);
+  });
+
+  it('a request that never answers gives up after the time limit like a lost connection', async () => {
+    jest.useFakeTimers();
+    try {
+      fakeApi({ 'GET /business/orders/': hang });
+      const p = failure(api('/business/orders/'));
+      await jest.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS - 1);
+      let settled = false;
+      void p.then(() => (settled = true));
+      await Promise.resolve();
+      expect(settled).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      const e = await p;
+      expect([e.message, e.status]).toEqual([NO_CONNECTION, 0]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('what is sent', () => {
+  it.each([
+    ['GET without body', { method: 'GET' as const }, { contentType: undefined, raw: undefined }],
+    ['POST with an empty object', { method: 'POST' as const, body: {} }, { contentType: 'application/json', raw: '{}' }],
+    [
+      'unset fields are left out, null ones are sent as null',
+      { method: 'POST' as const, body: { a: undefined, b: null, c: 'x' } },
+      { contentType: 'application/json', raw: '{"b":null,"c":"x"}' },
+    ],
+  ])('%s', async (_name, options, expected) => {
+    const fake = fakeApi({ 'GET /x/': {}, 'POST /x/': {} });
+    await api('/x/', options);
+    const [req] = fake.requests;
+    expect(req.headers.Accept).toBe('application/json');
+    expect(req.headers['Content-Type']).toBe(expected.contentType);
+    expect(req.rawBody).toBe(expected.raw);
+  });
+
+  it.each([
+    ['stored token', 'abc', undefined, 'Bearer abc'],
+    ['stored empty token sends none', '', undefined, undefined],
+    ['no token asked for', 'abc', null, undefined],
+    ['a given token', 'abc', 'other', 'Bearer other'],
+  ])('%s', async (_name, stored, option, expected) => {
+    await setToken(stored);
+    const fake = fakeApi({ 'GET /x/': {} });
+    await api('/x/', option === undefined ? {} : { token: option });
+    expect(fake.requests[0].headers.Authorization).toBe(expected);
+  });
+
+  it('joins the base and the path with a single slash', async () => {
+    expect(trimOneSlash('https://a.example/api/app/v1/')).toBe('https://a.example/api/app/v1');
+    expect(trimOneSlash('https://a.example/api//')).toBe('https://a.example/api/');
+    const fake = fakeApi({ 'GET /business/me/': {} });
+    await api('/business/me/');
+    expect(fake.fetch.mock.calls[0][0]).toBe(`${API_URL}/business/me/`);
+    expect(fake.fetch.mock.calls[0][0]).not.toMatch(/\/\/business/);
+  });
+
+  it('percent-encodes identifiers put into a path', () => {
+    expect(apiPath`/business/orders/${'42'}/`).toBe('/business/orders/42/');
+    expect(apiPath`/business/orders/${'../me/?x=1'}/status/`).toBe('/business/orders/..%2Fme%2F%3Fx%3D1/status/');
+  });
+});
+
+describe('a rejected token', () => {
+  it('deletes the token before the handler runs, and the handler before the caller sees the failure', async () => {
+    await setToken('t1');
+    fakeApi({ 'GET /business/me/': reply(401, { error: 'Please log in again.' }) });
+    const order: string[] = [];
+    const store = (globalThis as unknown as { __secureStore: Map<string, string> }).__secureStore;
+    setLoggedOutHandler(() => order.push(store.has(TOKEN_KEY) ? 'handler, token still there' : 'handler, token gone'));
+    const e = await failure(api('/business/me/'));
+    order.push('caller');
+    expect(e.message).toBe('Please log in again.');
+    expect(order).toEqual(['handler, token gone', 'caller']);
+    expect(await getToken()).toBeNull();
+  });
+
+  it('a 401 to a request sent without a token (wrong password) changes nothing', async () => {
+    await setToken('keep');
+    const handler = jest.fn();
+    setLoggedOutHandler(handler);
+    fakeApi({ 'POST /business/login/': reply(401, { error: 'Wrong phone number or password.' }) });
+    const e = await failure(api('/business/login/', { method: 'POST', body: {}, token: null }));
+    expect(e.message).toBe('Wrong phone number or password.');
+    expect(handler).not.toHaveBeenCalled();
+    expect(await getToken()).toBe('keep');
+  });
+
+  it('a late 401 for an older token leaves a newer login alone', async () => {
+    await setToken('old');
+    const handler = jest.fn();
+    setLoggedOutHandler(handler);
+    let release!: () => void;
+    fakeApi({
+      'GET /business/me/': () =>
+        new Promise((r) => {
+          release = () => r(reply(401, {}));
+        }),
+    });
+    const p = failure(api('/business/me/'));
+    await new Promise((r) => setTimeout(r, 0));
+    await setToken('new');
+    release();
+    await p;
+    expect(handler).not.toHaveBeenCalled();
+    expect(await getToken()).toBe('new');
+  });
+
+  it('clearToken empties the stored token', async () => {
+    await setToken('x');
+    await clearToken();
+    expect(await getToken()).toBeNull();
+  });
+});
+
+describe('photo upload', () => {
+  it.each([
+    ['file:///cache/IMG_1.PNG', 'IMG_1.PNG', 'image/png'],
+    ['file:///cache/a.webp', 'a.webp', 'image/webp'],
+    ['file:///cache/b.heic', 'b.heic', 'image/jpeg'],
+    ['file:///cache/noending', 'noending', 'image/jpeg'],
+  ])('%s is sent as %s (%s)', async (path, name, mime) => {
+    readBase64.mockResolvedValue('QUJD');
+    const fake = fakeApi({ 'POST /business/upload/': { id: 'img1', url: 'http://x/img1.png' } });
+    await expect(uploadPhoto(path)).resolves.toEqual({ id: 'img1', url: 'http://x/img1.png' });
+    expect(fake.requests[0].body).toEqual({ data: 'QUJD', mime, name });
+  });
+
+  it('sends exactly 11,000,000 characters and refuses one more without a request', async () => {
+    const fake = fakeApi({ 'POST /business/upload/': {} });
+    readBase64.mockResolvedValue('A'.repeat(11000000));
+    await uploadPhoto('file:///a.jpg');
+    expect(fake.requests).toHaveLength(1);
+    readBase64.mockResolvedValue('A'.repeat(11000001));
+    const e = await failure(uploadPhoto('file:///a.jpg'));
+    expect([e.message, e.status]).toEqual(['This photo is too big. Please choose a smaller one.', 413]);
+    expect(fake.requests).toHaveLength(1);
+  });
+
+  it.each([
+    [new Error('file is gone'), "Couldn't read the photo on this phone (file is gone). Please try another photo."],
+    [new Error(''), "Couldn't read the photo on this phone (unknown error). Please try another photo."],
+  ])('an unreadable file fails with status 0', async (err, message) => {
+    readBase64.mockRejectedValue(err);
+    fakeApi({});
+    const e = await failure(uploadPhoto('file:///a.jpg'));
+    expect([e.message, e.status]).toEqual([message, 0]);
+  });
+});

@@ -1,0 +1,142 @@
+import { act, render } from '@testing-library/react-native';
+import React from 'react';
+import { AppState, Text } from 'react-native';
+import { emitPushReceived } from './events';
+import { Loader, LoaderOptions, useLoader } from './useLoader';
+
+type Probe = { current: Loader<string> | null };
+
+function Harness({ load, options, probe }: { load: () => Promise<string>; options: LoaderOptions; probe: Probe }) {
+  const loader = useLoader(load, options);
+  probe.current = loader;
+  return <Text>{loader.data ?? '-'}</Text>;
+}
+
+function setup(options: LoaderOptions, load: jest.Mock = jest.fn(async () => 'ok')) {
+  const probe: Probe = { current: null };
+  const view = render(<Harness load={load} options={options} probe={probe} />);
+  return { load, probe, view, rerender: (o: LoaderOptions) => view.rerender(<Harness load={load} options={o} probe={probe} />) };
+}
+
+let appState: string;
+let appListeners: ((s: string) => void)[];
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  appState = 'active';
+  appListeners = [];
+  Object.defineProperty(AppState, 'currentState', { get: () => appState, configurable: true });
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, fn) => {
+    appListeners.push(fn as (s: string) => void);
+    return { remove: () => (appListeners = appListeners.filter((l) => l !== fn)) } as never;
+  });
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+function goTo(state: string) {
+  appState = state;
+  appListeners.forEach((l) => l(state));
+}
+
+it('loads once on mount, on the next turn', async () => {
+  const { load } = setup({});
+  expect(load).not.toHaveBeenCalled();
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  expect(load).toHaveBeenCalledTimes(1);
+});
+
+it('polls while mounted and stops when unmounted', async () => {
+  const { load, view } = setup({ pollMs: 10000 });
+  await act(() => jest.advanceTimersByTimeAsync(30000));
+  expect(load).toHaveBeenCalledTimes(4);
+  view.unmount();
+  await act(() => jest.advanceTimersByTimeAsync(30000));
+  expect(load).toHaveBeenCalledTimes(4);
+});
+
+it('polls only while in view, and loads again on coming back into view', async () => {
+  const { load, rerender } = setup({ pollMs: 15000, pollWhile: 'inView', onFocus: true, inView: true });
+  await act(() => jest.advanceTimersByTimeAsync(15000));
+  expect(load).toHaveBeenCalledTimes(2);
+  rerender({ pollMs: 15000, pollWhile: 'inView', onFocus: true, inView: false });
+  await act(() => jest.advanceTimersByTimeAsync(45000));
+  expect(load).toHaveBeenCalledTimes(2);
+  rerender({ pollMs: 15000, pollWhile: 'inView', onFocus: true, inView: true });
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  expect(load).toHaveBeenCalledTimes(3);
+});
+
+it('foreground polls send nothing in the background and load at once on return', async () => {
+  const { load } = setup({ pollMs: 15000, pollWhile: 'foreground', onForeground: true });
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  act(() => goTo('background'));
+  await act(() => jest.advanceTimersByTimeAsync(60000));
+  expect(load).toHaveBeenCalledTimes(1);
+  act(() => goTo('active'));
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  expect(load).toHaveBeenCalledTimes(2);
+});
+
+it('reloads on a received push', async () => {
+  const { load } = setup({ onPush: true });
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  act(() => emitPushReceived());
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  expect(load).toHaveBeenCalledTimes(2);
+});
+
+it('does not start a second ordinary load while one is under way', async () => {
+  let release!: (v: string) => void;
+  const load = jest.fn(() => new Promise<string>((r) => (release = r)));
+  const { probe } = setup({ pollMs: 1000 }, load);
+  await act(() => jest.advanceTimersByTimeAsync(5000));
+  expect(load).toHaveBeenCalledTimes(1);
+  await act(async () => {
+    await probe.current!.reload();
+  });
+  expect(load).toHaveBeenCalledTimes(1);
+  await act(async () => release('done'));
+  expect(probe.current!.data).toBe('done');
+});
+
+it('only the newest load’s answer is applied when answers arrive in reverse order', async () => {
+  const releases: ((v: string) => void)[] = [];
+  const load = jest.fn(() => new Promise<string>((r) => releases.push(r)));
+  const { probe } = setup({}, load);
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  act(() => void probe.current!.reload(true));
+  await act(async () => releases[1]('newer'));
+  await act(async () => releases[0]('older'));
+  expect(probe.current!.data).toBe('newer');
+});
+
+it('drops the answer of a load that started before a local change', async () => {
+  let release!: (v: string) => void;
+  const load = jest.fn(() => new Promise<string>((r) => (release = r)));
+  const { probe } = setup({}, load);
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  act(() => probe.current!.setData('after the move'));
+  await act(async () => release('before the move'));
+  expect(probe.current!.data).toBe('after the move');
+});
+
+it('a failed load keeps the last data and shows the message; the next good one clears it', async () => {
+  const load = jest
+    .fn()
+    .mockResolvedValueOnce('good')
+    .mockRejectedValueOnce(new Error('No internet connection.'))
+    .mockRejectedValueOnce(new Error(''))
+    .mockResolvedValueOnce('better');
+  const { probe } = setup({ pollMs: 1000, fallbackError: "Couldn't load." }, load);
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  expect(probe.current!.loading).toBe(false);
+  await act(() => jest.advanceTimersByTimeAsync(1000));
+  expect([probe.current!.data, probe.current!.error]).toEqual(['good', 'No internet connection.']);
+  await act(() => jest.advanceTimersByTimeAsync(1000));
+  expect([probe.current!.data, probe.current!.error]).toEqual(['good', "Couldn't load."]);
+  await act(() => jest.advanceTimersByTimeAsync(1000));
+  expect([probe.current!.data, probe.current!.error]).toEqual(['better', null]);
+});
