@@ -1,6 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Redirect, Tabs } from 'expo-router';
 import React from 'react';
+import type { ColorValue } from 'react-native';
 import { useAuth } from '@/core/AuthProvider';
 import { useBusiness } from '@/core/BusinessProvider';
 import { ordersTitle } from '@/core/format';
@@ -8,8 +9,8 @@ import { colors } from '@/ui/theme';
 
 type IconName = React.ComponentProps<typeof Ionicons>['name'];
 const icon = (name: IconName) =>
-  function TabIcon({ color, size }: { color: string; size: number }) {
-    return <Ionicons name={name} color={color} size={size} />;
+  function TabIcon({ color, size }: { color: ColorValue; size: number }) {
+    return <Ionicons name={name} color={color as string} size={size} />;
   };
 
 function BusinessTabs() {

@@ -1,0 +1,151 @@
+import { act, render } from '@testing-library/react-native';
+import React from 'react';
+import { AppState, Text } from 'react-native';
+import { BusinessProvider, BusinessState, useBusiness } from './BusinessProvider';
+import { emitPushReceived } from './events';
+import { deferred, fakeApi, reply } from '@/test/fakeApi';
+
+const profile = (name: string) => ({ role: 'owner', shop: { id: 's1', name } });
+const ordersOf = (...ids: string[]) => ({ orders: ids.map((id) => ({ id, reference: id, status: 'PLACED' })) });
+
+let appState = 'active';
+let appListeners: ((s: string) => void)[] = [];
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  appState = 'active';
+  appListeners = [];
+  Object.defineProperty(AppState, 'currentState', { get: () => appState, configurable: true });
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_t, fn) => {
+    appListeners.push(fn as (s: string) => void);
+    return { remove: () => (appListeners = appListeners.filter((l) => l !== fn)) } as never;
+  });
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+function mount() {
+  const probe: { current: BusinessState | null } = { current: null };
+  function Probe() {
+    probe.current = useBusiness();
+    return <Text>{probe.current.me?.shop.name ?? 'none'}</Text>;
+  }
+  const view = render(
+    <BusinessProvider>
+      <Probe />
+    </BusinessProvider>,
+  );
+  return { probe, view };
+}
+
+const pairs = (fake: ReturnType<typeof fakeApi>) => fake.sent('GET /business/me/').length;
+
+it('sends exactly two requests per 15 s in front, none in the background, one load on return and one on a push', async () => {
+  const fake = fakeApi({ 'GET /business/me/': profile('A'), 'GET /business/orders/': ordersOf('1') });
+  const { view } = mount();
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  expect(fake.requests.map((r) => r.path).sort()).toEqual(['/business/me/', '/business/orders/']);
+  await act(() => jest.advanceTimersByTimeAsync(60000));
+  expect(fake.requests).toHaveLength(2 * 5);
+
+  act(() => {
+    appState = 'background';
+    appListeners.forEach((l) => l('background'));
+  });
+  await act(() => jest.advanceTimersByTimeAsync(60000));
+  expect(pairs(fake)).toBe(5);
+
+  act(() => {
+    appState = 'active';
+    appListeners.forEach((l) => l('active'));
+  });
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  expect(pairs(fake)).toBe(6);
+
+  act(() => emitPushReceived());
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  expect(pairs(fake)).toBe(7);
+
+  view.unmount();
+  await act(() => jest.advanceTimersByTimeAsync(60000));
+  act(() => emitPushReceived());
+  expect(pairs(fake)).toBe(7);
+});
+
+it('a failed poll keeps the last profile and orders and shows the message; the next good poll clears it', async () => {
+  const fake = fakeApi({ 'GET /business/me/': profile('A'), 'GET /business/orders/': ordersOf('1', '2') });
+  const { probe } = mount();
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  expect(probe.current!.loading).toBe(false);
+  fake.once('GET /business/orders/', reply(500, { error: 'Server is busy.' }));
+  await act(() => jest.advanceTimersByTimeAsync(15000));
+  expect(probe.current!.me?.shop.name).toBe('A');
+  expect(probe.current!.orders.map((o) => o.id)).toEqual(['1', '2']);
+  expect(probe.current!.error).toBe('Server is busy.');
+  fake.once('GET /business/me/', reply(503, '<html>'));
+  await act(() => jest.advanceTimersByTimeAsync(15000));
+  expect(probe.current!.error).toBe('Something went wrong. Please try again.');
+  await act(() => jest.advanceTimersByTimeAsync(15000));
+  expect(probe.current!.error).toBeNull();
+});
+
+it('refresh during a load starts nothing and finishes at once', async () => {
+  const slow = deferred();
+  const fake = fakeApi({ 'GET /business/me/': () => slow, 'GET /business/orders/': ordersOf() });
+  const { probe } = mount();
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  await act(() => probe.current!.refresh());
+  expect(pairs(fake)).toBe(1);
+  await act(async () => slow.resolve(profile('A')));
+  expect(probe.current!.me?.shop.name).toBe('A');
+});
+
+it('after a switch, the answer of the older poll arriving later is dropped', async () => {
+  const oldPoll = deferred();
+  const fake = fakeApi({ 'GET /business/orders/': ordersOf(), 'POST /business/switch/': {} });
+  fake.once('GET /business/me/', profile('Old'));
+  const { probe } = mount();
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  fake.once('GET /business/me/', () => oldPoll);
+  await act(() => jest.advanceTimersByTimeAsync(15000));
+  fake.on('GET /business/me/', { role: 'owner', shop: { id: 's2', name: 'New' } });
+  await act(() => probe.current!.openBusiness('s2'));
+  expect(fake.sent('POST /business/switch/')[0].body).toEqual({ shopId: 's2' });
+  expect(probe.current!.me?.shop.name).toBe('New');
+  await act(async () => oldPoll.resolve(profile('Old')));
+  expect(probe.current!.me?.shop.name).toBe('New');
+});
+
+it('openBusiness with the active business sends nothing', async () => {
+  const fake = fakeApi({ 'GET /business/me/': profile('A'), 'GET /business/orders/': ordersOf() });
+  const { probe } = mount();
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  await act(() => probe.current!.openBusiness('s1'));
+  expect(fake.requests).toHaveLength(2);
+});
+
+it('setStatus posts the move (reason only when given), reloads and gives the order; a failed move does not reload', async () => {
+  const fake = fakeApi({
+    'GET /business/me/': profile('A'),
+    'GET /business/orders/': ordersOf('7'),
+    'POST /business/orders/7/status/': { order: { id: '7', status: 'ACCEPTED' } },
+  });
+  const { probe } = mount();
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  let order: unknown;
+  await act(async () => {
+    order = await probe.current!.setStatus('7', 'ACCEPTED');
+  });
+  expect(order).toEqual({ id: '7', status: 'ACCEPTED' });
+  expect(fake.sent('POST /business/orders/7/status/')[0].body).toEqual({ to: 'ACCEPTED' });
+  expect(pairs(fake)).toBe(2);
+
+  fake.on('POST /business/orders/7/status/', reply(422, { error: 'This order was already accepted.' }));
+  await act(async () => {
+    await expect(probe.current!.setStatus('7', 'CANCELLED', 'Out of fish')).rejects.toThrow('This order was already accepted.');
+  });
+  expect(fake.sent('POST /business/orders/7/status/')[1].body).toEqual({ to: 'CANCELLED', reason: 'Out of fish' });
+  expect(pairs(fake)).toBe(2);
+});
