@@ -1,0 +1,57 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+
+import { colors, font, radius, space } from './theme';
+
+export type PasswordInputProps = Omit<TextInputProps, 'secureTextEntry' | 'autoCapitalize' | 'autoCorrect'> & {
+  /** Extra layout for the field's outer box. */
+  containerStyle?: StyleProp<ViewStyle>;
+  invalid?: boolean;
+};
+
+export function PasswordInput({ style, containerStyle, invalid, ...inputProps }: PasswordInputProps) {
+  const [shown, setShown] = useState(false);
+  return (
+    <View style={[styles.box, containerStyle]}>
+      <TextInput
+        placeholderTextColor={colors.muted}
+        {...inputProps}
+        secureTextEntry={!shown}
+        autoCapitalize="none"
+        autoCorrect={false}
+        style={[styles.input, invalid && styles.invalid, style]}
+      />
+      <View style={styles.toggleSlot} pointerEvents="box-none">
+        <Pressable
+          onPress={() => setShown((s) => !s)}
+          accessibilityRole="button"
+          accessibilityLabel={shown ? 'Hide password' : 'Show password'}
+          style={styles.toggle}
+        >
+          <Ionicons name={shown ? 'eye-off-outline' : 'eye-outline'} size={22} color={colors.muted} />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { position: 'relative', justifyContent: 'center' },
+  input: {
+    minHeight: 48,
+    borderWidth: 1,
+    borderColor: colors.line,
+    borderRadius: radius.button,
+    backgroundColor: colors.bg,
+    color: colors.text,
+    fontSize: font.label,
+    paddingLeft: space.md,
+    // Room for the toggle so long entries never run under it.
+    paddingRight: 48,
+    paddingVertical: space.sm,
+  },
+  invalid: { borderColor: colors.danger },
+  toggleSlot: { position: 'absolute', right: 2, top: 0, bottom: 0, justifyContent: 'center' },
+  toggle: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,50 @@
+// The app's design tokens. Screens take every colour, radius, gap and type size from here.
+
+export const colors = {
+  primary: '#0f3d3e',
+  teal: '#1c8c84',
+  accent: '#f0643c',
+  bg: '#f7f4ee',
+  surface: '#ffffff',
+  text: '#132a2b',
+  muted: '#5c6f6e',
+  line: 'rgba(19,42,43,0.12)',
+  success: '#1e8a55',
+  successSoft: '#e3f2ea',
+  warning: '#b7791f',
+  warningSoft: '#f6ecdc',
+  danger: '#c2410c',
+  dangerSoft: '#f8e6dd',
+  whatsapp: '#1f9d55',
+  // Not named tokens of the palette above, but needed in several places.
+  white: '#fff',
+  neutralSoft: '#e9efee',
+  backdrop: 'rgba(0,0,0,0.45)',
+} as const;
+
+export const radius = {
+  card: 16,
+  button: 12,
+  pill: 999,
+} as const;
+
+export const space = {
+  xs: 4,
+  sm: 8,
+  md: 12,
+  lg: 16,
+  xl: 24,
+  xxl: 32,
+} as const;
+
+export const font = {
+  small: 12,
+  caption: 13,
+  body: 15,
+  label: 16,
+  big: 18,
+  title: 20,
+  heading: 24,
+} as const;
+
+export type ColorName = keyof typeof colors;
