@@ -10,3 +10,7 @@ export * from './states';
 export * from './Chips';
 export * from './alert';
 export * from './AlertHost';
+export * from './links';
+export * from './wards';
+export * from './share';
+export * from './vibrate';
