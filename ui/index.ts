@@ -14,3 +14,7 @@ export * from './links';
 export * from './wards';
 export * from './share';
 export * from './vibrate';
+export * from './Sheet';
+export * from './SelectSheet';
+export * from './DateField';
+export * from './dates';

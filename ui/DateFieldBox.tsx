@@ -1,0 +1,63 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+
+import { colors, font, radius, space } from './theme';
+
+export type DateFieldProps = {
+  value: string;
+  onChange: (value: string) => void;
+  placeholder?: string;
+  /** Earliest day that can be picked; by default the moment the field is drawn. */
+  minimumDate?: Date;
+  invalid?: boolean;
+  style?: StyleProp<ViewStyle>;
+};
+
+export function dateFieldLabel(shown: string, placeholder: string): string {
+  return shown ? `Date ${shown}, change` : placeholder;
+}
+
+/** The visible box of a date field, shared by the phone and web pickers. */
+export function DateFieldBox({
+  shown,
+  placeholder,
+  invalid,
+  children,
+}: {
+  shown: string;
+  placeholder: string;
+  invalid?: boolean;
+  children?: ReactNode;
+}) {
+  return (
+    <View style={[styles.box, invalid && styles.invalid]}>
+      <Ionicons name="calendar-outline" size={20} color={colors.muted} />
+      <Text style={[styles.text, !shown && styles.placeholder]} numberOfLines={1}>
+        {shown || placeholder}
+      </Text>
+      {children}
+    </View>
+  );
+}
+
+export const dateFieldStyles = StyleSheet.create({
+  pressed: { opacity: 0.8 },
+});
+
+const styles = StyleSheet.create({
+  box: {
+    minHeight: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.sm,
+    paddingHorizontal: space.md,
+    borderWidth: 1,
+    borderColor: colors.line,
+    borderRadius: radius.button,
+    backgroundColor: colors.bg,
+  },
+  invalid: { borderColor: colors.danger },
+  text: { flex: 1, fontSize: font.label, color: colors.text },
+  placeholder: { color: colors.muted },
+});
