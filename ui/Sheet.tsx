@@ -25,7 +25,6 @@ export function Sheet({ visible, onClose, title, children, style, testID }: Shee
         <View
           testID={testID}
           style={[styles.sheet, { paddingBottom: space.lg + (insets?.bottom ?? 0) }, style]}
-          accessibilityViewIsModal
         >
           {title !== undefined ? (
             <View style={styles.header}>
