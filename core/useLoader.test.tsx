@@ -1,21 +1,24 @@
 import { act, render } from '@testing-library/react-native';
-import React from 'react';
+import React, { useEffect } from 'react';
 import { AppState, Text } from 'react-native';
 import { emitPushReceived } from './events';
 import { Loader, LoaderOptions, useLoader } from './useLoader';
 
 type Probe = { current: Loader<string> | null };
 
-function Harness({ load, options, probe }: { load: () => Promise<string>; options: LoaderOptions; probe: Probe }) {
+function Harness({ load, options, onLoader }: { load: () => Promise<string>; options: LoaderOptions; onLoader: (l: Loader<string>) => void }) {
   const loader = useLoader(load, options);
-  probe.current = loader;
+  useEffect(() => {
+    onLoader(loader);
+  });
   return <Text>{loader.data ?? '-'}</Text>;
 }
 
 function setup(options: LoaderOptions, load: jest.Mock = jest.fn(async () => 'ok')) {
   const probe: Probe = { current: null };
-  const view = render(<Harness load={load} options={options} probe={probe} />);
-  return { load, probe, view, rerender: (o: LoaderOptions) => view.rerender(<Harness load={load} options={o} probe={probe} />) };
+  const onLoader = (l: Loader<string>) => (probe.current = l);
+  const view = render(<Harness load={load} options={options} onLoader={onLoader} />);
+  return { load, probe, view, rerender: (o: LoaderOptions) => view.rerender(<Harness load={load} options={o} onLoader={onLoader} />) };
 }
 
 let appState: string;

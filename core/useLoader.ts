@@ -57,7 +57,9 @@ export function useLoader<T>(load: () => Promise<T>, options: LoaderOptions = {}
   const [loading, setLoading] = useState(true);
 
   const loadRef = useRef(load);
-  loadRef.current = load;
+  useEffect(() => {
+    loadRef.current = load;
+  });
   const counter = useRef(0);
   const inFlight = useRef(false);
   const alive = useRef(true);
