@@ -1,0 +1,117 @@
+// npm test: every layer in turn, each to its end whatever the one before did, then one line of totals.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { startStack, STACK_ENV } from '../e2e/harness';
+import { countsFromExit, countsFromJest, countsFromTap, total, type Counts } from './lib/counts';
+import { findFiles } from './lib/files';
+import { ROOT, bin, run, stopChildrenOnSignal, type Env } from './lib/proc';
+
+type Layer = { name: string; counts: Counts; ms: number };
+
+const work = fs.mkdtempSync(path.join(os.tmpdir(), 'orvelund-test-'));
+const layers: Layer[] = [];
+
+function banner(title: string) {
+  const line = '='.repeat(Math.max(10, 72 - title.length));
+  console.log(`\n=== ${title} ${line}\n`);
+}
+
+async function layer(name: string, body: () => Promise<Counts>) {
+  banner(name);
+  const started = Date.now();
+  let counts: Counts;
+  try {
+    counts = await body();
+  } catch (e) {
+    console.error(e instanceof Error ? e.message : e);
+    counts = { passed: 0, failed: 1, skipped: 0, note: 'could not run' };
+  }
+  layers.push({ name, counts, ms: Date.now() - started });
+}
+
+/** Node's own runner through tsx, with readable output on screen and TAP on the side for counting. */
+async function nodeTests(name: string, files: string[], opts: { env?: Env; concurrency?: number; testTimeoutMs: number; layerTimeoutMs: number }) {
+  if (files.length === 0) {
+    console.log(`No ${name} test files.`);
+    return { passed: 0, failed: 0, skipped: 0, note: 'no test files' };
+  }
+  const tap = path.join(work, `${name.replace(/\W+/g, '-')}.tap`);
+  const args = [
+    '--import',
+    'tsx',
+    '--test',
+    '--test-reporter=spec',
+    '--test-reporter-destination=stdout',
+    '--test-reporter=tap',
+    `--test-reporter-destination=${tap}`,
+    `--test-timeout=${opts.testTimeoutMs}`,
+  ];
+  if (opts.concurrency) args.push(`--test-concurrency=${opts.concurrency}`);
+  const res = await run(process.execPath, [...args, ...files.map((f) => path.relative(ROOT, f))], {
+    env: opts.env,
+    timeoutMs: opts.layerTimeoutMs,
+  });
+  if (res.timedOut) console.error(`\n${name} tests ran over ${opts.layerTimeoutMs / 60000} minutes and were stopped.`);
+  const text = fs.existsSync(tap) ? fs.readFileSync(tap, 'utf8') : '';
+  return countsFromTap(text, res.code);
+}
+
+async function main() {
+  stopChildrenOnSignal();
+  const started = Date.now();
+
+  await layer('typecheck', async () => countsFromExit((await run(bin('tsc'), ['--noEmit'])).code));
+
+  await layer('lint', async () =>
+    countsFromExit((await run(bin('expo'), ['lint'], { env: { EXPO_OFFLINE: '1', CI: '1' } })).code),
+  );
+
+  await layer('unit and component (jest)', async () => {
+    const out = path.join(work, 'jest.json');
+    const res = await run(bin('jest'), ['--ci', '--json', `--outputFile=${out}`], { timeoutMs: 20 * 60 * 1000 });
+    return countsFromJest(fs.existsSync(out) ? fs.readFileSync(out, 'utf8') : null, res.code);
+  });
+
+  await layer('server', () =>
+    nodeTests('server', findFiles(path.join(ROOT, 'server'), /\.test\.ts$/), { testTimeoutMs: 60_000, layerTimeoutMs: 10 * 60 * 1000 }),
+  );
+
+  await layer('scripts', () =>
+    nodeTests('scripts', findFiles(path.join(ROOT, 'scripts'), /\.test\.ts$/), { testTimeoutMs: 60_000, layerTimeoutMs: 5 * 60 * 1000 }),
+  );
+
+  await layer('browser journeys', async () => {
+    const files = findFiles(path.join(ROOT, 'e2e'), /\.test\.ts$/, { depth: 0 });
+    if (files.length === 0) return nodeTests('browser', files, { testTimeoutMs: 0, layerTimeoutMs: 0 });
+    // One marketplace and one web build for the whole run; each journey resets the data itself.
+    const stack = await startStack({ log: (l) => console.log(l) });
+    try {
+      return await nodeTests('browser', files, {
+        env: { [STACK_ENV.app]: stack.appUrl, [STACK_ENV.market]: stack.marketUrl },
+        concurrency: 1,
+        testTimeoutMs: 180_000,
+        layerTimeoutMs: 30 * 60 * 1000,
+      });
+    } finally {
+      await stack.stop();
+    }
+  });
+
+  fs.rmSync(work, { recursive: true, force: true });
+
+  banner('summary');
+  for (const l of layers) {
+    const c = l.counts;
+    const extra = [c.skipped ? `${c.skipped} skipped` : '', c.note ?? ''].filter(Boolean).join(', ');
+    console.log(
+      `${c.failed ? 'FAIL' : 'ok  '}  ${l.name.padEnd(28)} ${String(c.passed).padStart(5)} passed ${String(c.failed).padStart(4)} failed  ${(l.ms / 1000).toFixed(1).padStart(6)} s${extra ? `  (${extra})` : ''}`,
+    );
+  }
+  console.log(`\nTotal time ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  const t = total(layers.map((l) => l.counts));
+  console.log(`${t.passed} passed, ${t.failed} failed`);
+  process.exit(t.failed > 0 ? 1 : 0);
+}
+
+void main();
