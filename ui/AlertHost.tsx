@@ -27,6 +27,7 @@ export function AlertHost() {
       <View style={styles.backdrop}>
         <View
           role="alertdialog"
+          accessible
           aria-modal
           aria-label={dialog.title}
           accessibilityViewIsModal

@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 
 import { execFileSync } from 'child_process';
@@ -132,7 +133,7 @@ describe('DateField picker', () => {
     render(<DateField value="" onChange={() => {}} invalid />);
     expect(screen.getByRole('button', { name: 'Pick a date' })).toBeTruthy();
     expect(StyleSheet.flatten(screen.getByText('Pick a date').props.style).color).toBe(colors.muted);
-    const box = screen.UNSAFE_getByType(DateFieldBox).children[0] as { props: { style: never } };
+    const box = screen.UNSAFE_getByType(DateFieldBox).children[0] as ReactTestInstance;
     expect(StyleSheet.flatten(box.props.style).borderColor).toBe(colors.danger);
   });
 
