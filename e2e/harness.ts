@@ -13,14 +13,14 @@
  *     ...
  *   });
  */
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, test } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { readDemoState, startMarketplace, type DemoState } from '../scripts/lib/marketplace';
+import { startMarketplace, type DemoState } from '../scripts/lib/marketplace';
 import { freePort } from '../scripts/lib/ports';
 import { ROOT } from '../scripts/lib/proc';
 import { createSpaServer, listen } from '../scripts/lib/spaServer';
@@ -85,6 +85,7 @@ export async function startStack(opts: { log?: (line: string) => void } = {}): P
   };
 }
 
+/** How npm test hands its running stack to the journey files. */
 export const STACK_ENV = { app: 'E2E_APP_URL', market: 'E2E_MARKETPLACE_URL' } as const;
 
 /** Where Debian's Chromium is: CHROMIUM_PATH, else /usr/bin/chromium, else `chromium` on PATH. */
@@ -128,8 +129,8 @@ let current: { page: Page; context: BrowserContext } | null = null;
 
 async function ensureStack(): Promise<Stack> {
   if (stack) return stack;
-  const app = process.env[STACK_ENV.app];
-  const market = process.env[STACK_ENV.market];
+  const app = process.env.E2E_APP_URL;
+  const market = process.env.E2E_MARKETPLACE_URL;
   if (app && market) {
     stack = { appUrl: app, marketUrl: market, apiUrl: `${market}/api/app/v1`, stop: async () => {} };
   } else {
