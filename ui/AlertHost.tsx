@@ -1,16 +1,12 @@
-import { useEffect, useState } from 'react';
+import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { currentDialog, pressDialogButton, subscribeDialogs, type AlertButton, type Dialog } from './dialogs';
+import { currentDialog, pressDialogButton, subscribeDialogs, type AlertButton } from './dialogs';
 import { colors, font, radius, space } from './theme';
 
 /** Mounted once at the root: shows the dialogs of showDialog (and of showAlert on the web), one at a time. */
 export function AlertHost() {
-  const [dialog, setDialog] = useState<Dialog | undefined>(currentDialog);
-  useEffect(() => {
-    setDialog(currentDialog());
-    return subscribeDialogs((queue) => setDialog(queue[0]));
-  }, []);
+  const dialog = useSyncExternalStore(subscribeDialogs, currentDialog, currentDialog);
 
   if (!dialog) return null;
 

@@ -13,14 +13,14 @@ export type Dialog = {
   buttons: AlertButton[];
 };
 
-type Listener = (queue: readonly Dialog[]) => void;
+type Listener = () => void;
 
 let queue: Dialog[] = [];
 let nextId = 1;
 const listeners = new Set<Listener>();
 
 function publish() {
-  for (const listener of listeners) listener(queue);
+  for (const listener of listeners) listener();
 }
 
 export const DEFAULT_BUTTONS: AlertButton[] = [{ text: 'OK' }];

@@ -21,12 +21,16 @@ describe('ORVELUND_WARDS', () => {
 
   test('comes from the build setting', () => {
     jest.doMock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra: { wards: 'Westcliff, Brightwater,Kelp Point' } } } }));
+    // The list is read once at load, so each case loads the module afresh under its own setting.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
     const { ORVELUND_WARDS } = require('./wards') as typeof import('./wards');
     expect(ORVELUND_WARDS).toEqual(['Brightwater', 'Kelp Point', 'Westcliff']);
   });
 
   test('falls back when the build has no setting', () => {
     jest.doMock('expo-constants', () => ({ __esModule: true, default: { expoConfig: null } }));
+    // The list is read once at load, so each case loads the module afresh under its own setting.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
     const { ORVELUND_WARDS } = require('./wards') as typeof import('./wards');
     expect(ORVELUND_WARDS).toEqual(parseWards(''));
   });
