@@ -1,0 +1,181 @@
+import cors from '@fastify/cors';
+import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
+import path from 'node:path';
+import type { Socket } from 'node:net';
+import type { Ctx, Settings } from './context';
+import { openDb, wipe } from './db';
+import { HttpError } from './lib/http';
+import type { Clock } from './lib/time';
+import { accountRoutes } from './routes/account';
+import { authRoutes } from './routes/auth';
+import { chatRoutes } from './routes/chat';
+import { counterRoutes } from './routes/counter';
+import { devRoutes, type Fault } from './routes/dev';
+import { orderRoutes } from './routes/orders';
+import { siteRoutes } from './routes/site';
+import { staffRoutes } from './routes/staff';
+import { seed } from './seed';
+
+export type BuildOptions = {
+  dbPath: string;
+  siteUrl: string;
+  demo: boolean;
+  apiPrefix?: string;
+  /** Where uploaded files live; the database's folder by default. */
+  dataDir?: string;
+  timeZone?: string;
+  selfReset?: boolean;
+  office?: string;
+  latestBuild?: number;
+  apkUrl?: string;
+  storeUrl?: string;
+  appOrigins?: string[];
+  demoLogins?: Partial<Settings['demoLogins']>;
+  rateLimit?: Partial<Settings['rateLimit']>;
+  /** The server's clock; tests pass their own to step over expiries. */
+  now?: Clock;
+  logger?: boolean;
+};
+
+export const DEFAULT_DEMO_LOGINS: Settings['demoLogins'] = {
+  owner: { phone: '7771234', password: 'orvelund-demo' },
+  single: { phone: '7775555', password: 'orvelund-single' },
+  other: { phone: '7779999', password: 'orvelund-other' },
+};
+
+const GENERIC = 'Something went wrong on our side. Please try again.';
+
+/** Runs a plugin in the root scope, so its hooks reach every route (what fastify-plugin does). */
+function rootScope<T extends FastifyPluginAsync>(fn: T): T {
+  (fn as unknown as Record<symbol, boolean>)[Symbol.for('skip-override')] = true;
+  return fn;
+}
+
+export function buildServer(opts: BuildOptions): FastifyInstance {
+  const apiPrefix = (opts.apiPrefix ?? '/api/app/v1').replace(/\/+$/, '');
+  const siteUrl = opts.siteUrl.replace(/\/+$/, '');
+  const settings: Settings = {
+    siteUrl,
+    apiPrefix,
+    demo: opts.demo,
+    dataDir: opts.dataDir ?? (opts.dbPath === ':memory:' ? path.resolve('data') : path.dirname(path.resolve(opts.dbPath))),
+    timeZone: opts.timeZone ?? 'Indian/Maldives',
+    selfReset: opts.selfReset ?? true,
+    office: opts.office || undefined,
+    latestBuild: opts.latestBuild ?? 1,
+    apkUrl: opts.apkUrl || undefined,
+    storeUrl: opts.storeUrl || undefined,
+    appOrigins: opts.appOrigins ?? [],
+    demoLogins: {
+      owner: { ...DEFAULT_DEMO_LOGINS.owner, ...opts.demoLogins?.owner },
+      single: { ...DEFAULT_DEMO_LOGINS.single, ...opts.demoLogins?.single },
+      other: { ...DEFAULT_DEMO_LOGINS.other, ...opts.demoLogins?.other },
+    },
+    rateLimit: { max: 10, windowMs: 10 * 60000, ...opts.rateLimit },
+    codeMinutes: 10,
+    codeMaxWrongTries: 5,
+    sessionDays: 180,
+  };
+  const db = openDb(opts.dbPath);
+  const ctx: Ctx = {
+    db,
+    settings,
+    now: opts.now ?? (() => new Date()),
+    apiUrl: (p) => `${siteUrl}${apiPrefix}${p}`,
+  };
+  if (opts.demo && (db.prepare('SELECT COUNT(*) AS n FROM owners').get() as { n: number }).n === 0) seed(ctx);
+
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 12 * 1024 * 1024, forceCloseConnections: true });
+
+  // An empty JSON body reads as no body: the app posts some actions without one.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, text, done) => {
+    const s = String(text);
+    if (!s.trim()) return done(null, undefined);
+    try {
+      done(null, JSON.parse(s));
+    } catch {
+      done(new HttpError(400, 'The request couldn’t be read. Please try again.'), undefined);
+    }
+  });
+
+  app.setErrorHandler((err: Error & { statusCode?: number; code?: string; validation?: unknown }, req, reply) => {
+    if (err instanceof HttpError) {
+      return reply.code(err.status).send(err.fieldErrors ? { error: err.message, fieldErrors: err.fieldErrors } : { error: err.message });
+    }
+    if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(413).send({ error: 'This photo is too big. Please choose a smaller one.' });
+    if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return reply.code(415).send({ error: 'Send the details as JSON.' });
+    if (err.validation || (err.statusCode && err.statusCode >= 400 && err.statusCode < 500)) {
+      return reply.code(err.statusCode && err.statusCode < 500 ? err.statusCode : 400).send({ error: 'The request couldn’t be read. Please try again.' });
+    }
+    req.log.error(err);
+    return reply.code(500).send({ error: GENERIC });
+  });
+  app.setNotFoundHandler((_req, reply) => reply.code(404).send({ error: 'Not found.' }));
+
+  const demoOrigin = /^http:\/\/(localhost|127\.0\.0\.1)(:\d+)?$/;
+  app.register(cors, {
+    origin: (origin, cb) => {
+      if (!origin) return cb(null, true);
+      cb(null, settings.appOrigins.includes(origin) || (settings.demo && demoOrigin.test(origin)));
+    },
+    methods: ['GET', 'POST', 'DELETE'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    maxAge: 600,
+  });
+
+  // Fault injection for the browser tests: after CORS, so a faked answer still reaches the page.
+  const faults: Fault[] = [];
+  const held = new Set<Socket>();
+  if (opts.demo) {
+    app.register(
+      rootScope(async (inst) => {
+        inst.addHook('onRequest', async (req, reply) => {
+          if (!req.url.startsWith(`${apiPrefix}/`) && req.url !== apiPrefix) return;
+          const apiPath = req.url.slice(apiPrefix.length).split('?')[0] || '/';
+          const i = faults.findIndex((f) => f.method === req.method && f.path === apiPath);
+          if (i < 0) return;
+          const f = faults[i];
+          f.times -= 1;
+          if (f.times <= 0) faults.splice(i, 1);
+          if (f.hang) {
+            held.add(req.raw.socket);
+            req.raw.socket.on('close', () => held.delete(req.raw.socket));
+            reply.hijack();
+            return;
+          }
+          if (f.html !== undefined) return reply.code(f.status).type('text/html; charset=utf-8').send(f.html);
+          return reply.code(f.status).send(f.body ?? {});
+        });
+      }),
+    );
+    app.addHook('preClose', async () => {
+      for (const s of held) s.destroy();
+    });
+  }
+
+  app.register(
+    async (api) => {
+      api.get('/', async () => ({
+        latest: { business: { build: settings.latestBuild, apk: settings.apkUrl, store: settings.storeUrl } },
+        selfReset: settings.selfReset,
+        office: settings.office,
+      }));
+      authRoutes(api, ctx);
+      accountRoutes(api, ctx);
+      orderRoutes(api, ctx);
+      chatRoutes(api, ctx);
+      counterRoutes(api, ctx);
+      staffRoutes(api, ctx);
+    },
+    { prefix: apiPrefix },
+  );
+  siteRoutes(app, ctx);
+  if (opts.demo) {
+    app.register(async (dev) => devRoutes(dev, ctx, { faults, reset: () => { wipe(db); seed(ctx); faults.length = 0; } }), { prefix: '/dev' });
+  }
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+  return app;
+}

@@ -1,0 +1,299 @@
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import path from 'node:path';
+
+export type DB = Database.Database;
+
+// Money is kept in cents (integers) so sums never drift; answers turn it back into numbers.
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS owners (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  phone TEXT NOT NULL UNIQUE,
+  name TEXT NOT NULL,
+  password_hash TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS shops (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  owner_id INTEGER NOT NULL REFERENCES owners(id) ON DELETE CASCADE,
+  name TEXT NOT NULL,
+  type TEXT NOT NULL,
+  souvenirs INTEGER NOT NULL DEFAULT 0,
+  status TEXT NOT NULL DEFAULT 'APPROVED',
+  area TEXT,
+  counter INTEGER NOT NULL DEFAULT 0,
+  slug TEXT UNIQUE,
+  plan_key TEXT NOT NULL DEFAULT 'free',
+  pro_until TEXT,
+  bank_name TEXT,
+  bank_number TEXT,
+  main_category TEXT,
+  takes_orders INTEGER NOT NULL DEFAULT 0,
+  pause_kind TEXT,
+  pause_until TEXT,
+  restaurant_name TEXT,
+  restaurant_logo TEXT,
+  is_main INTEGER NOT NULL DEFAULT 0,
+  rating_avg REAL,
+  rating_count INTEGER NOT NULL DEFAULT 0,
+  order_prefix TEXT NOT NULL DEFAULT 'S',
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS staff_phones (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  shop_id INTEGER NOT NULL REFERENCES shops(id) ON DELETE CASCADE,
+  name TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  last_seen TEXT,
+  removed_at TEXT
+);
+CREATE TABLE IF NOT EXISTS one_time_codes (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  kind TEXT NOT NULL CHECK (kind IN ('staff', 'reset')),
+  owner_id INTEGER NOT NULL REFERENCES owners(id) ON DELETE CASCADE,
+  staff_phone_id INTEGER REFERENCES staff_phones(id) ON DELETE CASCADE,
+  code_hash TEXT NOT NULL,
+  expires_at TEXT NOT NULL,
+  wrong_tries INTEGER NOT NULL DEFAULT 0,
+  used_at TEXT,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS one_time_codes_owner ON one_time_codes(owner_id, kind);
+CREATE TABLE IF NOT EXISTS sessions (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  token_hash TEXT NOT NULL UNIQUE,
+  owner_id INTEGER NOT NULL REFERENCES owners(id) ON DELETE CASCADE,
+  staff_phone_id INTEGER REFERENCES staff_phones(id) ON DELETE CASCADE,
+  active_shop_id INTEGER REFERENCES shops(id) ON DELETE SET NULL,
+  created_at TEXT NOT NULL,
+  last_seen TEXT NOT NULL,
+  expires_at TEXT NOT NULL,
+  revoked_at TEXT
+);
+CREATE TABLE IF NOT EXISTS devices (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  session_id INTEGER NOT NULL REFERENCES sessions(id) ON DELETE CASCADE,
+  token TEXT NOT NULL UNIQUE,
+  app TEXT NOT NULL,
+  platform TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS rate_hits (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  bucket TEXT NOT NULL,
+  at_ms INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS rate_hits_bucket ON rate_hits(bucket, at_ms);
+CREATE TABLE IF NOT EXISTS uploads (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  public_id TEXT NOT NULL UNIQUE,
+  owner_id INTEGER REFERENCES owners(id) ON DELETE SET NULL,
+  file TEXT NOT NULL,
+  mime TEXT NOT NULL,
+  name TEXT,
+  size INTEGER NOT NULL,
+  private INTEGER NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS items (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  shop_id INTEGER NOT NULL REFERENCES shops(id) ON DELETE CASCADE,
+  kind TEXT NOT NULL CHECK (kind IN ('item', 'dish')),
+  name TEXT NOT NULL,
+  heading TEXT,
+  category TEXT,
+  price_cents INTEGER,
+  sale_cents INTEGER,
+  currency TEXT NOT NULL DEFAULT 'MVR',
+  stock INTEGER,
+  image_url TEXT,
+  availability TEXT NOT NULL DEFAULT 'available',
+  sold_out_on TEXT,
+  pos INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS jobs (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  shop_id INTEGER NOT NULL REFERENCES shops(id) ON DELETE CASCADE,
+  title TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS riders (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  shop_id INTEGER NOT NULL REFERENCES shops(id) ON DELETE CASCADE,
+  name TEXT NOT NULL,
+  phone TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS orders (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  shop_id INTEGER NOT NULL REFERENCES shops(id) ON DELETE CASCADE,
+  reference TEXT NOT NULL UNIQUE,
+  status TEXT NOT NULL,
+  mode TEXT NOT NULL CHECK (mode IN ('delivery', 'pickup', 'dinein')),
+  table_no TEXT,
+  wanted_at TEXT,
+  placed_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL,
+  done_at TEXT,
+  address TEXT,
+  pin_lat REAL,
+  pin_lng REAL,
+  payment TEXT NOT NULL DEFAULT 'cash',
+  note TEXT,
+  cancel_reason TEXT,
+  cancelled_by TEXT,
+  total_cents INTEGER,
+  currency TEXT NOT NULL DEFAULT 'MVR',
+  guest_name TEXT NOT NULL,
+  guest_phone TEXT,
+  eta TEXT,
+  rider_id INTEGER REFERENCES riders(id) ON DELETE SET NULL,
+  rider_link_hash TEXT,
+  arrived INTEGER NOT NULL DEFAULT 0,
+  cash_collected_cents INTEGER
+);
+CREATE INDEX IF NOT EXISTS orders_shop_status ON orders(shop_id, status);
+CREATE TABLE IF NOT EXISTS order_lines (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+  pos INTEGER NOT NULL,
+  item_id INTEGER REFERENCES items(id) ON DELETE SET NULL,
+  name TEXT NOT NULL,
+  qty INTEGER NOT NULL,
+  unit TEXT,
+  price_cents INTEGER
+);
+CREATE TABLE IF NOT EXISTS conversations (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  shop_id INTEGER NOT NULL REFERENCES shops(id) ON DELETE CASCADE,
+  item_id INTEGER REFERENCES items(id) ON DELETE SET NULL,
+  customer_name TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS messages (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  order_id INTEGER REFERENCES orders(id) ON DELETE CASCADE,
+  conversation_id INTEGER REFERENCES conversations(id) ON DELETE CASCADE,
+  sender TEXT NOT NULL CHECK (sender IN ('seller', 'guest', 'customer')),
+  body TEXT,
+  slip_upload_id INTEGER REFERENCES uploads(id) ON DELETE SET NULL,
+  item_id INTEGER REFERENCES items(id) ON DELETE SET NULL,
+  at TEXT NOT NULL,
+  read_by_seller INTEGER NOT NULL DEFAULT 0,
+  CHECK ((order_id IS NULL) <> (conversation_id IS NULL))
+);
+CREATE INDEX IF NOT EXISTS messages_order ON messages(order_id);
+CREATE INDEX IF NOT EXISTS messages_conversation ON messages(conversation_id);
+CREATE TABLE IF NOT EXISTS guest_feedback (
+  order_id INTEGER PRIMARY KEY REFERENCES orders(id) ON DELETE CASCADE,
+  positive INTEGER NOT NULL,
+  flags TEXT NOT NULL,
+  note TEXT NOT NULL,
+  by_session_id INTEGER,
+  at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS reviews (
+  order_id INTEGER PRIMARY KEY REFERENCES orders(id) ON DELETE CASCADE,
+  stars INTEGER NOT NULL,
+  comment TEXT,
+  reply TEXT
+);
+CREATE TABLE IF NOT EXISTS notices (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  owner_id INTEGER NOT NULL REFERENCES owners(id) ON DELETE CASCADE,
+  shop_id INTEGER REFERENCES shops(id) ON DELETE CASCADE,
+  title TEXT NOT NULL,
+  body TEXT NOT NULL,
+  at TEXT NOT NULL,
+  read_at TEXT
+);
+CREATE TABLE IF NOT EXISTS plan_requests (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  shop_id INTEGER NOT NULL REFERENCES shops(id) ON DELETE CASCADE,
+  plan_key TEXT NOT NULL,
+  plan_name TEXT NOT NULL,
+  per TEXT NOT NULL,
+  price_mvr REAL NOT NULL,
+  status TEXT NOT NULL,
+  reference TEXT,
+  problem TEXT,
+  slip_upload_id INTEGER REFERENCES uploads(id) ON DELETE SET NULL,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS sales (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  shop_id INTEGER NOT NULL REFERENCES shops(id) ON DELETE CASCADE,
+  number INTEGER NOT NULL,
+  at TEXT NOT NULL,
+  currency TEXT NOT NULL,
+  subtotal_cents INTEGER NOT NULL,
+  discount_cents INTEGER NOT NULL,
+  total_cents INTEGER NOT NULL,
+  payment TEXT NOT NULL,
+  cash_given_cents INTEGER,
+  customer_name TEXT,
+  customer_phone TEXT,
+  sold_by TEXT,
+  voided INTEGER NOT NULL DEFAULT 0,
+  void_reason TEXT,
+  voided_at TEXT,
+  UNIQUE (shop_id, number)
+);
+CREATE TABLE IF NOT EXISTS sale_lines (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  sale_id INTEGER NOT NULL REFERENCES sales(id) ON DELETE CASCADE,
+  pos INTEGER NOT NULL,
+  item_id INTEGER REFERENCES items(id) ON DELETE SET NULL,
+  name TEXT NOT NULL,
+  qty INTEGER NOT NULL,
+  price_cents INTEGER NOT NULL,
+  was_cents INTEGER,
+  stock_counted INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS push_outbox (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  token TEXT NOT NULL,
+  channel TEXT NOT NULL,
+  title TEXT NOT NULL,
+  body TEXT NOT NULL,
+  open TEXT,
+  at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS sms_outbox (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  phone TEXT NOT NULL,
+  text TEXT NOT NULL,
+  at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS demo_staff_codes (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  phone TEXT NOT NULL,
+  code TEXT NOT NULL,
+  name TEXT NOT NULL,
+  code_id INTEGER NOT NULL REFERENCES one_time_codes(id) ON DELETE CASCADE
+);
+`;
+
+// Child tables first, so a wipe never trips a foreign key.
+const TABLES_IN_WIPE_ORDER = [
+  'demo_staff_codes', 'push_outbox', 'sms_outbox', 'sale_lines', 'sales', 'plan_requests', 'notices',
+  'reviews', 'guest_feedback', 'messages', 'conversations', 'order_lines', 'orders', 'riders', 'jobs',
+  'items', 'uploads', 'rate_hits', 'devices', 'sessions', 'one_time_codes', 'staff_phones', 'shops', 'owners',
+];
+
+export function openDb(dbPath: string): DB {
+  if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true });
+  const db = new Database(dbPath);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  db.exec(SCHEMA);
+  return db;
+}
+
+/** Empties every table (and restarts the id counters) in one transaction. */
+export function wipe(db: DB): void {
+  db.transaction(() => {
+    for (const t of TABLES_IN_WIPE_ORDER) db.prepare(`DELETE FROM ${t}`).run();
+    db.prepare('DELETE FROM sqlite_sequence').run();
+  })();
+}

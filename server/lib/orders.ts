@@ -1,0 +1,148 @@
+import type { Ctx } from '../context';
+import type { Login } from './auth';
+import { cents, notFound } from './http';
+import { businessKind, displayName, iso, isProPlus, getShop } from './records';
+import { dayTimeLabel } from './time';
+
+export const OPEN_STATUSES = ['PLACED', 'ACCEPTED', 'READY', 'OUT_FOR_DELIVERY'] as const;
+export const DONE_STATUSES = ['DELIVERED', 'CANCELLED'] as const;
+
+export const STATUS_LABELS: Record<string, string> = {
+  PLACED: 'New',
+  ACCEPTED: 'Accepted',
+  READY: 'Ready',
+  OUT_FOR_DELIVERY: 'Out for delivery',
+  DELIVERED: 'Delivered',
+  CANCELLED: 'Cancelled',
+};
+
+export type OrderRow = {
+  id: number; shop_id: number; reference: string; status: string; mode: 'delivery' | 'pickup' | 'dinein';
+  table_no: string | null; wanted_at: string | null; placed_at: string; updated_at: string; done_at: string | null;
+  address: string | null; pin_lat: number | null; pin_lng: number | null; payment: string; note: string | null;
+  cancel_reason: string | null; cancelled_by: string | null; total_cents: number | null; currency: string;
+  guest_name: string; guest_phone: string | null; eta: string | null; rider_id: number | null;
+  rider_link_hash: string | null; arrived: number; cash_collected_cents: number | null;
+};
+
+export type NextStep = { to: string; label: string };
+
+/** The moves the business may make now; the only moves the status endpoint accepts besides a cancel. */
+export function nextSteps(o: Pick<OrderRow, 'status' | 'mode'>): NextStep[] {
+  switch (o.status) {
+    case 'PLACED':
+      return [{ to: 'ACCEPTED', label: 'Accept order' }];
+    case 'ACCEPTED':
+      return [{ to: 'READY', label: 'Mark as ready' }];
+    case 'READY':
+      if (o.mode === 'delivery') return [{ to: 'OUT_FOR_DELIVERY', label: 'Out for delivery' }];
+      return [{ to: 'DELIVERED', label: o.mode === 'dinein' ? 'Served' : 'Picked up by the guest' }];
+    case 'OUT_FOR_DELIVERY':
+      return [{ to: 'DELIVERED', label: 'Delivered' }];
+    default:
+      return [];
+  }
+}
+
+/** Until the order has left with a delivery person the business may still call it off. */
+export function canCancel(o: Pick<OrderRow, 'status'>): boolean {
+  return o.status === 'PLACED' || o.status === 'ACCEPTED' || o.status === 'READY';
+}
+
+export function isOpen(o: Pick<OrderRow, 'status'>): boolean {
+  return (OPEN_STATUSES as readonly string[]).includes(o.status);
+}
+
+export function getOrder(ctx: Ctx, id: number): OrderRow | undefined {
+  return ctx.db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined;
+}
+
+/** The order when this login may see it; another login's order answers as not found. */
+export function orderFor(ctx: Ctx, login: Login, id: number | null): OrderRow {
+  const o = id === null ? undefined : getOrder(ctx, id);
+  if (!o || !login.shopIds.includes(o.shop_id)) throw notFound('This order');
+  return o;
+}
+
+type Line = { name: string; qty: number; unit: string | null; price_cents: number | null };
+
+function linesOf(ctx: Ctx, orderId: number): Line[] {
+  return ctx.db.prepare('SELECT name, qty, unit, price_cents FROM order_lines WHERE order_id = ? ORDER BY pos, id').all(orderId) as Line[];
+}
+
+function messageCount(ctx: Ctx, orderId: number): number {
+  return (ctx.db.prepare('SELECT COUNT(*) AS n FROM messages WHERE order_id = ?').get(orderId) as { n: number }).n;
+}
+
+function whenLabel(ctx: Ctx, o: OrderRow): string {
+  return o.wanted_at ? dayTimeLabel(new Date(o.wanted_at), ctx.now(), ctx.settings.timeZone) : 'As soon as possible';
+}
+
+export function orderSummary(ctx: Ctx, o: OrderRow) {
+  const shop = getShop(ctx, o.shop_id)!;
+  return {
+    id: String(o.id),
+    reference: o.reference,
+    status: o.status,
+    statusLabel: STATUS_LABELS[o.status] ?? o.status,
+    total: cents(o.total_cents),
+    currency: o.currency,
+    items: linesOf(ctx, o.id).map((l) => ({ qty: l.qty, name: l.name })),
+    mode: o.mode,
+    tableNo: o.table_no ?? undefined,
+    whenLabel: whenLabel(ctx, o),
+    placedLabel: dayTimeLabel(new Date(o.placed_at), ctx.now(), ctx.settings.timeZone),
+    guest: { name: o.guest_name },
+    messages: messageCount(ctx, o.id),
+    business: { id: String(shop.id), name: displayName(shop), kind: businessKind(shop) },
+    open: isOpen(o),
+  };
+}
+
+export function orderRecord(ctx: Ctx, o: OrderRow) {
+  const shop = getShop(ctx, o.shop_id)!;
+  const rider = o.rider_id
+    ? (ctx.db.prepare('SELECT id, name FROM riders WHERE id = ?').get(o.rider_id) as { id: number; name: string } | undefined)
+    : undefined;
+  const open = isOpen(o);
+  return {
+    id: String(o.id),
+    reference: o.reference,
+    status: o.status,
+    statusLabel: STATUS_LABELS[o.status] ?? o.status,
+    open,
+    nextSteps: open ? nextSteps(o) : [],
+    canCancel: canCancel(o),
+    mode: o.mode,
+    tableNo: o.table_no ?? undefined,
+    whenLabel: whenLabel(ctx, o),
+    placedLabel: dayTimeLabel(new Date(o.placed_at), ctx.now(), ctx.settings.timeZone),
+    placedAt: iso(ctx, o.placed_at),
+    address: o.address ?? undefined,
+    addressPin: o.pin_lat !== null && o.pin_lng !== null ? { lat: o.pin_lat, lng: o.pin_lng } : undefined,
+    payment: o.payment,
+    place: displayName(shop),
+    note: o.note ?? undefined,
+    cancelReason: o.status === 'CANCELLED' ? (o.cancel_reason ?? '') : undefined,
+    items: linesOf(ctx, o.id).map((l) => ({ name: l.name, qty: l.qty, unit: l.unit ?? undefined, price: cents(l.price_cents) })),
+    total: cents(o.total_cents),
+    currency: o.currency,
+    guest: { name: o.guest_name, phone: o.guest_phone ?? undefined },
+    business: { id: String(shop.id), name: displayName(shop) },
+    eta: iso(ctx, o.eta),
+    rider: rider ? { id: String(rider.id), name: rider.name } : undefined,
+    arrived: !!o.arrived,
+    cashCollected: cents(o.cash_collected_cents),
+    noRiders: !isProPlus(ctx, shop),
+    messages: messageCount(ctx, o.id),
+  };
+}
+
+export function orderPushBody(ctx: Ctx, o: OrderRow): string {
+  const lines = linesOf(ctx, o.id)
+    .filter((l) => !l.name.startsWith('Coupon '))
+    .map((l) => `${l.qty} × ${l.name}`)
+    .join(', ');
+  const mode = { delivery: 'Delivery', pickup: 'Pickup', dinein: o.table_no ? `Dine in, table ${o.table_no}` : 'Dine in' }[o.mode];
+  return [lines, mode].filter(Boolean).join(' · ');
+}

@@ -1,0 +1,61 @@
+import { buildServer, DEFAULT_DEMO_LOGINS } from './app';
+
+const env = process.env;
+const flag = (v: string | undefined, dflt: boolean) => (v === undefined || v === '' ? dflt : !/^(0|false|no|off)$/i.test(v));
+const port = Number(env.PORT || 8787);
+const host = env.HOST || '0.0.0.0';
+const demo = flag(env.DEMO, true);
+const siteUrl = env.SITE_URL || `http://localhost:${port}`;
+const origins = (env.APP_ORIGINS || env.APP_ORIGIN || '').split(',').map((s: string) => s.trim()).filter(Boolean);
+
+const logins = {
+  owner: { phone: env.DEMO_OWNER_PHONE || DEFAULT_DEMO_LOGINS.owner.phone, password: env.DEMO_OWNER_PASSWORD || DEFAULT_DEMO_LOGINS.owner.password },
+  single: { phone: env.DEMO_SINGLE_PHONE || DEFAULT_DEMO_LOGINS.single.phone, password: env.DEMO_SINGLE_PASSWORD || DEFAULT_DEMO_LOGINS.single.password },
+  other: { phone: env.DEMO_OTHER_PHONE || DEFAULT_DEMO_LOGINS.other.phone, password: env.DEMO_OTHER_PASSWORD || DEFAULT_DEMO_LOGINS.other.password },
+};
+
+const app = buildServer({
+  dbPath: env.DB_PATH || 'data/marketplace.db',
+  dataDir: env.DATA_DIR || undefined,
+  siteUrl,
+  demo,
+  timeZone: env.ISLAND_TIME_ZONE || 'Indian/Maldives',
+  selfReset: flag(env.SELF_RESET, true),
+  office: env.OFFICE_PHONE || undefined,
+  latestBuild: env.LATEST_BUILD ? Number(env.LATEST_BUILD) : undefined,
+  apkUrl: env.APK_URL || undefined,
+  storeUrl: env.STORE_URL || undefined,
+  appOrigins: origins,
+  demoLogins: logins,
+  logger: flag(env.LOG, false),
+});
+
+app
+  .listen({ port, host })
+  .then(async (address) => {
+    const lines = [`Marketplace at ${address} (site ${siteUrl}, API ${siteUrl}/api/app/v1/)`];
+    if (demo) {
+      const state = (await app.inject({ method: 'GET', url: '/dev/state.json' })).json() as {
+        staffCodes: { phone: string; code: string; name: string }[];
+      };
+      const staff = state.staffCodes.at(-1);
+      lines.push(
+        `Demo mode: guest side at ${siteUrl}/dev/`,
+        `  Owner (3 businesses): phone ${logins.owner.phone}, password ${logins.owner.password}`,
+        `  Single business:      phone ${logins.single.phone}, password ${logins.single.password}`,
+        `  Other owner:          phone ${logins.other.phone}, password ${logins.other.password}`,
+        staff ? `  Staff phone "${staff.name}": phone ${staff.phone}, code ${staff.code} (works once, 10 minutes; new ones at /dev/)` : '  Staff codes: make one at /dev/',
+      );
+    }
+    console.log(lines.join('\n'));
+  })
+  .catch((err) => {
+    console.error(err instanceof Error ? err.message : err);
+    process.exit(1);
+  });
+
+for (const sig of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(sig, () => {
+    app.close().finally(() => process.exit(0));
+  });
+}
