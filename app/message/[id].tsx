@@ -1,4 +1,4 @@
 import { withSignIn } from '@/core/withSignIn';
-import { placeholder } from '@/screens/PlaceholderScreen';
+import { MessageScreen } from '@/screens/orders/MessageScreen';
 
-export default withSignIn(placeholder('Customer'));
+export default withSignIn(MessageScreen);

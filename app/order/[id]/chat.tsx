@@ -1,4 +1,4 @@
 import { withSignIn } from '@/core/withSignIn';
-import { placeholder } from '@/screens/PlaceholderScreen';
+import { ChatScreen } from '@/screens/orders/ChatScreen';
 
-export default withSignIn(placeholder('Chat with guest'));
+export default withSignIn(ChatScreen);

@@ -1,0 +1,256 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import React from 'react';
+import { FlatList, StyleSheet } from 'react-native';
+import * as apiModule from '@/core/api';
+import { setToken } from '@/core/api';
+import { API_URL } from '@/core/config';
+import { emitPushReceived } from '@/core/events';
+import { deferred, fakeApi, reply } from '@/test/fakeApi';
+import { CHAT_POLL_MS, ChatThread, timeOf } from './ChatThread';
+import type { ChatMessage } from './chatTypes';
+
+const PATH = '/business/orders/42/chat/';
+const GET = `GET ${PATH}`;
+const POST = `POST ${PATH}`;
+
+const msg = (id: string, over: Partial<ChatMessage> = {}): ChatMessage => ({
+  id,
+  sender: 'guest',
+  body: `text ${id}`,
+  at: '2024-01-05T09:05:00',
+  ...over,
+});
+
+async function flush() {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(0);
+  });
+}
+
+async function open(routes: Record<string, unknown>, props: Partial<React.ComponentProps<typeof ChatThread>> = {}) {
+  const api = fakeApi(routes);
+  const view = render(<ChatThread path={PATH} {...props} />);
+  await flush();
+  await flush();
+  return { api, view };
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('loading', () => {
+  it('loads at once, every 10 s while open, and stops when closed', async () => {
+    const { api, view } = await open({ [GET]: { chat: [msg('1')] } });
+    expect(api.sent(GET)).toHaveLength(1);
+    expect(screen.getByText('text 1')).toBeTruthy();
+
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(CHAT_POLL_MS - 1);
+    });
+    expect(api.sent(GET)).toHaveLength(1);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1);
+    });
+    expect(api.sent(GET)).toHaveLength(2);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(CHAT_POLL_MS * 2);
+    });
+    expect(api.sent(GET)).toHaveLength(4);
+
+    view.unmount();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(CHAT_POLL_MS * 3);
+    });
+    act(() => emitPushReceived());
+    expect(api.sent(GET)).toHaveLength(4);
+  });
+
+  it('reloads on every received push, whatever it is about, and shows the newer messages', async () => {
+    const { api } = await open({ [GET]: { chat: [msg('1')] } });
+    api.on(GET, { chat: [msg('1'), msg('2', { body: 'second' })] });
+    act(() => emitPushReceived());
+    await flush();
+    expect(api.sent(GET)).toHaveLength(2);
+    expect(screen.getByText('second')).toBeTruthy();
+  });
+
+  it('a failed load shows its message and keeps the messages; the next good load clears it', async () => {
+    const { api } = await open({ [GET]: { chat: [msg('1')] } });
+    api.once(GET, reply(500, { error: 'Server is resting.' }));
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(CHAT_POLL_MS);
+    });
+    expect(screen.getByText('Server is resting.')).toBeTruthy();
+    expect(screen.getByText('text 1')).toBeTruthy();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(CHAT_POLL_MS);
+    });
+    expect(screen.queryByText('Server is resting.')).toBeNull();
+  });
+
+  it.each([
+    ['the given empty text', 'Nobody has written.', 'Nobody has written.'],
+    ['"No messages yet." when none is given', undefined, 'No messages yet.'],
+  ])('with no messages shows %s', async (_, empty, shown) => {
+    await open({ [GET]: { chat: [] } }, empty ? { empty } : {});
+    expect(screen.getByText(shown)).toBeTruthy();
+  });
+
+  it('jumps to the end without animation whenever the content grows', async () => {
+    const toEnd = jest.spyOn(FlatList.prototype, 'scrollToEnd').mockImplementation(() => undefined);
+    await open({ [GET]: { chat: [msg('1'), msg('2')] } });
+    fireEvent(screen.getByTestId('chat-list'), 'contentSizeChange', 390, 900);
+    expect(toEnd).toHaveBeenLastCalledWith({ animated: false });
+  });
+});
+
+describe('showing messages', () => {
+  const side = (id: string) => StyleSheet.flatten(screen.getByTestId(`message-${id}`).props.style).alignSelf;
+
+  it('puts the business on the right and the guest on the left, each with its time', async () => {
+    await open({ [GET]: { chat: [msg('g'), msg('s', { sender: 'seller', body: 'We are on it' })] } });
+    expect(side('g')).toBe('flex-start');
+    expect(side('s')).toBe('flex-end');
+    expect(within(screen.getByTestId('message-s')).getByText(timeOf('2024-01-05T09:05:00'))).toBeTruthy();
+    expect(timeOf('2024-01-05T09:05:00')).toMatch(/9.05/);
+    expect(timeOf('not a time')).toBe('');
+  });
+
+  it('shows the item card above the bubble on the sender’s side', async () => {
+    await open({
+      [GET]: {
+        chat: [
+          msg('c', { item: { name: 'Shell necklace', imageUrl: 'https://img.example/n.jpg', price: 'MVR 250' } }),
+          msg('b', { sender: 'seller', item: { name: 'Coral mug' } }),
+        ],
+      },
+    });
+    const customer = within(screen.getByTestId('message-c'));
+    expect(customer.getByText('ASKING ABOUT')).toBeTruthy();
+    expect(customer.getByText('Shell necklace')).toBeTruthy();
+    expect(customer.getByText('MVR 250')).toBeTruthy();
+    expect(customer.queryByTestId('chat-item-no-picture')).toBeNull();
+    expect(side('c')).toBe('flex-start');
+
+    const business = within(screen.getByTestId('message-b'));
+    expect(business.getByText('Coral mug')).toBeTruthy();
+    expect(business.getByTestId('chat-item-no-picture')).toBeTruthy();
+    expect(side('b')).toBe('flex-end');
+  });
+
+  it('a message with only a slip shows the label, the picture and the time, no text', async () => {
+    await setToken('tok-9');
+    await open({ [GET]: { chat: [msg('s', { body: undefined, slipUrl: `${API_URL}/business/slips/s/` })] } });
+    const row = within(screen.getByTestId('message-s'));
+    expect(row.getByText('📎 Payment slip')).toBeTruthy();
+    expect(row.getByLabelText('Payment slip')).toBeTruthy();
+    expect(row.getByText(timeOf('2024-01-05T09:05:00'))).toBeTruthy();
+    expect(row.queryByText(/text s/)).toBeNull();
+  });
+
+  it.each([
+    ['the API’s own origin gets the token', `${API_URL}/business/slips/7/`, { Authorization: 'Bearer tok-9' }],
+    ['another host gets no token', 'https://files.elsewhere.example/slip.jpg', undefined],
+  ])('slip picture: %s', async (_, slipUrl, headers) => {
+    await setToken('tok-9');
+    await open({ [GET]: { chat: [msg('s', { slipUrl })] } });
+    const source = screen.getByTestId('slip-image').props.source;
+    expect(source.uri).toBe(slipUrl);
+    expect(source.headers).toEqual(headers);
+  });
+
+  it('without a stored token no slip is shown', async () => {
+    await open({ [GET]: { chat: [msg('s', { slipUrl: `${API_URL}/business/slips/7/` })] } });
+    expect(screen.queryByText('📎 Payment slip')).toBeNull();
+    expect(screen.getByText('text s')).toBeTruthy();
+  });
+});
+
+describe('sending', () => {
+  const box = () => screen.getByLabelText('Message');
+  const sendButton = () => screen.getByRole('button', { name: 'Send' });
+
+  it('sends the trimmed text, shows the answer’s thread and empties the composer', async () => {
+    const { api } = await open({
+      [GET]: { chat: [msg('1')] },
+      [POST]: { chat: [msg('1'), msg('2', { sender: 'seller', body: 'Ready at 7' })] },
+    });
+    fireEvent.changeText(box(), '  Ready at 7 \n');
+    fireEvent.press(sendButton());
+    await flush();
+    expect(api.sent(POST).map((r) => r.body)).toEqual([{ body: 'Ready at 7' }]);
+    expect(screen.getByText('Ready at 7')).toBeTruthy();
+    expect(box().props.value).toBe('');
+  });
+
+  it('shows "…" and takes no second tap while a send runs', async () => {
+    const answer = deferred();
+    const { api } = await open({ [GET]: { chat: [] }, [POST]: () => answer });
+    fireEvent.changeText(box(), 'Hello');
+    fireEvent.press(sendButton());
+    await flush();
+    expect(screen.getByText('…')).toBeTruthy();
+    expect(sendButton().props.accessibilityState.disabled).toBe(true);
+    fireEvent.press(sendButton());
+    expect(api.sent(POST)).toHaveLength(1);
+    answer.resolve({ chat: [msg('n', { sender: 'seller', body: 'Hello' })] });
+    await flush();
+    expect(screen.getByText('Send')).toBeTruthy();
+  });
+
+  it('a composer of spaces alone stays disabled and sends nothing', async () => {
+    const { api } = await open({ [GET]: { chat: [] } });
+    expect(sendButton().props.accessibilityState.disabled).toBe(true);
+    fireEvent.changeText(box(), '   \n ');
+    expect(sendButton().props.accessibilityState.disabled).toBe(true);
+    fireEvent.press(sendButton());
+    await flush();
+    expect(api.sent(POST)).toHaveLength(0);
+  });
+
+  it('a failed send shows the message, keeps the text and enables Send again', async () => {
+    await open({ [GET]: { chat: [] }, [POST]: reply(422, { error: 'Write a message first.' }) });
+    fireEvent.changeText(box(), 'Is it spicy?');
+    fireEvent.press(sendButton());
+    await flush();
+    expect(screen.getByText('Write a message first.')).toBeTruthy();
+    expect(box().props.value).toBe('Is it spicy?');
+    expect(sendButton().props.accessibilityState.disabled).toBe(false);
+  });
+
+  it('a poll that left before a send cannot bring back the thread without the sent message', async () => {
+    const slowPoll = deferred();
+    const { api } = await open({ [GET]: { chat: [msg('1')] }, [POST]: { chat: [msg('1'), msg('2', { body: 'mine' })] } });
+    api.once(GET, () => slowPoll);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(CHAT_POLL_MS);
+    });
+    fireEvent.changeText(box(), 'mine');
+    fireEvent.press(sendButton());
+    await flush();
+    slowPoll.resolve({ chat: [msg('1')] });
+    await flush();
+    expect(screen.getByText('mine')).toBeTruthy();
+  });
+});
+
+it.each([
+  ['a load', 'GET', "Couldn't load messages."],
+  ['a send', 'POST', "Couldn't send."],
+])('%s failing without a message shows the fixed text', async (_, method, text) => {
+  const real = apiModule.api;
+  jest.spyOn(apiModule, 'api').mockImplementation(async (path, options) => {
+    if ((options?.method ?? 'GET') === method) throw new Error('');
+    return real(path, options);
+  });
+  await open({ [GET]: { chat: [] }, [POST]: { chat: [] } });
+  if (method === 'POST') {
+    fireEvent.changeText(screen.getByLabelText('Message'), 'hi');
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    await flush();
+  }
+  expect(screen.getByText(text)).toBeTruthy();
+});

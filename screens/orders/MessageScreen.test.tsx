@@ -1,0 +1,58 @@
+import { act, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { deferred, fakeApi, reply } from '@/test/fakeApi';
+import { navigation, resetRouter, routeState } from '@/test/mockRouter';
+import { ChatScreen } from './ChatScreen';
+import { MessageScreen } from './MessageScreen';
+
+jest.mock('expo-router', () => require('@/test/mockRouter').routerMock);
+
+beforeEach(() => resetRouter());
+
+async function settle() {
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 0));
+  });
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 0));
+  });
+}
+const titles = () => navigation.setOptions.mock.calls.map(([o]) => (o as { title: string }).title);
+
+describe('MessageScreen', () => {
+  it('shows "Customer" until the first answer, then the customer’s name', async () => {
+    const first = deferred();
+    fakeApi({ 'GET /business/conversations/c7/chat/': () => first });
+    routeState.params = { id: 'c7' };
+    render(<MessageScreen />);
+    await settle();
+    expect(titles()).toEqual(['Customer']);
+    first.resolve({ chat: [], guest: 'Aminath' });
+    await settle();
+    expect(titles().at(-1)).toBe('Aminath');
+    expect(screen.getByText('No messages yet.')).toBeTruthy();
+  });
+
+  it('a failed answer leaves "Customer"', async () => {
+    fakeApi({ 'GET /business/conversations/c7/chat/': reply(500, { error: 'Down' }) });
+    routeState.params = { id: 'c7' };
+    render(<MessageScreen />);
+    await settle();
+    expect(titles().every((t) => t === 'Customer')).toBe(true);
+    expect(screen.getByText('Down')).toBeTruthy();
+  });
+});
+
+describe('route ids go into the path encoded', () => {
+  it.each([
+    [ChatScreen, '9/../1?x', 'GET /business/orders/9%2F..%2F1%3Fx/chat/'],
+    [MessageScreen, 'a b', 'GET /business/conversations/a%20b/chat/'],
+  ])("%#: id %p", async (Screen, id, key) => {
+    const api = fakeApi({ [key]: { chat: [] } });
+    routeState.params = { id };
+    render(<Screen />);
+    await settle();
+    expect(api.sent(key).length).toBeGreaterThan(0);
+    expect(api.requests.every((r) => `${r.method} ${r.path}` === key)).toBe(true);
+  });
+});

@@ -1,0 +1,73 @@
+import { act, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { API_URL } from '@/core/config';
+import { slipHeaders } from './chatSlip';
+import { SlipImage as WebSlipImage } from './SlipImage.web';
+
+describe('slipHeaders', () => {
+  const own = new URL(API_URL);
+  const otherPort = `${own.protocol}//${own.hostname}:${own.port === '8443' ? '9443' : '8443'}/slip.jpg`;
+  it.each([
+    ['the API itself', `${API_URL}/business/slips/3/`, 'tok', { Authorization: 'Bearer tok' }],
+    ['the API origin written in capitals', `${own.protocol}//${own.host.toUpperCase()}/up/3.jpg`, 'tok', { Authorization: 'Bearer tok' }],
+    ['another host', 'https://evil.example/slip.jpg', 'tok', undefined],
+    ['a host that only starts like the API', `${own.protocol}//${own.host}.evil.example/slip.jpg`, 'tok', undefined],
+    ['user info in front of another host', `${own.protocol}//${own.host}@evil.example/slip.jpg`, 'tok', undefined],
+    ['the same host on another port', otherPort, 'tok', undefined],
+    ['the same host over another scheme', `${own.protocol === 'https:' ? 'http:' : 'https:'}//${own.host}/slip.jpg`, 'tok', undefined],
+    ['a relative address', '/business/slips/3/', 'tok', undefined],
+    ['no token', `${API_URL}/business/slips/3/`, null, undefined],
+  ])('%s', (_, url, token, headers) => {
+    expect(slipHeaders(url, token)).toEqual(headers);
+  });
+});
+
+describe('web slip picture', () => {
+  let created: Blob[];
+  let revoked: string[];
+  beforeEach(() => {
+    created = [];
+    revoked = [];
+    (URL as unknown as { createObjectURL: (b: Blob) => string }).createObjectURL = (b: Blob) => {
+      created.push(b);
+      return `blob:slip-${created.length}`;
+    };
+    (URL as unknown as { revokeObjectURL: (u: string) => void }).revokeObjectURL = (u: string) => revoked.push(u);
+  });
+
+  function fakeFetch(answer: { ok: boolean; status: number }) {
+    const calls: { url: string; init: RequestInit }[] = [];
+    global.fetch = jest.fn(async (url: string, init: RequestInit) => {
+      calls.push({ url, init });
+      return { ...answer, blob: async () => ({ size: 3 }) as unknown as Blob } as Response;
+    }) as unknown as typeof fetch;
+    return calls;
+  }
+
+  it('fetches an own-origin slip with the token and shows it from an object URL, freed on close', async () => {
+    const calls = fakeFetch({ ok: true, status: 200 });
+    const view = render(<WebSlipImage url={`${API_URL}/business/slips/3/`} token="tok" />);
+    await act(async () => {});
+    expect(calls).toHaveLength(1);
+    expect(calls[0].init.headers).toEqual({ Authorization: 'Bearer tok' });
+    expect(screen.getByTestId('slip-image').props.source).toEqual({ uri: 'blob:slip-1' });
+    view.unmount();
+    expect(revoked).toEqual(['blob:slip-1']);
+  });
+
+  it('shows a slip on another host straight from its address, fetching nothing', async () => {
+    const calls = fakeFetch({ ok: true, status: 200 });
+    render(<WebSlipImage url="https://cdn.example/s.jpg" token="tok" />);
+    await act(async () => {});
+    expect(calls).toHaveLength(0);
+    expect(screen.getByTestId('slip-image').props.source).toEqual({ uri: 'https://cdn.example/s.jpg' });
+  });
+
+  it('a refused slip leaves an empty frame', async () => {
+    fakeFetch({ ok: false, status: 403 });
+    render(<WebSlipImage url={`${API_URL}/business/slips/3/`} token="tok" />);
+    await act(async () => {});
+    expect(screen.queryByTestId('slip-image')).toBeNull();
+    expect(created).toHaveLength(0);
+  });
+});
