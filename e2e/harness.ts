@@ -134,7 +134,7 @@ async function ensureStack(): Promise<Stack> {
   if (app && market) {
     stack = { appUrl: app, marketUrl: market, apiUrl: `${market}/api/app/v1`, stop: async () => {} };
   } else {
-    stack = await startStack({ log: (l) => console.log(`# ${l}`) });
+    stack = await startStack({ log: (l) => console.log(l) });
     ownStack = true;
   }
   return stack;

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { checkA11y, journey, openApp, screenshot } from './harness';
+import { checkA11y, journey, login, openApp, screenshot } from './harness';
 
 journey('a signed-out visitor lands on the login screen', async ({ page }) => {
   await openApp('/');
@@ -27,3 +27,17 @@ journey('the service manifest is served to the app across origins', async ({ pag
   assert.equal(typeof manifest.body.latest?.business?.build, 'number');
   assert.equal(typeof manifest.body.selfReset, 'boolean');
 });
+
+const logins = [
+  { who: 'owner', via: 'form' },
+  { who: 'staff', via: 'form' },
+  { who: 'owner', via: 'token' },
+] as const;
+for (const l of logins) {
+  journey(`the ${l.who} signs in (${l.via}) and reaches the tabs`, async ({ page }) => {
+    await login(page, l.who, { via: l.via });
+    await page.getByRole('tab', { name: /More/ }).waitFor();
+    assert.doesNotMatch(new URL(page.url()).pathname, /^\/login/);
+    if (l.via === 'form') await screenshot(page, `smoke-${l.who}-signed-in`);
+  });
+}
