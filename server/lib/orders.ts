@@ -87,7 +87,7 @@ export function orderSummary(ctx: Ctx, o: OrderRow) {
     statusLabel: STATUS_LABELS[o.status] ?? o.status,
     total: cents(o.total_cents),
     currency: o.currency,
-    items: linesOf(ctx, o.id).map((l) => ({ qty: l.qty, name: l.name })),
+    items: linesOf(ctx, o.id).filter((l) => !l.name.startsWith('Coupon ')).map((l) => ({ qty: l.qty, name: l.name })),
     mode: o.mode,
     tableNo: o.table_no ?? undefined,
     whenLabel: whenLabel(ctx, o),

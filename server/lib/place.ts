@@ -28,7 +28,7 @@ export function nextReference(ctx: Ctx, prefix: string): string {
       `SELECT MAX(CAST(substr(reference, ?) AS INTEGER)) AS n FROM orders WHERE substr(reference, 1, ?) = ?`,
     )
     .get(prefix.length + 2, prefix.length + 1, `${prefix}-`) as { n: number | null };
-  return `${prefix}-${(row.n ?? 1000) + 1}`;
+  return `${prefix}-${(row.n ?? 1040) + 1}`;
 }
 
 /**
