@@ -1,4 +1,4 @@
 import { withSignIn } from '@/core/withSignIn';
-import { placeholder } from '@/screens/PlaceholderScreen';
+import { ChatsScreen } from '@/screens/orders/ChatsScreen';
 
-export default withSignIn(placeholder('Chats with guests'));
+export default withSignIn(ChatsScreen);

@@ -1,0 +1,183 @@
+import { useIsFocused, useRouter } from 'expo-router';
+import React, { useCallback, useMemo, useState } from 'react';
+import { Pressable, RefreshControl, SectionList, StyleSheet, Text, View } from 'react-native';
+import { api } from '@/core/api';
+import { useBusiness } from '@/core/BusinessProvider';
+import { isMultiBusiness } from '@/core/format';
+import type { OrderSummary } from '@/core/types';
+import { useLoader } from '@/core/useLoader';
+import { Badge } from '@/ui/Badge';
+import { Card } from '@/ui/Card';
+import { LoadingLine } from '@/ui/states';
+import { colors, font, space } from '@/ui/theme';
+import type { ConversationSummary } from './chatTypes';
+
+export const NO_CONVERSATIONS =
+  'No messages yet. Customers can message you from any of your items on the Shop page; your phone buzzes when they do.';
+export const NO_ORDER_CHATS = 'No chats yet. When a guest writes about an order, it shows here and your phone buzzes.';
+
+type Lists = { done: OrderSummary[]; conversations: ConversationSummary[] };
+
+// Both lists or neither: a half-answered load changes nothing.
+async function loadLists(): Promise<Lists> {
+  const [done, talk] = await Promise.all([
+    api<{ orders?: OrderSummary[] }>('/business/orders/?view=done'),
+    api<{ conversations?: ConversationSummary[] }>('/business/conversations/'),
+  ]);
+  return {
+    done: Array.isArray(done?.orders) ? done.orders : [],
+    conversations: Array.isArray(talk?.conversations) ? talk.conversations : [],
+  };
+}
+
+type Entry = { key: string; conversation?: ConversationSummary; order?: OrderSummary };
+type Section = { key: 'conversations' | 'orders'; title: string; data: Entry[] };
+
+const hasMessages = (o: OrderSummary) => (typeof o.messages === 'number' ? o.messages : 0) > 0;
+
+export function messagesLine(o: OrderSummary): string {
+  const n = o.messages ?? 0;
+  return `${o.reference} · ${n === 1 ? '1 message' : `${n} messages`}`;
+}
+
+/** The Chat tab: customer conversations and order chats of every business of the login. */
+export function ChatsScreen() {
+  const router = useRouter();
+  const { me, orders, refresh } = useBusiness();
+  const inView = useIsFocused();
+  // Failures stay silent here: the lists keep what they last showed.
+  const lists = useLoader(loadLists, { inView, onFocus: true, onPush: true });
+  const { reload } = lists;
+  const [refreshing, setRefreshing] = useState(false);
+
+  const tagged = isMultiBusiness(me);
+  const loaded = lists.data !== undefined || !lists.loading;
+
+  const sections = useMemo<Section[]>(() => {
+    const conversations = lists.data?.conversations ?? [];
+    const done = lists.data?.done ?? [];
+    return [
+      {
+        key: 'conversations',
+        title: 'Customer messages',
+        data: conversations.map((c) => ({ key: `conversation-${c.id}`, conversation: c })),
+      },
+      {
+        key: 'orders',
+        title: 'Order chats',
+        // An order in both lists shows twice, as each list has it: keys tell the two apart.
+        data: [
+          ...orders.filter(hasMessages).map((o) => ({ key: `open-${o.id}`, order: o })),
+          ...done.filter(hasMessages).map((o) => ({ key: `done-${o.id}`, order: o })),
+        ],
+      },
+    ];
+  }, [lists.data, orders]);
+
+  const onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await Promise.all([refresh(), reload(true)]);
+    } finally {
+      setRefreshing(false);
+    }
+  }, [refresh, reload]);
+
+  return (
+    <SectionList
+      style={styles.fill}
+      contentContainerStyle={styles.content}
+      sections={sections}
+      keyExtractor={(e) => e.key}
+      stickySectionHeadersEnabled={false}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+      renderSectionHeader={({ section }) => (
+        <Text style={styles.heading} accessibilityRole="header">
+          {section.title}
+        </Text>
+      )}
+      renderSectionFooter={({ section }) => {
+        if (section.data.length > 0) return null;
+        if (!loaded) return section.key === 'conversations' ? <LoadingLine text="Loading chats…" /> : null;
+        return (
+          <Card>
+            <Text style={styles.muted}>{section.key === 'conversations' ? NO_CONVERSATIONS : NO_ORDER_CHATS}</Text>
+          </Card>
+        );
+      }}
+      renderItem={({ item }) =>
+        item.conversation ? (
+          <ConversationCard
+            c={item.conversation}
+            tagged={tagged}
+            onPress={() => router.push({ pathname: '/message/[id]', params: { id: item.conversation!.id } })}
+          />
+        ) : (
+          <OrderChatCard
+            o={item.order!}
+            tagged={tagged}
+            onPress={() => router.push({ pathname: '/order/[id]/chat', params: { id: item.order!.id } })}
+          />
+        )
+      }
+    />
+  );
+}
+
+function ConversationCard({ c, tagged, onPress }: { c: ConversationSummary; tagged: boolean; onPress: () => void }) {
+  const unread = typeof c.unread === 'number' ? c.unread : 0;
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={`Messages from ${c.name}`}>
+      <Card style={unread > 0 ? styles.unread : undefined} testID={`conversation-${c.id}`}>
+        <View style={styles.titleRow}>
+          <Text style={styles.name} numberOfLines={1}>
+            {c.name}
+          </Text>
+          {unread > 0 ? <Badge tone="accent" label={`${unread} new`} /> : null}
+        </View>
+        {tagged && c.business ? <Text style={styles.business}>{c.business}</Text> : null}
+        {c.item ? <Text style={styles.muted}>About: {c.item}</Text> : null}
+        <Text style={styles.last} numberOfLines={1} ellipsizeMode="tail">
+          {c.lastFromMe ? `You: ${c.last ?? ''}` : (c.last ?? '')}
+        </Text>
+      </Card>
+    </Pressable>
+  );
+}
+
+function OrderChatCard({ o, tagged, onPress }: { o: OrderSummary; tagged: boolean; onPress: () => void }) {
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={`Chat about order ${o.reference}`}>
+      <Card>
+        <View style={styles.titleRow}>
+          <Text style={styles.name} numberOfLines={1}>
+            {o.guest?.name ?? ''}
+          </Text>
+          {o.statusLabel ? <Badge tone={o.open ? 'warning' : 'neutral'} label={o.statusLabel} /> : null}
+        </View>
+        {tagged && o.business?.name ? <Text style={styles.business}>{o.business.name}</Text> : null}
+        <Text style={styles.muted}>{messagesLine(o)}</Text>
+      </Card>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colors.bg },
+  content: { padding: space.lg, gap: space.sm, paddingBottom: space.xxl },
+  heading: {
+    color: colors.muted,
+    fontSize: font.caption,
+    fontWeight: '700',
+    letterSpacing: 0.8,
+    textTransform: 'uppercase',
+    marginTop: space.md,
+    marginBottom: space.xs,
+  },
+  unread: { borderColor: colors.accent, borderWidth: 3 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space.sm },
+  name: { flexShrink: 1, color: colors.text, fontSize: font.label, fontWeight: '700' },
+  business: { color: colors.teal, fontSize: font.caption, fontWeight: '700' },
+  muted: { color: colors.muted, fontSize: font.body },
+  last: { color: colors.text, fontSize: font.body },
+});
