@@ -25,14 +25,14 @@ export type Kit = {
 export type Res = { status: number; body: any; headers: Record<string, unknown>; raw: string };
 
 /** A demo server on a fresh database in its own temp folder, closed when the test file ends. */
-export async function makeKit(extra: Partial<BuildOptions> = {}): Promise<Kit> {
+export async function makeKit(extra: Partial<BuildOptions> = {}, opts: { start?: Date } = {}): Promise<Kit> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'marketplace-test-'));
   let offset = 0;
   const app = buildServer({
     dbPath: path.join(dir, 'test.db'),
     siteUrl: SITE,
     demo: true,
-    now: () => new Date(Date.now() + offset),
+    now: () => new Date((opts.start ? opts.start.getTime() : Date.now()) + offset),
     ...extra,
   });
   await app.ready();

@@ -59,7 +59,7 @@ export function pauseOf(ctx: Ctx, shop: ShopRow): { label: string; until?: strin
   if (shop.pause_kind === 'manual') return { label: 'Paused until you switch back on' };
   if (!shop.pause_until || shop.pause_until <= ctx.now().toISOString()) return null;
   const until = new Date(shop.pause_until);
-  const time = dayTimeLabel(until, ctx.now(), tz).replace(/^Today /, '');
+  const time = dayTimeLabel(until, ctx.now(), tz).replace(/^Today /, '').replace(/^Tomorrow /, 'tomorrow ');
   const label =
     shop.pause_kind === 'today'
       ? 'Paused for the rest of today'

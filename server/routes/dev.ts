@@ -87,6 +87,8 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx, opts: { faults: Fault[
     const guestPhone = f.text('guestPhone', { max: 20 });
     const address = f.text('address', { max: 200 });
     const payment = f.text('payment', { max: 20 });
+    const wantedAt = f.text('wantedAt', { max: 40 });
+    if (wantedAt && Number.isNaN(Date.parse(wantedAt))) f.fail('wantedAt', 'Give the wanted time as an ISO date-time.');
     const lines = Array.isArray(body.lines) ? body.lines : [];
     const parsed = lines.map((l: { itemId?: unknown; qty?: unknown }) => ({ itemId: itemIdOf(l?.itemId), qty: typeof l?.qty === 'number' ? l.qty : 1 }));
     if (!parsed.length || parsed.some((l) => l.itemId === null)) f.fail('lines', 'Choose at least one item.');
@@ -102,6 +104,7 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx, opts: { faults: Fault[
       address: address || (mode === 'delivery' ? 'Harbour Lane 5, Harbour Ward' : null),
       pin: mode === 'delivery' ? { lat: 4.1752, lng: 73.5098 } : null,
       payment: payment === 'transfer' ? 'transfer' : 'cash',
+      wantedAt: wantedAt ? new Date(wantedAt).toISOString() : null,
     });
     return { order: orderRecord(ctx, order) };
   });
