@@ -156,12 +156,27 @@ function hookOnce() {
   });
 }
 
-export type JourneyContext = { page: Page; context: BrowserContext; stack: Stack };
+export type JourneyContext = {
+  page: Page;
+  context: BrowserContext;
+  stack: Stack;
+  /** Every address outside the local stack that the pages asked for, in order (see `journey`). */
+  external: string[];
+};
+
+const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+function stubPage(url: string): string {
+  const safe = url.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
+  return `<!doctype html><meta charset="utf-8"><title>Outside page</title><p>Stand-in for ${safe}</p>`;
+}
 
 /**
  * One journey: a fresh database (demo data reset, faults cleared), a fresh browser context at phone
  * size, and a page. Uncaught errors in the page fail the journey; a failed journey leaves a
- * screenshot named FAILED-<name>.png.
+ * screenshot named FAILED-<name>.png. Nothing reaches the internet: any address outside the local
+ * stack (wa.me, maps, the store) is answered with a small stand-in page, so a link the app opens
+ * keeps its address for the journey to check, and is listed in `external`.
  */
 export function journey(
   name: string,
@@ -175,12 +190,20 @@ export function journey(
     await dev.reset();
     await dev.clearFaults();
     const context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, locale: 'en-GB' });
+    const external: string[] = [];
+    await context.route(
+      (url) => !LOCAL_HOSTS.has(url.hostname) && !LOCAL_HOSTS.has(url.host),
+      (route) => {
+        external.push(route.request().url());
+        return route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: stubPage(route.request().url()) });
+      },
+    );
     const page = await context.newPage();
     const pageErrors: string[] = [];
     page.on('pageerror', (err) => pageErrors.push(err.stack || err.message));
     current = { page, context };
     try {
-      await fn({ page, context, stack: s });
+      await fn({ page, context, stack: s, external });
       if (pageErrors.length && !opts.allowPageErrors) {
         throw new Error(`Uncaught errors in the page:\n${pageErrors.join('\n\n')}`);
       }

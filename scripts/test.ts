@@ -63,8 +63,12 @@ async function main() {
 
   await layer('typecheck', async () => countsFromExit((await run(bin('tsc'), ['--noEmit'])).code));
 
+  // Without inputs expo lint looks only at app/ (and src/, components/); the whole tree is ours to check.
+  // The cached web builds of the journeys are generated code.
   await layer('lint', async () =>
-    countsFromExit((await run(bin('expo'), ['lint'], { env: { EXPO_OFFLINE: '1', CI: '1' } })).code),
+    countsFromExit(
+      (await run(bin('expo'), ['lint', '.', '--ignore-pattern', 'e2e/.out/**'], { env: { EXPO_OFFLINE: '1', CI: '1' } })).code,
+    ),
   );
 
   await layer('unit and component (jest)', async () => {

@@ -55,12 +55,21 @@ export async function startMarketplace(o: MarketplaceOptions): Promise<Marketpla
   return { url, apiUrl, child, stop: () => stopChild(child), output: () => buffered };
 }
 
+/** GET /dev/state.json of a demo marketplace. */
 export type DemoState = {
   owner: { phone: string; password: string };
-  single?: { phone: string; password: string };
-  other?: { phone: string; password: string };
-  staffCodes: { phone: string; code: string; name?: string }[];
-  businesses: { id: number | string; name: string; type?: string; items?: { id: number | string; name: string; price: number }[] }[];
+  single: { phone: string; password: string };
+  other: { phone: string; password: string };
+  staffCodes: { phone: string; code: string; name: string }[];
+  businesses: {
+    id: string;
+    name: string;
+    type: string;
+    souvenirs?: boolean;
+    takesOrders?: boolean;
+    ownerPhone?: string;
+    items: { id: string; name: string; price: number; kind?: string; currency?: string; stock?: number | null }[];
+  }[];
 };
 
 export async function readDemoState(baseUrl: string): Promise<DemoState> {
