@@ -1,4 +1,5 @@
 import { withSignIn } from '@/core/withSignIn';
-import { placeholder } from '@/screens/PlaceholderScreen';
+import { Counter } from '@/screens/counter/Counter';
 
-export default withSignIn(placeholder('Counter'));
+const CounterScreen = withSignIn(Counter);
+export default CounterScreen;

@@ -1,0 +1,219 @@
+import { useCallback, useMemo, useRef, useState, type ReactElement } from 'react';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { api } from '@/core/api';
+import { useBusiness } from '@/core/BusinessProvider';
+import { useLoader } from '@/core/useLoader';
+import { showAlert } from '@/ui/alert';
+import { Card } from '@/ui/Card';
+import { ErrorText } from '@/ui/ErrorText';
+import { LoadingLine } from '@/ui/states';
+import { colors, font, space } from '@/ui/theme';
+import { CheckoutView } from './CheckoutView';
+import { changeQty, EMPTY_FORM, payLabel, saleBody, saleFigures, savedSale, type SaleForm } from './sale';
+import { SaleSavedView } from './SaleSavedView';
+import { SegmentControl, type CounterView } from './SegmentControl';
+import { SellView } from './SellView';
+import { TodayView } from './TodayView';
+import type { CounterData, SaleRecord } from './types';
+
+const COUNTER_PATH = '/business/counter/';
+/** From this window width (a counter PC, a tablet on its side) the tiles and the sale stand side by side. */
+export const WIDE_MIN_WIDTH = 840;
+
+const loadCounter = () => api<CounterData>(COUNTER_PATH);
+const messageOf = (e: unknown, fallback: string) => (e instanceof Error && e.message ? e.message : fallback);
+
+/** The till: build a sale from the items, check out, see today's sales. */
+export function Counter() {
+  const { me } = useBusiness();
+  const shopName = me?.shop?.name ?? '';
+  const canVoid = me?.role === 'owner';
+  const { width } = useWindowDimensions();
+  const wide = width >= WIDE_MIN_WIDTH;
+
+  const counter = useLoader(loadCounter, { fallbackError: "Couldn't load the counter." });
+  const { data, error, setData, setError, reload } = counter;
+  const items = useMemo(() => (Array.isArray(data?.items) ? data.items : []), [data]);
+  const payments = useMemo(() => (Array.isArray(data?.payments) ? data.payments : []), [data]);
+  const labelOf = useCallback((value: string) => payLabel(payments, value), [payments]);
+
+  const [view, setView] = useState<CounterView>('sell');
+  const [search, setSearch] = useState('');
+  const [form, setForm] = useState<SaleForm>(EMPTY_FORM);
+  const [busy, setBusy] = useState(false);
+  const saving = useRef(false);
+  const [lastSale, setLastSale] = useState<SaleRecord | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+  const [voiding, setVoiding] = useState<ReadonlySet<string>>(new Set());
+  const voidingRef = useRef(new Set<string>());
+
+  const figures = useMemo(() => saleFigures(items, form), [items, form]);
+
+  const onAdd = useCallback((itemId: string) => setForm((f) => ({ ...f, quantities: changeQty(f.quantities, itemId, 1) })), []);
+  const onTakeOff = useCallback((itemId: string) => setForm((f) => ({ ...f, quantities: changeQty(f.quantities, itemId, -1) })), []);
+  const onQty = useCallback(
+    (itemId: string, delta: number) => setForm((f) => ({ ...f, quantities: changeQty(f.quantities, itemId, delta) })),
+    [],
+  );
+  const onForm = useCallback((change: Partial<SaleForm>) => setForm((f) => ({ ...f, ...change })), []);
+  const clear = useCallback(() => setForm(EMPTY_FORM), []);
+
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await reload();
+    } finally {
+      setRefreshing(false);
+    }
+  }, [reload]);
+
+  const complete = async () => {
+    // The ref closes the gap before the busy button has been drawn: a second tap sends nothing.
+    if (saving.current || figures.lines.length === 0 || figures.mixed || figures.short) return;
+    saving.current = true;
+    // The sale as sent; the receipt is built from this copy, whatever happens to the screen meanwhile.
+    const sentForm = form;
+    const sentFigures = figures;
+    setBusy(true);
+    setError(null);
+    try {
+      const answer = await api<CounterData>(COUNTER_PATH, { method: 'POST', body: saleBody(sentForm, sentFigures) });
+      setData(answer);
+      setLastSale(savedSale(sentForm, sentFigures, answer?.sale, new Date()));
+      setForm(EMPTY_FORM);
+    } catch (e) {
+      setError(messageOf(e, "Couldn't save the sale."));
+    } finally {
+      saving.current = false;
+      setBusy(false);
+    }
+  };
+
+  const sendVoid = async (sale: SaleRecord, reason: string) => {
+    if (voidingRef.current.has(sale.id)) return;
+    voidingRef.current.add(sale.id);
+    setVoiding(new Set(voidingRef.current));
+    try {
+      const answer = await api<CounterData>(COUNTER_PATH, { method: 'POST', body: { action: 'void', saleId: sale.id, reason } });
+      setData(answer);
+    } catch (e) {
+      showAlert("Couldn't void", messageOf(e, 'Please try again.'));
+    } finally {
+      voidingRef.current.delete(sale.id);
+      setVoiding(new Set(voidingRef.current));
+    }
+  };
+
+  const askVoid = (sale: SaleRecord) => {
+    showAlert(`Void sale #${sale.number}?`, 'The stock comes back. Choose why:', [
+      { text: 'Keep it', style: 'cancel' },
+      { text: 'Wrong item', style: 'destructive', onPress: () => void sendVoid(sale, 'Wrong item') },
+      { text: 'Returned', style: 'destructive', onPress: () => void sendVoid(sale, 'Returned') },
+    ]);
+  };
+
+  const newSale = () => {
+    setLastSale(null);
+    setView('sell');
+  };
+
+  if (!data) {
+    return (
+      <View style={styles.padded}>{error ? <ErrorText text={error} /> : <LoadingLine text="Loading…" />}</View>
+    );
+  }
+
+  if (data.blocked) {
+    return (
+      <View style={styles.padded}>
+        <Card>
+          <Text style={styles.heading} accessibilityRole="header">
+            Counter
+          </Text>
+          <Text style={styles.body}>{data.blocked}</Text>
+        </Card>
+      </View>
+    );
+  }
+
+  if (lastSale) {
+    return <SaleSavedView sale={lastSale} shopName={shopName} labelOf={labelOf} onNewSale={newSale} />;
+  }
+
+  const segment = <SegmentControl view={view} count={figures.count} onChange={setView} />;
+
+  if (view === 'today' && data.day) {
+    return (
+      <TodayView
+        day={data.day}
+        shopName={shopName}
+        labelOf={labelOf}
+        canVoid={canVoid}
+        onVoid={askVoid}
+        voiding={voiding}
+        error={error}
+        header={segment}
+        refreshing={refreshing}
+        onRefresh={() => void refresh()}
+      />
+    );
+  }
+
+  const checkout = (header: ReactElement | null) => (
+    <CheckoutView
+      form={form}
+      figures={figures}
+      payments={payments}
+      onForm={onForm}
+      onQty={onQty}
+      onClear={clear}
+      onComplete={() => void complete()}
+      busy={busy}
+      error={error}
+      header={header}
+    />
+  );
+  const sell = (header: ReactElement | null, alone: boolean) => (
+    <SellView
+      items={items}
+      quantities={form.quantities}
+      figures={figures}
+      search={search}
+      onSearch={setSearch}
+      onAdd={onAdd}
+      onTakeOff={onTakeOff}
+      onCheckout={() => setView('checkout')}
+      error={alone ? error : null}
+      refreshing={refreshing}
+      onRefresh={() => void refresh()}
+      header={header}
+      showBar={alone}
+    />
+  );
+
+  if (wide) {
+    // The picker and the sale side by side; the error line shows once, beside the complete button.
+    return (
+      <View style={styles.fill}>
+        <View style={styles.wideHead}>{segment}</View>
+        <View style={styles.split} testID="counter-split">
+          <View style={styles.picker}>{sell(null, false)}</View>
+          <View style={styles.sale}>{checkout(null)}</View>
+        </View>
+      </View>
+    );
+  }
+
+  return view === 'checkout' ? checkout(segment) : sell(segment, true);
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colors.bg },
+  padded: { flex: 1, backgroundColor: colors.bg, padding: space.lg },
+  heading: { color: colors.text, fontSize: font.title, fontWeight: '700' },
+  body: { color: colors.text, fontSize: font.body },
+  wideHead: { paddingHorizontal: space.lg, paddingTop: space.lg, maxWidth: 520 },
+  split: { flex: 1, flexDirection: 'row' },
+  picker: { flex: 3 },
+  sale: { flex: 2, maxWidth: 520, borderLeftWidth: 1, borderLeftColor: colors.line },
+});

@@ -1,0 +1,197 @@
+import React, { useState, type ReactElement } from 'react';
+import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
+import { money } from '@/core/format';
+import { Button } from '@/ui/Button';
+import { ErrorText } from '@/ui/ErrorText';
+import { EmptyText } from '@/ui/states';
+import { colors, font, radius, space } from '@/ui/theme';
+import { matchesSearch, moneyOf, qtyOf, stockLeft, type SaleFigures } from './sale';
+import type { CounterItem, Quantity } from './types';
+
+const TILE_MIN_WIDTH = 108;
+const GAP = space.sm;
+const PAD = space.lg;
+
+type Props = {
+  items: CounterItem[];
+  quantities: Quantity[];
+  figures: SaleFigures;
+  search: string;
+  onSearch: (text: string) => void;
+  onAdd: (itemId: string) => void;
+  onTakeOff: (itemId: string) => void;
+  onCheckout: () => void;
+  error: string | null;
+  refreshing: boolean;
+  onRefresh: () => void;
+  /** The segment control, when this view draws it. */
+  header?: ReactElement | null;
+  /** The bottom bar with the Checkout button; left out when the sale stands beside the tiles. */
+  showBar: boolean;
+};
+
+/** The item picker: a grid of tiles, tap to add, hold to take one off. */
+export function SellView(props: Props) {
+  const { items, quantities, figures, search, error, refreshing, header, showBar } = props;
+  const [width, setWidth] = useState(0);
+  const columns = Math.max(2, Math.floor((width - 2 * PAD + GAP) / (TILE_MIN_WIDTH + GAP)) || 3);
+  const tileWidth = width > 0 ? (width - 2 * PAD - (columns - 1) * GAP) / columns : undefined;
+  const shown = items.filter((i) => matchesSearch(i, search));
+
+  return (
+    <View style={styles.fill} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
+      <FlatList
+        key={`grid-${columns}`}
+        data={shown}
+        keyExtractor={(i) => i.id}
+        numColumns={columns}
+        columnWrapperStyle={styles.gridRow}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={props.onRefresh} />}
+        ListHeaderComponent={
+          <View style={styles.head}>
+            {header}
+            <TextInput
+              value={search}
+              onChangeText={props.onSearch}
+              placeholder="Search items"
+              accessibilityLabel="Search items"
+              placeholderTextColor={colors.muted}
+              autoCorrect={false}
+              style={styles.search}
+            />
+            <ErrorText text={error} />
+            {items.length === 0 ? <EmptyText text="Add items with a price first (Items tab)." /> : null}
+          </View>
+        }
+        renderItem={({ item }) => (
+          <Tile
+            item={item}
+            qty={qtyOf(quantities, item.id)}
+            width={tileWidth}
+            onAdd={props.onAdd}
+            onTakeOff={props.onTakeOff}
+          />
+        )}
+        ListFooterComponent={items.length > 0 ? <Text style={styles.hint}>Tap to add, hold to take one off.</Text> : null}
+      />
+      {showBar && figures.count > 0 ? (
+        <View style={styles.bar}>
+          <Text style={styles.barText} numberOfLines={1}>
+            {`${figures.count} ${figures.count === 1 ? 'item' : 'items'} · ${moneyOf(figures.subtotal, figures.currency)}`}
+          </Text>
+          <Button label="Checkout" tone="accent" onPress={props.onCheckout} style={styles.barButton} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+type TileProps = {
+  item: CounterItem;
+  qty: number;
+  width?: number;
+  onAdd: (itemId: string) => void;
+  onTakeOff: (itemId: string) => void;
+};
+
+const Tile = React.memo(function Tile({ item, qty, width, onAdd, onTakeOff }: TileProps) {
+  const left = stockLeft(item, qty);
+  const onSale = item.unit < item.price;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Add ${item.name}`}
+      onPress={() => onAdd(item.id)}
+      onLongPress={() => {
+        if (qty > 0) onTakeOff(item.id);
+      }}
+      style={({ pressed }) => [styles.tile, width !== undefined && { width }, qty > 0 && styles.tileInSale, pressed && styles.pressed]}
+    >
+      {item.imageUrl ? (
+        <Image source={{ uri: item.imageUrl }} style={styles.picture} resizeMode="cover" accessibilityIgnoresInvertColors />
+      ) : (
+        <View style={[styles.picture, styles.noPicture]} />
+      )}
+      <Text style={styles.name} numberOfLines={2}>
+        {item.name}
+      </Text>
+      <Text style={styles.price}>
+        {money(item.unit, item.currency)}
+        {onSale ? (
+          <>
+            {' '}
+            <Text style={styles.was}>{money(item.price, item.currency)}</Text>
+          </>
+        ) : null}
+      </Text>
+      <Text style={[styles.stock, left === 0 && styles.stockOut]}>{left === null ? 'Not counted' : `${left} left`}</Text>
+      {qty > 0 ? (
+        <View style={styles.qtyBadge} accessibilityLabel={`${qty} in the sale`}>
+          <Text style={styles.qtyText}>{qty}</Text>
+        </View>
+      ) : null}
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colors.bg },
+  content: { padding: PAD, paddingBottom: space.xxl, gap: GAP },
+  head: { gap: space.md, marginBottom: space.xs },
+  gridRow: { gap: GAP },
+  search: {
+    minHeight: 44,
+    borderWidth: 1,
+    borderColor: colors.line,
+    borderRadius: radius.button,
+    backgroundColor: colors.surface,
+    paddingHorizontal: space.md,
+    fontSize: font.body,
+    color: colors.text,
+  },
+  tile: {
+    backgroundColor: colors.surface,
+    borderRadius: radius.button,
+    borderWidth: 1,
+    borderColor: colors.line,
+    padding: space.sm,
+    gap: 2,
+  },
+  tileInSale: { borderColor: colors.primary, borderWidth: 2 },
+  pressed: { opacity: 0.8 },
+  picture: { width: '100%', aspectRatio: 1, borderRadius: radius.button - 4, marginBottom: space.xs },
+  noPicture: { backgroundColor: colors.neutralSoft },
+  name: { color: colors.text, fontSize: font.caption, fontWeight: '600', minHeight: 34 },
+  price: { color: colors.text, fontSize: font.caption, fontWeight: '700' },
+  was: { color: colors.muted, fontWeight: '400', textDecorationLine: 'line-through' },
+  stock: { color: colors.muted, fontSize: font.small },
+  stockOut: { color: colors.danger, fontWeight: '700' },
+  qtyBadge: {
+    position: 'absolute',
+    top: -6,
+    right: -6,
+    minWidth: 26,
+    height: 26,
+    borderRadius: radius.pill,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: space.xs,
+  },
+  qtyText: { color: colors.white, fontSize: font.caption, fontWeight: '700' },
+  hint: { color: colors.muted, fontSize: font.caption, textAlign: 'center', marginTop: space.md },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.md,
+    padding: space.md,
+    paddingHorizontal: PAD,
+    backgroundColor: colors.surface,
+    borderTopWidth: 1,
+    borderTopColor: colors.line,
+  },
+  barText: { flex: 1, color: colors.text, fontSize: font.label, fontWeight: '700' },
+  barButton: { minWidth: 130 },
+});

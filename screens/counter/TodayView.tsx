@@ -1,0 +1,157 @@
+import React, { useState, type ReactElement } from 'react';
+import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Badge } from '@/ui/Badge';
+import { Button } from '@/ui/Button';
+import { Card } from '@/ui/Card';
+import { ErrorText } from '@/ui/ErrorText';
+import { shareText } from '@/ui/share';
+import { EmptyText } from '@/ui/states';
+import { colors, font, space } from '@/ui/theme';
+import { moneyOf, receiptText, toCents } from './sale';
+import { RECEIPT_COPIED } from './SaleSavedView';
+import type { DaySummary, SaleRecord } from './types';
+
+type Props = {
+  day: DaySummary;
+  shopName: string;
+  labelOf: (value: string) => string;
+  /** Only the owner may void. */
+  canVoid: boolean;
+  onVoid: (sale: SaleRecord) => void;
+  /** Sales whose void is being sent. */
+  voiding: ReadonlySet<string>;
+  error: string | null;
+  header?: ReactElement | null;
+  refreshing: boolean;
+  onRefresh: () => void;
+};
+
+function entries<T>(o: Record<string, T> | undefined | null): [string, T][] {
+  return o && typeof o === 'object' ? Object.entries(o) : [];
+}
+
+/** Today's takings per currency, best sellers, website orders and the day's sales. */
+export function TodayView({ day, shopName, labelOf, canVoid, onVoid, voiding, error, header, refreshing, onRefresh }: Props) {
+  const [copiedId, setCopiedId] = useState<string | null>(null);
+  const totals = entries(day.totals);
+  const web = entries(day.web);
+  const best = Array.isArray(day.best) ? day.best : [];
+  const sales = Array.isArray(day.sales) ? day.sales : [];
+
+  const share = async (sale: SaleRecord) => {
+    const result = await shareText(receiptText(sale, shopName, labelOf));
+    setCopiedId(result === 'copied' ? sale.id : null);
+  };
+
+  const head = (
+    <View style={styles.head}>
+      {header}
+      <ErrorText text={error} />
+      {totals.length === 0 ? <EmptyText text="No counter sales yet today." /> : null}
+      {totals.map(([cur, t]) => (
+        <Card key={cur} accessibilityLabel={`Takings in ${cur}`}>
+          <Text style={styles.muted}>
+            {`${t.count} ${t.count === 1 ? 'sale' : 'sales'} today`}
+            {toCents(t.discount) !== 0 ? ` · ${moneyOf(toCents(t.discount), cur)} discounts` : ''}
+          </Text>
+          <Text style={styles.big}>{moneyOf(toCents(t.total), cur)}</Text>
+          <Text style={styles.muted}>
+            {entries(t.byPayment)
+              .map(([method, amount]) => `${labelOf(method)} ${moneyOf(toCents(amount), cur)}`)
+              .join(' · ')}
+          </Text>
+        </Card>
+      ))}
+      {best.length > 0 ? (
+        <Card>
+          <Text style={styles.cardTitle} accessibilityRole="header">
+            Best sellers
+          </Text>
+          {best.map((b, i) => (
+            <Text key={`${b.name}-${i}`} style={styles.line}>{`${i + 1}. ${b.name} · ${b.qty}`}</Text>
+          ))}
+        </Card>
+      ) : null}
+      {web.length > 0 ? (
+        <Text style={styles.muted}>
+          {`Website orders today: ${web.map(([cur, w]) => `${w.count} · ${moneyOf(toCents(w.total), cur)}`).join(' · ')}`}
+        </Text>
+      ) : null}
+    </View>
+  );
+
+  return (
+    <FlatList
+      style={styles.fill}
+      data={sales}
+      keyExtractor={(s) => s.id}
+      contentContainerStyle={styles.content}
+      ListHeaderComponent={head}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+      renderItem={({ item }) => (
+        <SaleRow
+          sale={item}
+          labelOf={labelOf}
+          canVoid={canVoid}
+          voiding={voiding.has(item.id)}
+          copied={copiedId === item.id}
+          onShare={share}
+          onVoid={onVoid}
+        />
+      )}
+    />
+  );
+}
+
+type RowProps = {
+  sale: SaleRecord;
+  labelOf: (value: string) => string;
+  canVoid: boolean;
+  voiding: boolean;
+  copied: boolean;
+  onShare: (sale: SaleRecord) => void;
+  onVoid: (sale: SaleRecord) => void;
+};
+
+const SaleRow = React.memo(function SaleRow({ sale, labelOf, canVoid, voiding, copied, onShare, onVoid }: RowProps) {
+  const voided = !!sale.voided;
+  const lines = Array.isArray(sale.lines) ? sale.lines : [];
+  const struck = voided ? styles.struck : null;
+  return (
+    <Card style={voided ? styles.faded : undefined} accessibilityLabel={`Sale #${sale.number}${voided ? ', voided' : ''}`}>
+      <Text style={[styles.rowTitle, struck]}>{`#${sale.number} · ${sale.time} · ${moneyOf(toCents(sale.total), sale.currency)}`}</Text>
+      <Text style={[styles.line, struck]}>{lines.map((l) => `${l.qty} × ${l.name}`).join(', ')}</Text>
+      <Text style={styles.muted}>
+        {labelOf(sale.payment)}
+        {sale.soldBy ? ` · ${sale.soldBy}` : ''}
+      </Text>
+      {voided ? (
+        <Badge tone="neutral" label={`Voided: ${sale.voidReason ?? ''}`} />
+      ) : (
+        <View style={styles.actions}>
+          <Button label="Share" tone="outline" onPress={() => onShare(sale)} style={styles.action} />
+          {canVoid ? (
+            <Button label="Void" tone="danger" busy={voiding} onPress={() => onVoid(sale)} style={styles.action} />
+          ) : null}
+        </View>
+      )}
+      {copied && !voided ? <Text style={styles.copied}>{RECEIPT_COPIED}</Text> : null}
+    </Card>
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colors.bg },
+  content: { padding: space.lg, gap: space.md, paddingBottom: space.xxl, width: '100%', maxWidth: 760, alignSelf: 'center' },
+  head: { gap: space.md },
+  muted: { color: colors.muted, fontSize: font.body },
+  big: { color: colors.text, fontSize: font.heading, fontWeight: '800' },
+  cardTitle: { color: colors.text, fontSize: font.label, fontWeight: '700' },
+  line: { color: colors.text, fontSize: font.body },
+  rowTitle: { color: colors.text, fontSize: font.label, fontWeight: '700' },
+  struck: { textDecorationLine: 'line-through' },
+  faded: { opacity: 0.55 },
+  actions: { flexDirection: 'row', gap: space.sm },
+  action: { minWidth: 96 },
+  copied: { color: colors.success, fontSize: font.caption, fontWeight: '600' },
+});
