@@ -1,4 +1,4 @@
 import { withSignIn } from '@/core/withSignIn';
-import { placeholder } from '@/screens/PlaceholderScreen';
+import { KitchenScreen } from '@/screens/orders/KitchenScreen';
 
-export default withSignIn(placeholder('Kitchen'));
+export default withSignIn(KitchenScreen);

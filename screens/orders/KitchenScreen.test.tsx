@@ -1,0 +1,303 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import React from 'react';
+import { StyleSheet } from 'react-native';
+import * as apiModule from '@/core/api';
+import { deferred, fakeApi, reply } from '@/test/fakeApi';
+import { resetRouter, routeState } from '@/test/mockRouter';
+import { BADGE_TONES } from '@/ui/Badge';
+import { vibrate } from '@/ui/vibrate';
+import { KITCHEN_POLL_MS, KitchenScreen, NEW_ORDER_BUZZ, ticketLine } from './KitchenScreen';
+import { waitingMinutes } from './kitchenTime';
+import type { KitchenTicket } from './kitchenTypes';
+
+jest.mock('expo-router', () => require('@/test/mockRouter').routerMock);
+jest.mock('@/ui/vibrate', () => ({ vibrate: jest.fn() }));
+const mockWindow = { width: 390, height: 844, scale: 1, fontScale: 1 };
+jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({ __esModule: true, default: () => mockWindow }));
+
+const KITCHEN = 'GET /business/kitchen/';
+const NOW = new Date('2024-03-01T12:00:00Z').getTime();
+const minutesAgo = (m: number, s = 0) => new Date(NOW - m * 60000 - s * 1000).toISOString();
+
+const ticket = (id: string, status = 'PLACED', over: Partial<KitchenTicket> = {}): KitchenTicket => ({
+  id,
+  status,
+  reference: `R${id}`,
+  placedAt: minutesAgo(3),
+  mode: 'pickup',
+  guest: { name: `Guest ${id}` },
+  items: [{ qty: 2, name: `Dish ${id}` }],
+  ...over,
+});
+
+async function flush() {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(0);
+  });
+}
+async function wait(ms: number) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+async function open(first: KitchenTicket[] | unknown) {
+  const api = fakeApi({ [KITCHEN]: Array.isArray(first) ? { orders: first } : first });
+  const view = render(<KitchenScreen />);
+  await flush();
+  await flush();
+  return { api, view };
+}
+const setFocus = async (view: ReturnType<typeof render>, focused: boolean) => {
+  routeState.focused = focused;
+  view.rerender(<KitchenScreen />);
+  await flush();
+};
+const buzzes = () => (vibrate as jest.Mock).mock.calls;
+
+beforeEach(() => {
+  resetRouter();
+  mockWindow.width = 390;
+  (vibrate as jest.Mock).mockClear();
+  jest.useFakeTimers({ now: NOW });
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('new-order buzz', () => {
+  it('is silent on the first load, buzzes for a new id, and not again for the same one', async () => {
+    const { api } = await open([ticket('1')]);
+    expect(screen.getByText('#R1')).toBeTruthy();
+    expect(buzzes()).toHaveLength(0);
+
+    api.on(KITCHEN, { orders: [ticket('1'), ticket('2')] });
+    await wait(KITCHEN_POLL_MS);
+    expect(buzzes()).toEqual([[NEW_ORDER_BUZZ]]);
+    expect(NEW_ORDER_BUZZ).toEqual([0, 300, 150, 300]);
+
+    await wait(KITCHEN_POLL_MS);
+    expect(api.sent(KITCHEN)).toHaveLength(3);
+    expect(buzzes()).toHaveLength(1);
+
+    // Accepted orders leaving "New" are no reason to buzz either.
+    api.on(KITCHEN, { orders: [ticket('1', 'ACCEPTED'), ticket('2')] });
+    await wait(KITCHEN_POLL_MS);
+    expect(buzzes()).toHaveLength(1);
+  });
+
+  it('an order that arrived while the board was out of view buzzes on return', async () => {
+    const { api, view } = await open([]);
+    await setFocus(view, false);
+    api.on(KITCHEN, { orders: [ticket('7')] });
+    await wait(KITCHEN_POLL_MS * 3);
+    expect(api.sent(KITCHEN)).toHaveLength(1);
+    await setFocus(view, true);
+    await flush();
+    expect(api.sent(KITCHEN)).toHaveLength(2);
+    expect(buzzes()).toEqual([[NEW_ORDER_BUZZ]]);
+  });
+
+  it('a failed first load does not count as the first: the next good one is still silent', async () => {
+    const { api } = await open(reply(500, { error: 'Kitchen offline' }));
+    api.on(KITCHEN, { orders: [ticket('1')] });
+    await wait(KITCHEN_POLL_MS);
+    expect(screen.getByText('#R1')).toBeTruthy();
+    expect(buzzes()).toHaveLength(0);
+  });
+});
+
+describe('loading', () => {
+  it('polls every 15 s only while in view', async () => {
+    const { api, view } = await open([]);
+    await wait(KITCHEN_POLL_MS - 1);
+    expect(api.sent(KITCHEN)).toHaveLength(1);
+    await wait(1);
+    expect(api.sent(KITCHEN)).toHaveLength(2);
+    await setFocus(view, false);
+    await wait(KITCHEN_POLL_MS * 4);
+    expect(api.sent(KITCHEN)).toHaveLength(2);
+    await setFocus(view, true);
+    expect(api.sent(KITCHEN)).toHaveLength(3);
+    await wait(KITCHEN_POLL_MS);
+    expect(api.sent(KITCHEN)).toHaveLength(4);
+    view.unmount();
+    await wait(KITCHEN_POLL_MS * 2);
+    expect(api.sent(KITCHEN)).toHaveLength(4);
+  });
+
+  it('a failed load keeps the tickets and shows the message above the columns until the next good load', async () => {
+    const { api } = await open([ticket('1')]);
+    api.once(KITCHEN, reply(503, { error: 'Kitchen offline' }));
+    await wait(KITCHEN_POLL_MS);
+    expect(screen.getByText('Kitchen offline')).toBeTruthy();
+    expect(screen.getByText('#R1')).toBeTruthy();
+    await wait(KITCHEN_POLL_MS);
+    expect(screen.queryByText('Kitchen offline')).toBeNull();
+  });
+
+  it('orders that moved past ready disappear at the next load', async () => {
+    const { api } = await open([ticket('1', 'READY'), ticket('2', 'ACCEPTED'), ticket('3')]);
+    api.on(KITCHEN, {
+      orders: [ticket('1', 'OUT_FOR_DELIVERY'), ticket('2', 'DELIVERED'), ticket('3', 'CANCELLED'), ticket('4', 'READY')],
+    });
+    await wait(KITCHEN_POLL_MS);
+    expect(screen.queryByText(/#R[123]/)).toBeNull();
+    expect(screen.getByText('#R4')).toBeTruthy();
+    expect(screen.getByText('New (0)')).toBeTruthy();
+    expect(screen.getByText('Ready (1)')).toBeTruthy();
+  });
+});
+
+describe('waiting minutes', () => {
+  const badgeColour = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
+
+  it.each([
+    ['19:59 before the load', minutesAgo(19, 59), 'PLACED', '19 min', 'neutral'],
+    ['20:00 before the load', minutesAgo(20), 'PLACED', '20 min', 'danger'],
+    ['45 minutes while cooking', minutesAgo(45), 'ACCEPTED', '45 min', 'danger'],
+    ['25 minutes but ready', minutesAgo(25), 'READY', '25 min', 'neutral'],
+    ['a time after now', minutesAgo(-5), 'PLACED', '0 min', 'neutral'],
+  ] as const)('%s: the badge tone follows', async (_, placedAt, status, text, tone) => {
+    await open([ticket('1', status, { placedAt })]);
+    expect(badgeColour(text)).toBe(BADGE_TONES[tone].text);
+  });
+
+  it('are counted at each load attempt, failed ones too, not as the clock runs', async () => {
+    const { api } = await open([ticket('1', 'PLACED', { placedAt: minutesAgo(19, 50) })]);
+    expect(screen.getByText('19 min')).toBeTruthy();
+    api.on(KITCHEN, reply(500, {}));
+    await wait(KITCHEN_POLL_MS - 1);
+    expect(screen.getByText('19 min')).toBeTruthy();
+    await wait(1);
+    expect(screen.getByText('20 min')).toBeTruthy();
+  });
+
+  it.each([
+    [minutesAgo(5, 1), NOW, 5],
+    ['not a time', NOW, 0],
+    [undefined, NOW, 0],
+  ])('waitingMinutes(%p)', (placedAt, now, minutes) => {
+    expect(waitingMinutes(placedAt, now)).toBe(minutes);
+  });
+});
+
+describe('tickets', () => {
+  it('stand in their columns with counts, and empty columns say so', async () => {
+    await open([ticket('1'), ticket('2', 'ACCEPTED'), ticket('3')]);
+    expect(screen.getByText('New (2)')).toBeTruthy();
+    expect(screen.getByText('Cooking (1)')).toBeTruthy();
+    expect(screen.getByText('Ready (0)')).toBeTruthy();
+    expect(screen.getAllByText('Nothing here.')).toHaveLength(1);
+  });
+
+  it('show the order as the kitchen needs it', async () => {
+    await open([
+      ticket('1', 'PLACED', {
+        mode: 'dinein',
+        tableNo: '4',
+        guest: { name: 'Aisha' },
+        note: 'No chilli',
+        items: [
+          { qty: 2, name: 'Mas huni' },
+          { qty: 1, name: 'Coupon REEF10' },
+          { qty: 1, name: 'Couponless tea' },
+        ],
+      }),
+    ]);
+    const t = within(screen.getByTestId('ticket-1'));
+    expect(t.getByText('Dine in · Table 4 · Aisha')).toBeTruthy();
+    expect(t.getByText('2 ×')).toBeTruthy();
+    expect(t.getByText(/Mas huni/)).toBeTruthy();
+    expect(t.getByText(/Couponless tea/)).toBeTruthy();
+    expect(t.queryByText(/REEF10/)).toBeNull();
+    expect(t.getByText('Note: No chilli')).toBeTruthy();
+  });
+
+  it.each([
+    [{ mode: 'delivery', guest: { name: 'Ali' }, whenLabel: 'Today 19:30' }, 'Delivery · Ali · Today 19:30'],
+    [{ mode: 'boat', guest: { name: 'Ali' } }, 'boat · Ali'],
+    [{ mode: 'dinein', tableNo: 12, guest: { name: 'Ali' } }, 'Dine in · Table 12 · Ali'],
+  ])('ticketLine %#', (over, text) => {
+    expect(ticketLine(ticket('1', 'PLACED', over as Partial<KitchenTicket>))).toBe(text);
+  });
+
+  it.each([
+    ['PLACED', 'Accept and start cooking', 'ACCEPTED'],
+    ['ACCEPTED', 'Ready', 'READY'],
+  ])('in %s "%s" moves the order to %s and loads the board again', async (status, label, to) => {
+    const { api } = await open([ticket('5', status)]);
+    api.on('POST /business/orders/5/status/', { order: {} });
+    api.on(KITCHEN, { orders: [ticket('5', to)] });
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    await flush();
+    await flush();
+    expect(api.sent('POST /business/orders/5/status/').map((r) => r.body)).toEqual([{ to }]);
+    expect(api.sent(KITCHEN)).toHaveLength(2);
+    expect(within(screen.getByTestId('ticket-5')).queryByRole('button', { name: label })).toBeNull();
+  });
+
+  it('a ready ticket has no button and says the counter hands it over', async () => {
+    await open([ticket('5', 'READY')]);
+    const t = within(screen.getByTestId('ticket-5'));
+    expect(t.queryByRole('button')).toBeNull();
+    expect(t.getByText('The guest has been told. The counter hands it over.')).toBeTruthy();
+  });
+
+  it('a move shows busy on its own ticket only, and a failed move shows the message there', async () => {
+    const answer = deferred();
+    const { api } = await open([ticket('1'), ticket('2')]);
+    api.on('POST /business/orders/1/status/', () => answer);
+    const [first, second] = screen.getAllByRole('button', { name: 'Accept and start cooking' });
+    fireEvent.press(first);
+    await flush();
+    expect(first.props.accessibilityState.busy).toBe(true);
+    expect(second.props.accessibilityState.busy).toBe(false);
+    fireEvent.press(first);
+    expect(api.sent('POST /business/orders/1/status/')).toHaveLength(1);
+
+    answer.resolve(reply(409, { error: 'This order was cancelled.' }));
+    await flush();
+    const t = within(screen.getByTestId('ticket-1'));
+    expect(t.getByText('This order was cancelled.')).toBeTruthy();
+    expect(t.getByRole('button', { name: 'Accept and start cooking' })).toBeTruthy();
+    expect(within(screen.getByTestId('ticket-2')).queryByText('This order was cancelled.')).toBeNull();
+    expect(api.sent(KITCHEN)).toHaveLength(1);
+  });
+
+  it.each([
+    ['a load', 'GET', "Couldn't load the orders."],
+    ['a move', 'POST', "Couldn't save."],
+  ])('%s failing without a message shows the fixed text', async (_, method, text) => {
+    const real = apiModule.api;
+    let calls = 0;
+    jest.spyOn(apiModule, 'api').mockImplementation(async (path, options) => {
+      const m = options?.method ?? 'GET';
+      if (m === method && (m === 'POST' || ++calls > 1)) throw new Error('');
+      return real(path, options);
+    });
+    await open([ticket('1')]);
+    if (method === 'POST') fireEvent.press(screen.getByRole('button', { name: 'Accept and start cooking' }));
+    else await wait(KITCHEN_POLL_MS);
+    await flush();
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+});
+
+describe('layout', () => {
+  it.each([
+    [1280, true],
+    [390, false],
+  ])('at %p wide the columns stand side by side: %p', async (width, sideBySide) => {
+    mockWindow.width = width;
+    await open([ticket('1'), ticket('2', 'ACCEPTED')]);
+    expect(screen.queryByTestId('column-PLACED') !== null).toBe(sideBySide);
+    expect(screen.getByText('New (1)')).toBeTruthy();
+    expect(screen.getByText('Cooking (1)')).toBeTruthy();
+    if (sideBySide) {
+      expect(within(screen.getByTestId('column-ACCEPTED')).getByText('#R2')).toBeTruthy();
+      expect(within(screen.getByTestId('column-READY')).getByText('Nothing here.')).toBeTruthy();
+    }
+  });
+});

@@ -1,0 +1,260 @@
+import { useIsFocused } from 'expo-router';
+import React, { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { FlatList, RefreshControl, SectionList, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { api, apiPath } from '@/core/api';
+import { MODE_LABEL } from '@/core/format';
+import { useLoader } from '@/core/useLoader';
+import { Badge } from '@/ui/Badge';
+import { Button } from '@/ui/Button';
+import { Card } from '@/ui/Card';
+import { ErrorText } from '@/ui/ErrorText';
+import { LoadingLine } from '@/ui/states';
+import { colors, font, radius, space } from '@/ui/theme';
+import { vibrate } from '@/ui/vibrate';
+import { LATE_MINUTES, waitingMinutes } from './kitchenTime';
+import type { KitchenTicket } from './kitchenTypes';
+
+export const KITCHEN_POLL_MS = 15000;
+/** No wait, buzz 300, pause 150, buzz 300. */
+export const NEW_ORDER_BUZZ = [0, 300, 150, 300];
+/** From this window width on (a kitchen tablet, a counter PC) the columns stand side by side. */
+export const WIDE_MIN_WIDTH = 900;
+
+type Column = { status: string; heading: string; colour: string };
+export const COLUMNS: Column[] = [
+  { status: 'PLACED', heading: 'New', colour: colors.accent },
+  { status: 'ACCEPTED', heading: 'Cooking', colour: colors.teal },
+  { status: 'READY', heading: 'Ready', colour: colors.success },
+];
+
+const NEXT: Record<string, { to: string; label: string; tone: 'accent' | 'primary' } | undefined> = {
+  PLACED: { to: 'ACCEPTED', label: 'Accept and start cooking', tone: 'accent' },
+  ACCEPTED: { to: 'READY', label: 'Ready', tone: 'primary' },
+};
+
+/** "Dine in · Table 4 · Aisha · 19:30": mode, table, guest and wanted time, leaving out what's missing. */
+export function ticketLine(t: KitchenTicket): string {
+  const mode = t.mode ? (MODE_LABEL[t.mode] ?? t.mode) : '';
+  const table = t.tableNo !== undefined && t.tableNo !== null && String(t.tableNo) !== '' ? `Table ${t.tableNo}` : '';
+  return [mode, table, t.guest?.name ?? '', t.whenLabel ?? ''].filter(Boolean).join(' · ');
+}
+
+const isCoupon = (name: string) => name.startsWith('Coupon ');
+
+/** The kitchen's ticket board: new, cooking and ready orders of the restaurant. */
+export function KitchenScreen() {
+  const inView = useIsFocused();
+  const { width } = useWindowDimensions();
+  const wide = width >= WIDE_MIN_WIDTH;
+
+  // The ids that were new at the last load; kept across leaving and returning so an order that
+  // arrived meanwhile still buzzes, and absent before the first load so opening the board is silent.
+  const newIds = useRef<Set<string> | null>(null);
+  const sent = useRef(0);
+  const counted = useRef(0);
+  const [now, setNow] = useState(() => Date.now());
+
+  const load = useCallback(async () => {
+    const mine = ++sent.current;
+    try {
+      const answer = await api<{ orders?: KitchenTicket[] }>('/business/kitchen/');
+      const tickets = Array.isArray(answer?.orders) ? answer.orders : [];
+      // An answer older than one already counted must not roll the set back (and buzz again later).
+      if (mine > counted.current) {
+        counted.current = mine;
+        const fresh = new Set(tickets.filter((t) => t.status === 'PLACED').map((t) => String(t.id)));
+        const before = newIds.current;
+        if (before && Array.from(fresh).some((id) => !before.has(id))) vibrate(NEW_ORDER_BUZZ);
+        newIds.current = fresh;
+      }
+      return tickets;
+    } finally {
+      setNow(Date.now());
+    }
+  }, []);
+
+  const board = useLoader(load, {
+    inView,
+    onFocus: true,
+    pollMs: KITCHEN_POLL_MS,
+    pollWhile: 'inView',
+    fallbackError: "Couldn't load the orders.",
+  });
+  const { reload } = board;
+  const tickets = board.data;
+
+  const [busy, setBusy] = useState<Record<string, boolean>>({});
+  const [ticketErrors, setTicketErrors] = useState<Record<string, string | null>>({});
+  const moving = useRef(new Set<string>());
+
+  const move = useCallback(
+    async (id: string, to: string) => {
+      if (moving.current.has(id)) return;
+      moving.current.add(id);
+      setBusy((b) => ({ ...b, [id]: true }));
+      setTicketErrors((e) => ({ ...e, [id]: null }));
+      try {
+        await api(apiPath`/business/orders/${id}/status/`, { method: 'POST', body: { to } });
+        // Forced: a poll already under way left before the move and would show the old column.
+        void reload(true);
+      } catch (e) {
+        setTicketErrors((all) => ({ ...all, [id]: e instanceof Error && e.message ? e.message : "Couldn't save." }));
+      } finally {
+        moving.current.delete(id);
+        setBusy((b) => ({ ...b, [id]: false }));
+      }
+    },
+    [reload],
+  );
+
+  const [refreshing, setRefreshing] = useState(false);
+  const onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await reload(true);
+    } finally {
+      setRefreshing(false);
+    }
+  }, [reload]);
+
+  const columns = useMemo(
+    () =>
+      COLUMNS.map((c) => ({
+        ...c,
+        key: c.status,
+        data: (tickets ?? []).filter((t) => t.status === c.status),
+      })),
+    [tickets],
+  );
+
+  const renderTicket = useCallback(
+    (t: KitchenTicket, colour: string) => (
+      <Ticket
+        ticket={t}
+        colour={colour}
+        minutes={waitingMinutes(t.placedAt, now)}
+        busy={!!busy[t.id]}
+        error={ticketErrors[t.id] ?? null}
+        onMove={move}
+      />
+    ),
+    [now, busy, ticketErrors, move],
+  );
+
+  const top = (
+    <View style={styles.top}>
+      <ErrorText text={board.error} />
+      {tickets === undefined && !board.error ? <LoadingLine text="Loading orders…" /> : null}
+    </View>
+  );
+  const refreshControl = <RefreshControl refreshing={refreshing} onRefresh={onRefresh} />;
+
+  if (wide) {
+    return (
+      <View style={styles.fill}>
+        {top}
+        {tickets === undefined ? null : (
+          <View style={styles.wideRow}>
+            {columns.map((c) => (
+              <FlatList
+                key={c.key}
+                testID={`column-${c.status}`}
+                style={styles.wideColumn}
+                contentContainerStyle={styles.columnContent}
+                data={c.data}
+                keyExtractor={(t) => String(t.id)}
+                refreshControl={refreshControl}
+                ListHeaderComponent={<ColumnHeading heading={c.heading} count={c.data.length} />}
+                ListEmptyComponent={<Text style={styles.nothing}>Nothing here.</Text>}
+                renderItem={({ item }) => renderTicket(item, c.colour)}
+              />
+            ))}
+          </View>
+        )}
+      </View>
+    );
+  }
+
+  return (
+    <SectionList
+      style={styles.fill}
+      contentContainerStyle={styles.phoneContent}
+      sections={tickets === undefined ? [] : columns}
+      keyExtractor={(t) => String(t.id)}
+      stickySectionHeadersEnabled={false}
+      refreshControl={refreshControl}
+      ListHeaderComponent={top}
+      renderSectionHeader={({ section }) => <ColumnHeading heading={section.heading} count={section.data.length} />}
+      renderSectionFooter={({ section }) => (section.data.length === 0 ? <Text style={styles.nothing}>Nothing here.</Text> : null)}
+      renderItem={({ item, section }) => renderTicket(item, section.colour)}
+    />
+  );
+}
+
+function ColumnHeading({ heading, count }: { heading: string; count: number }) {
+  return (
+    <Text style={styles.heading} accessibilityRole="header">
+      {`${heading} (${count})`}
+    </Text>
+  );
+}
+
+type TicketProps = {
+  ticket: KitchenTicket;
+  colour: string;
+  minutes: number;
+  busy: boolean;
+  error: string | null;
+  onMove: (id: string, to: string) => void;
+};
+
+const Ticket = memo(function Ticket({ ticket: t, colour, minutes, busy, error, onMove }: TicketProps) {
+  const next = NEXT[t.status];
+  const late = minutes >= LATE_MINUTES && t.status !== 'READY';
+  const lines = (t.items ?? []).filter((l) => !isCoupon(l.name ?? ''));
+  const info = ticketLine(t);
+  return (
+    <Card style={[styles.ticket, { borderLeftColor: colour }]} testID={`ticket-${t.id}`}>
+      <View style={styles.ticketTop}>
+        <Text style={styles.reference}>{`#${t.reference}`}</Text>
+        <Badge tone={late ? 'danger' : 'neutral'} label={`${minutes} min`} />
+      </View>
+      {info ? <Text style={styles.info}>{info}</Text> : null}
+      {lines.map((l, i) => (
+        <Text key={`${i}:${l.name}`} style={styles.line}>
+          <Text style={styles.qty}>{`${l.qty} ×`}</Text> {l.name}
+        </Text>
+      ))}
+      {t.note ? <Text style={styles.note}>{`Note: ${t.note}`}</Text> : null}
+      {next ? <Button big tone={next.tone} label={next.label} busy={busy} onPress={() => onMove(t.id, next.to)} /> : null}
+      {t.status === 'READY' ? <Text style={styles.ready}>The guest has been told. The counter hands it over.</Text> : null}
+      <ErrorText text={error} />
+    </Card>
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colors.bg },
+  top: { paddingHorizontal: space.lg, paddingTop: space.sm },
+  phoneContent: { paddingHorizontal: space.lg, paddingBottom: space.xxl, gap: space.sm },
+  wideRow: { flex: 1, flexDirection: 'row', gap: space.lg, paddingHorizontal: space.lg },
+  wideColumn: { flex: 1 },
+  columnContent: { gap: space.sm, paddingBottom: space.xxl },
+  heading: { color: colors.text, fontSize: font.title, fontWeight: '800', marginTop: space.md, marginBottom: space.xs },
+  nothing: { color: colors.muted, fontSize: font.body, paddingVertical: space.sm },
+  ticket: { borderLeftWidth: 6 },
+  ticketTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space.sm },
+  reference: { color: colors.text, fontSize: font.heading, fontWeight: '800' },
+  info: { color: colors.muted, fontSize: font.body, fontWeight: '600' },
+  line: { color: colors.text, fontSize: font.label },
+  qty: { fontWeight: '800' },
+  note: {
+    color: colors.text,
+    fontSize: font.body,
+    backgroundColor: colors.warningSoft,
+    borderRadius: radius.button,
+    padding: space.sm,
+    overflow: 'hidden',
+  },
+  ready: { color: colors.success, fontSize: font.body, fontWeight: '600' },
+});
