@@ -92,9 +92,9 @@ journey('a forgotten password is reset through the code sent to the business pho
   await page.getByLabel('Business phone number').fill(owner.phone);
   await page.getByRole('button', { name: 'Forgot password?' }).click();
   await page.waitForURL((u) => u.pathname === '/reset');
-  assert.equal(await page.getByLabel('Business phone number').inputValue(), owner.phone);
+  assert.equal(await page.getByLabel('Business phone number').filter({ visible: true }).inputValue(), owner.phone);
   await screenshot(page, 'reset-step-1');
-  await page.getByRole('button', { name: 'Send me a code' }).click();
+  await page.getByRole('button', { name: 'Send me a code' }).filter({ visible: true }).click();
   await page.getByLabel('Code', { exact: true }).waitFor();
   await screenshot(page, 'reset-step-2');
   const { sms } = await dev.outbox();
@@ -113,9 +113,12 @@ journey('with self-reset off, “Forgot password?” writes to the office on Wha
   await dev.fault({ method: 'GET', path: '/', status: 200, body: { selfReset: false, office: '7790000', latest: {} } });
   await openApp('/login');
   await page.getByLabel('Business phone number').fill('7771234');
+  // This machine reaches no outside host: answer WhatsApp's address locally and read where the app went.
+  await context.route('https://wa.me/**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: 'WhatsApp' }));
   const popup = context.waitForEvent('page');
   await page.getByRole('button', { name: 'Forgot password?' }).click();
   const opened = await popup;
+  await opened.waitForURL(/wa\.me/);
   const url = new URL(opened.url());
   assert.equal(url.host + url.pathname, 'wa.me/9607790000');
   assert.equal(

@@ -88,6 +88,7 @@ export function LoginScreen() {
               onPress={() => choose(value)}
               accessibilityRole="tab"
               accessibilityState={{ selected }}
+              aria-selected={selected}
               style={[styles.tab, selected && styles.tabOn]}
             >
               <Text style={[styles.tabText, selected && styles.tabTextOn]}>{label}</Text>
