@@ -19,7 +19,14 @@ export function AlertHost() {
 
   const stacked = dialog.buttons.length > 2;
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onBack} statusBarTranslucent>
+    <Modal
+      visible
+      transparent
+      animationType="fade"
+      onRequestClose={onBack}
+      statusBarTranslucent
+      {...{ 'aria-label': dialog.title }}
+    >
       <View style={styles.backdrop}>
         <View
           role="alertdialog"
@@ -89,7 +96,7 @@ const styles = StyleSheet.create({
   title: { fontSize: font.big, fontWeight: '700', color: colors.text },
   message: { fontSize: font.body, color: colors.text, lineHeight: 21 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: space.sm, marginTop: space.sm },
-  stacked: { flexDirection: 'column', alignItems: 'stretch' },
+  stacked: { flexDirection: 'column', flexWrap: 'nowrap', alignItems: 'stretch' },
   button: {
     minHeight: 44,
     paddingHorizontal: space.lg,

@@ -29,13 +29,15 @@ describe('Button', () => {
     fireEvent.press(screen.getByRole('button'));
     expect(onPress).not.toHaveBeenCalled();
     expect(buttonStyle().opacity).toBe(opacity);
-    expect(screen.getByRole('button').props.accessibilityState).toEqual({ disabled: a11yDisabled, busy });
+    const button = screen.getByRole('button');
+    expect(button.props.accessibilityState).toEqual({ disabled: a11yDisabled, busy });
+    expect(button).toBeDisabled();
   });
 
   test('busy shows a spinner in the tone’s text colour in place of the label', () => {
     render(<Button label="Save" tone="outline" busy />);
     expect(screen.queryByText('Save')).toBeNull();
-    expect(screen.getByTestId('button-busy').props.color).toBe(colors.text);
+    expect(screen.getByTestId('button-busy', { includeHiddenElements: true }).props.color).toBe(colors.text);
     // The name stays for screen readers while the label is hidden.
     expect(screen.getByRole('button', { name: 'Save' })).toBeTruthy();
   });

@@ -48,6 +48,9 @@ export function Button({
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
       accessibilityState={{ disabled: blocked, busy }}
+      // react-native-web reads only the aria-* forms.
+      aria-disabled={blocked}
+      aria-busy={busy}
       style={({ pressed }) => [
         styles.base,
         big && styles.big,
@@ -58,7 +61,8 @@ export function Button({
       ]}
     >
       {busy ? (
-        <ActivityIndicator color={look.text} testID="button-busy" />
+        // The button itself says it is busy; the spinner adds nothing for screen readers.
+        <ActivityIndicator color={look.text} testID="button-busy" aria-hidden />
       ) : (
         <Text style={[styles.label, big && styles.bigLabel, { color: look.text }]}>{label}</Text>
       )}

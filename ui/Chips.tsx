@@ -34,6 +34,7 @@ export function Chips({ options, value, onChange, style, accessibilityLabel }: C
             accessibilityRole="radio"
             accessibilityLabel={option.label}
             accessibilityState={{ selected: chosen, checked: chosen }}
+            aria-checked={chosen}
             style={({ pressed }) => [styles.chip, chosen && styles.chosen, pressed && styles.pressed]}
           >
             <Text numberOfLines={1} style={[styles.label, chosen && styles.chosenLabel]}>

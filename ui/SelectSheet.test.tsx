@@ -88,8 +88,8 @@ describe('SelectSheet choosing', () => {
     render(<Harness options={optionsOf(3)} initial="v2" onChange={onChange} />);
     openSheet();
     const chosen = screen.getByRole('radio', { name: 'Cherry' });
-    expect(chosen.props.accessibilityState).toMatchObject({ checked: true });
-    expect(screen.getByRole('radio', { name: 'Apple' }).props.accessibilityState).toMatchObject({ checked: false });
+    expect(chosen).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Apple' })).not.toBeChecked();
     expect(StyleSheet.flatten(within(chosen).getByText('Cherry').props.style)).toMatchObject({
       color: colors.primary,
       fontWeight: '700',

@@ -94,6 +94,7 @@ export function SelectSheet({
                 accessibilityRole="radio"
                 accessibilityLabel={entry.label}
                 accessibilityState={{ checked: selected, selected }}
+                aria-checked={selected}
                 style={({ pressed }) => [styles.entry, pressed && styles.entryPressed]}
               >
                 <Text

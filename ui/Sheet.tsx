@@ -19,7 +19,15 @@ export function Sheet({ visible, onClose, title, children, style, testID }: Shee
   // The context is null outside a SafeAreaProvider (tests), where no inset is needed.
   const insets = useContext(SafeAreaInsetsContext);
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} statusBarTranslucent>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      statusBarTranslucent
+      // Names the dialog element that react-native-web draws for the modal.
+      {...{ 'aria-label': title ?? 'Sheet' }}
+    >
       <View style={styles.fill}>
         <Pressable style={styles.backdrop} onPress={onClose} accessibilityRole="button" accessibilityLabel="Close" />
         <View

@@ -115,9 +115,9 @@ describe('Chips', () => {
     const onChange = jest.fn();
     render(<Chips options={options} value="b1" onChange={onChange} />);
     const chosen = screen.getByRole('radio', { name: 'Reef Café · 2 new' });
-    expect(chosen.props.accessibilityState).toMatchObject({ checked: true });
+    expect(chosen).toBeChecked();
     expect(StyleSheet.flatten(chosen.props.style).backgroundColor).toBe(colors.primary);
-    expect(screen.getByRole('radio', { name: 'All' }).props.accessibilityState).toMatchObject({ checked: false });
+    expect(screen.getByRole('radio', { name: 'All' })).not.toBeChecked();
     expect(screen.getByText('Shells').props.numberOfLines).toBe(1);
     fireEvent.press(screen.getByRole('radio', { name: 'All' }));
     expect(onChange).toHaveBeenCalledWith('');

@@ -6,7 +6,7 @@ import { colors, font, space } from './theme';
 export function LoadingLine({ text, style }: { text: string; style?: StyleProp<ViewStyle> }) {
   return (
     <View style={[styles.loading, style]} accessibilityLiveRegion="polite">
-      <ActivityIndicator color={colors.muted} />
+      <ActivityIndicator color={colors.muted} aria-hidden />
       <Text style={styles.muted}>{text}</Text>
     </View>
   );
