@@ -1,4 +1,4 @@
 import { withSignIn } from '@/core/withSignIn';
-import { placeholder } from '@/screens/PlaceholderScreen';
+import { OrderScreen } from '@/screens/orders/OrderScreen';
 
-export default withSignIn(placeholder('Order'));
+export default withSignIn(OrderScreen);

@@ -1,0 +1,229 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { Linking, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { api, apiPath } from '@/core/api';
+import { money } from '@/core/format';
+import { Button } from '@/ui/Button';
+import { Card } from '@/ui/Card';
+import { ErrorText } from '@/ui/ErrorText';
+import { colors, font, radius, space } from '@/ui/theme';
+import { DELIVERY_ACTIVE, type OrderRecord, type Rider, type RidersAnswer } from './types';
+
+export const DEFAULT_ETA_MINUTES = [15, 20, 30, 45, 60, 90];
+export const NO_RIDERS_TEXT = 'Hand orders to your own delivery people, with a live map for the guest, on Pro Plus.';
+export const WHATSAPP_FAILED = "Couldn't open WhatsApp.";
+
+/** "7:05 pm": the phone's local time on a 12-hour clock. */
+export function clockTime(when: string | Date): string {
+  const d = when instanceof Date ? when : new Date(when);
+  if (Number.isNaN(d.getTime())) return '';
+  const h = d.getHours();
+  const m = String(d.getMinutes()).padStart(2, '0');
+  return `${h % 12 === 0 ? 12 : h % 12}:${m} ${h < 12 ? 'am' : 'pm'}`;
+}
+
+function riderState(order: OrderRecord): string {
+  if (order.status === 'OUT_FOR_DELIVERY') return order.arrived ? ' has arrived at the guest' : ' is on the way';
+  return ' has the order, not picked up yet';
+}
+
+function ridersPath(businessId: string | null): string {
+  return businessId ? `/business/riders/?shopId=${encodeURIComponent(businessId)}` : '/business/riders/';
+}
+
+export type DeliveryCardProps = { order: OrderRecord; onOrder: (order: OrderRecord) => void };
+
+/** Expected time and hand-over of a delivery order; afterwards who took it. */
+export function DeliveryCard({ order, onOrder }: DeliveryCardProps) {
+  const active = DELIVERY_ACTIVE.includes(order.status);
+  const businessId = order.business?.id ?? null;
+  const [riders, setRiders] = useState<Rider[] | undefined>(undefined);
+  const [etaChoices, setEtaChoices] = useState<number[]>(DEFAULT_ETA_MINUTES);
+  const [name, setName] = useState('');
+  const [phone, setPhone] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const running = useRef(false);
+
+  useEffect(() => {
+    if (!active) return;
+    let live = true;
+    api<RidersAnswer>(ridersPath(businessId))
+      .then((answer) => {
+        if (!live) return;
+        setRiders(Array.isArray(answer?.riders) ? answer.riders : []);
+        const minutes = answer?.etaMinutes;
+        if (Array.isArray(minutes) && minutes.every((m) => typeof m === 'number')) setEtaChoices(minutes);
+      })
+      .catch(() => {
+        if (live) setRiders([]);
+      });
+    return () => {
+      live = false;
+    };
+  }, [active, businessId]);
+
+  const run = async (work: () => Promise<void>) => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    setError(null);
+    try {
+      await work();
+    } catch (e) {
+      setError(e instanceof Error && e.message ? e.message : "Couldn't save.");
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  };
+
+  const setEta = (minutes: number) =>
+    run(async () => {
+      const answer = await api<{ order?: OrderRecord }>(apiPath`/business/orders/${order.id}/eta/`, {
+        method: 'POST',
+        body: { minutes },
+      });
+      if (answer?.order) onOrder(answer.order);
+    });
+
+  const handOver = (body: { riderId: string } | { name: string; phone: string }) =>
+    run(async () => {
+      const answer = await api<{ order?: OrderRecord; whatsapp?: string }>(apiPath`/business/orders/${order.id}/rider/`, {
+        method: 'POST',
+        body,
+      });
+      if (answer?.order) onOrder(answer.order);
+      setName('');
+      setPhone('');
+      if (typeof answer?.whatsapp === 'string' && answer.whatsapp) {
+        try {
+          await Linking.openURL(answer.whatsapp);
+        } catch {
+          throw new Error(WHATSAPP_FAILED);
+        }
+      }
+    });
+
+  if (!active) {
+    if (!order.rider) return null;
+    const cash = money(order.cashCollected, order.currency);
+    return (
+      <Card style={styles.card}>
+        <Text style={styles.text}>
+          {`🛵 ${order.status === 'DELIVERED' ? 'Delivered by' : 'Given to'} ${order.rider.name}${cash ? ` · cash collected ${cash}` : ''}`}
+        </Text>
+      </Card>
+    );
+  }
+
+  const rider = order.rider ?? null;
+  const handOverShown = !order.noRiders && order.status !== 'OUT_FOR_DELIVERY';
+  const eta = order.eta ? clockTime(order.eta) : '';
+
+  return (
+    <Card style={styles.card}>
+      <Text style={styles.heading} accessibilityRole="header">
+        🛵 Delivery
+      </Text>
+      <Text style={styles.text}>{eta ? `Arrives about ${eta}. Change it:` : 'When will it arrive? The guest sees the time.'}</Text>
+      <View style={styles.chips}>
+        {etaChoices.map((m) => (
+          <Pressable
+            key={m}
+            onPress={busy ? undefined : () => void setEta(m)}
+            disabled={busy}
+            accessibilityRole="button"
+            accessibilityLabel={`Arrives in ${m} minutes`}
+            accessibilityState={{ disabled: busy }}
+            style={({ pressed }) => [styles.chip, busy && styles.dim, pressed && styles.pressed]}
+          >
+            <Text style={styles.chipText}>{`${m} min`}</Text>
+          </Pressable>
+        ))}
+      </View>
+      {rider ? <Text style={styles.text}>{rider.name + riderState(order)}</Text> : null}
+      {order.noRiders && !rider ? <Text style={styles.muted}>{NO_RIDERS_TEXT}</Text> : null}
+      {handOverShown ? (
+        <View style={styles.group}>
+          <Text style={styles.text}>
+            {rider
+              ? 'Give it to someone else:'
+              : 'Give it to a delivery person. WhatsApp opens with the order and their link to update the guest.'}
+          </Text>
+          {(riders ?? []).map((r) => (
+            <Button
+              key={r.id}
+              label={`Give to ${r.name}`}
+              tone={rider?.id === r.id ? 'outline' : 'primary'}
+              disabled={busy}
+              onPress={() => void handOver({ riderId: r.id })}
+            />
+          ))}
+          <Text style={styles.text}>Someone new (saved for next time):</Text>
+          <TextInput
+            value={name}
+            onChangeText={setName}
+            placeholder="Name"
+            placeholderTextColor={colors.muted}
+            maxLength={40}
+            accessibilityLabel="Delivery person's name"
+            style={styles.input}
+            editable={!busy}
+          />
+          <TextInput
+            value={phone}
+            onChangeText={setPhone}
+            placeholder="Phone 7771234"
+            placeholderTextColor={colors.muted}
+            keyboardType="phone-pad"
+            maxLength={20}
+            accessibilityLabel="Delivery person's phone"
+            style={styles.input}
+            editable={!busy}
+          />
+          <Button
+            label="Give to them"
+            tone="outline"
+            busy={busy}
+            disabled={!name.trim() || !phone.trim()}
+            onPress={() => void handOver({ name, phone })}
+          />
+        </View>
+      ) : null}
+      <ErrorText text={error} />
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { marginBottom: space.md },
+  heading: { color: colors.text, fontSize: font.big, fontWeight: '700' },
+  text: { color: colors.text, fontSize: font.body },
+  muted: { color: colors.muted, fontSize: font.body },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
+  chip: {
+    minHeight: 40,
+    minWidth: 64,
+    paddingHorizontal: space.md,
+    borderRadius: radius.pill,
+    borderWidth: 1,
+    borderColor: colors.line,
+    backgroundColor: colors.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  chipText: { color: colors.text, fontSize: font.body, fontWeight: '600' },
+  dim: { opacity: 0.5 },
+  pressed: { opacity: 0.8 },
+  group: { gap: space.sm },
+  input: {
+    minHeight: 48,
+    borderWidth: 1,
+    borderColor: colors.line,
+    borderRadius: radius.button,
+    paddingHorizontal: space.md,
+    fontSize: font.body,
+    color: colors.text,
+    backgroundColor: colors.surface,
+  },
+});

@@ -1,0 +1,111 @@
+import { useRouter } from 'expo-router';
+import React, { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { MODE_LABEL, money } from '@/core/format';
+import type { OrderSummary } from '@/core/types';
+import { Badge, type BadgeTone } from '@/ui/Badge';
+import { colors, font, radius, space } from '@/ui/theme';
+
+/** The badge of an order: "New" for a new order, else the server's label in the tone of its status. */
+export function statusBadge(status: string, statusLabel?: string | null): { label: string; tone: BadgeTone } {
+  if (status === 'PLACED') return { label: 'New', tone: 'accent' };
+  const label = statusLabel || status;
+  if (status === 'DELIVERED') return { label, tone: 'success' };
+  if (status === 'CANCELLED') return { label, tone: 'danger' };
+  return { label, tone: 'warning' };
+}
+
+export function modeText(mode: string | undefined | null, tableNo: string | number | null | undefined): string {
+  const label = mode ? (MODE_LABEL[mode] ?? mode) : '';
+  const table = tableNo !== undefined && tableNo !== null && String(tableNo) !== '' ? ` · table ${tableNo}` : '';
+  return label + table;
+}
+
+const KIND_SIGN: Record<string, string> = { Eat: '🍴', Souvenirs: '🎁', 'Jobs & more': '💼' };
+
+export function businessLine(business: OrderSummary['business']): string | null {
+  if (!business?.name) return null;
+  return `${KIND_SIGN[business.kind ?? ''] ?? '🏪'} ${business.name}`;
+}
+
+export function topLine(order: Pick<OrderSummary, 'reference' | 'total' | 'currency'>): string {
+  const amount = money(order.total, order.currency);
+  return amount ? `${order.reference} · ${amount}` : order.reference;
+}
+
+export function itemsLine(items: OrderSummary['items']): string {
+  return (items ?? []).map((l) => `${l.qty} × ${l.name}`).join(', ');
+}
+
+export function detailLine(order: OrderSummary): string {
+  return [modeText(order.mode, order.tableNo), order.whenLabel, order.guest?.name].filter((p) => !!p).join(' · ');
+}
+
+export function messagesText(count: number | undefined | null): string | null {
+  if (typeof count !== 'number' || count <= 0) return null;
+  return `💬 ${count === 1 ? '1 message' : `${count} messages`}`;
+}
+
+export type OrderCardProps = { order: OrderSummary; multi: boolean };
+
+/** One order on the board; the whole card opens the order. */
+export const OrderCard = memo(function OrderCard({ order, multi }: OrderCardProps) {
+  const router = useRouter();
+  const badge = statusBadge(order.status, order.statusLabel);
+  const from = multi ? businessLine(order.business) : null;
+  const top = topLine(order);
+  const items = itemsLine(order.items);
+  const detail = detailLine(order);
+  const messages = messagesText(order.messages);
+  const isNew = order.status === 'PLACED';
+  // Screen readers get the card's lines in one go, as a person reads it.
+  const spoken = [from, top, badge.label, items, detail, messages].filter((p) => !!p).join(', ');
+
+  return (
+    <Pressable
+      onPress={() => router.push({ pathname: '/order/[id]', params: { id: order.id } })}
+      accessibilityRole="button"
+      accessibilityLabel={spoken}
+      style={({ pressed }) => [styles.card, isNew && styles.newCard, pressed && styles.pressed]}
+      testID={`order-${order.id}`}
+    >
+      {from ? (
+        <Text style={styles.business} numberOfLines={1}>
+          {from}
+        </Text>
+      ) : null}
+      <View style={styles.top}>
+        <Text style={styles.reference} numberOfLines={1}>
+          {top}
+        </Text>
+        <Badge label={badge.label} tone={badge.tone} />
+      </View>
+      {items ? (
+        <Text style={styles.items} numberOfLines={2}>
+          {items}
+        </Text>
+      ) : null}
+      {detail ? <Text style={styles.muted}>{detail}</Text> : null}
+      {messages ? <Text style={styles.muted}>{messages}</Text> : null}
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.surface,
+    borderColor: colors.line,
+    borderWidth: 1,
+    borderRadius: radius.card,
+    padding: space.md,
+    gap: space.xs,
+    marginBottom: space.sm,
+  },
+  newCard: { borderColor: colors.accent, borderWidth: 2 },
+  pressed: { opacity: 0.85 },
+  business: { color: colors.muted, fontSize: font.caption, fontWeight: '600' },
+  top: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
+  reference: { flex: 1, color: colors.text, fontSize: font.label, fontWeight: '700' },
+  items: { color: colors.text, fontSize: font.body },
+  muted: { color: colors.muted, fontSize: font.caption },
+});

@@ -1,0 +1,296 @@
+import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { api, apiPath } from '@/core/api';
+import { useBusiness } from '@/core/BusinessProvider';
+import { money } from '@/core/format';
+import { useLoader } from '@/core/useLoader';
+import { showDialog } from '@/ui/alert';
+import { Badge } from '@/ui/Badge';
+import { Button } from '@/ui/Button';
+import { Card } from '@/ui/Card';
+import { ErrorText } from '@/ui/ErrorText';
+import { KeyboardScreen } from '@/ui/KeyboardScreen';
+import { callPhone, directionsTo, openWhatsApp } from '@/ui/links';
+import { Row } from '@/ui/Row';
+import { LoadingLine } from '@/ui/states';
+import { colors, font, space } from '@/ui/theme';
+import { DeliveryCard } from './DeliveryCard';
+import { GuestFeedback } from './FeedbackCard';
+import { modeText, statusBadge } from './OrderCard';
+import type { GuestReview, OrderDetailAnswer, OrderLine, OrderRecord } from './types';
+
+export const ORDER_POLL_MS = 20000;
+
+function firstOf(value: string | string[] | undefined): string {
+  return Array.isArray(value) ? (value[0] ?? '') : (value ?? '');
+}
+
+export function orderTitle(order: Pick<OrderRecord, 'reference' | 'business'>): string {
+  return order.business?.name ? `${order.reference} · ${order.business.name}` : order.reference;
+}
+
+export function lineAmount(line: OrderLine, currency: string | undefined): string {
+  if (typeof line.price !== 'number') return '—';
+  return money(line.price * line.qty, currency) ?? '—';
+}
+
+/** Stars as shown: a count outside 0..5 from the server is drawn at the nearest end of the scale. */
+export function starCount(stars: unknown): number {
+  const n = typeof stars === 'number' && Number.isFinite(stars) ? Math.round(stars) : 0;
+  return Math.min(5, Math.max(0, n));
+}
+
+export function starsLine(stars: unknown): string {
+  const n = starCount(stars);
+  return '★'.repeat(n) + '☆'.repeat(5 - n);
+}
+
+/** The route screen of /order/[id]; a new id is a new screen with its own record and timer. */
+export function OrderScreen() {
+  const id = firstOf(useLocalSearchParams<{ id: string }>().id);
+  return <OrderDetail key={id} id={id} />;
+}
+
+/** One website order in full, with the moves the server offers for it now. */
+export function OrderDetail({ id }: { id: string }) {
+  const router = useRouter();
+  const navigation = useNavigation();
+  const { me, setStatus } = useBusiness();
+  const load = useCallback(() => api<OrderDetailAnswer>(apiPath`/business/orders/${id}/`), [id]);
+  // Polls also while another screen lies on top: the order may change while its chat is open.
+  const detail = useLoader(load, {
+    pollMs: ORDER_POLL_MS,
+    pollWhile: 'mounted',
+    enabled: id !== '',
+    fallbackError: "Couldn't load the order.",
+  });
+  const { data, error, reload, setData, setError } = detail;
+  const [moving, setMoving] = useState<string | null>(null);
+  const movingRef = useRef(false);
+  const [refreshing, setRefreshing] = useState(false);
+  const [feedbackDone, setFeedbackDone] = useState(false);
+
+  const order = data?.order;
+  const title = order ? orderTitle(order) : null;
+  useEffect(() => {
+    if (title) navigation.setOptions({ title });
+  }, [navigation, title]);
+
+  const move = useCallback(
+    async (to: string, reason?: string) => {
+      if (movingRef.current || !order) return;
+      movingRef.current = true;
+      setMoving(to);
+      setError(null);
+      try {
+        const moved = (await setStatus(order.id, to, reason)) as OrderRecord | undefined;
+        // setData drops every load sent before the move: its answer would bring back the old status.
+        if (moved && typeof moved === 'object') setData((prev) => ({ ...(prev as OrderDetailAnswer), order: moved }));
+        await reload(true);
+      } catch (e) {
+        setError(e instanceof Error && e.message ? e.message : "Couldn't update the order.");
+      } finally {
+        movingRef.current = false;
+        setMoving(null);
+      }
+    },
+    [order, setStatus, setData, reload, setError],
+  );
+
+  const cancel = () => {
+    if (!order || movingRef.current) return;
+    // Four buttons: more than Android's alert can show, so always the in-app dialog.
+    showDialog(
+      order.status === 'PLACED' ? 'Can’t take this order?' : 'Cancel this order?',
+      'The guest is told straight away. Message them if you can, so they know why.',
+      [
+        { text: 'Keep the order', style: 'cancel' },
+        { text: 'Too busy right now', onPress: () => void move('CANCELLED', 'Too busy right now') },
+        { text: 'Item not available', onPress: () => void move('CANCELLED', 'Item not available') },
+        { text: 'Other reason', style: 'destructive', onPress: () => void move('CANCELLED', '') },
+      ],
+    );
+  };
+
+  const onRefresh = async () => {
+    setRefreshing(true);
+    try {
+      await reload(true);
+    } finally {
+      setRefreshing(false);
+    }
+  };
+
+  const onOrder = useCallback(
+    (next: OrderRecord) => setData((prev) => ({ ...(prev as OrderDetailAnswer), order: next })),
+    [setData],
+  );
+  const onFeedbackDone = useCallback(() => setFeedbackDone(true), []);
+
+  if (!data || !order) {
+    return (
+      <View style={styles.fill}>
+        <View style={styles.content}>
+          {error ? (
+            <>
+              <ErrorText text={error} />
+              <Button label="Back to orders" tone="outline" onPress={() => router.replace('/')} />
+            </>
+          ) : (
+            <LoadingLine text="Loading…" />
+          )}
+        </View>
+      </View>
+    );
+  }
+
+  const badge = statusBadge(order.status, order.statusLabel);
+  const delivery = order.mode === 'delivery';
+  const restaurantName = me?.restaurant?.name;
+  const from = order.place && order.place !== restaurantName ? order.place : null;
+  const guestName = order.guest?.name ?? '';
+  const phone = order.guest?.phone || null;
+  const review = data.guestReview ?? null;
+  const steps = Array.isArray(order.nextSteps) ? order.nextSteps : [];
+
+  return (
+    <KeyboardScreen
+      contentContainerStyle={styles.content}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+    >
+      <Card style={styles.card}>
+        <View style={styles.headline}>
+          <Text style={styles.title} accessibilityRole="header">
+            {modeText(order.mode, order.tableNo)}
+          </Text>
+          <Badge label={badge.label} tone={badge.tone} />
+        </View>
+        <Row label="When" value={order.whenLabel} />
+        {delivery ? <Row label="Address" value={order.address} /> : null}
+        {delivery && order.addressPin ? (
+          <Button
+            label="Directions"
+            tone="outline"
+            onPress={() => directionsTo(order.addressPin!.lat, order.addressPin!.lng)}
+          />
+        ) : null}
+        <Row label="Payment" value={order.payment === 'transfer' ? 'Bank transfer (slip in chat)' : 'Cash'} />
+        <Row label="Placed" value={order.placedLabel} />
+        <Row label="From" value={from} />
+        <Row label="Note" value={order.note} />
+        {order.status === 'CANCELLED' ? <Row label="Cancelled" value={order.cancelReason || 'Yes'} /> : null}
+      </Card>
+
+      <Card style={styles.card}>
+        <Text style={styles.cardTitle} accessibilityRole="header">
+          Items
+        </Text>
+        {(order.items ?? []).map((line, i) => (
+          <View style={styles.line} key={`${i}-${line.name}`}>
+            <Text style={styles.qty}>{line.name.startsWith('Coupon ') ? '' : `${line.qty} ×`}</Text>
+            <Text style={styles.lineName}>{line.unit ? `${line.name} (${line.unit})` : line.name}</Text>
+            <Text style={styles.amount}>{lineAmount(line, order.currency)}</Text>
+          </View>
+        ))}
+        <View style={[styles.line, styles.totalLine]}>
+          <Text style={[styles.lineName, styles.total]}>Total</Text>
+          <Text style={[styles.amount, styles.total]}>{money(order.total, order.currency) ?? 'Ask the guest'}</Text>
+        </View>
+      </Card>
+
+      {order.open ? (
+        <View style={styles.moves}>
+          {steps.map((step, i) => (
+            <Button
+              key={step.to}
+              label={step.label}
+              big={i === 0}
+              tone={step.to === 'ACCEPTED' ? 'accent' : 'primary'}
+              busy={moving === step.to}
+              disabled={moving !== null && moving !== step.to}
+              onPress={() => void move(step.to)}
+            />
+          ))}
+          {order.canCancel ? (
+            <Button
+              label={order.status === 'PLACED' ? 'I can’t take this order' : 'Cancel order'}
+              tone="danger"
+              busy={moving === 'CANCELLED'}
+              disabled={moving !== null && moving !== 'CANCELLED'}
+              onPress={cancel}
+            />
+          ) : null}
+          <ErrorText text={error} />
+        </View>
+      ) : null}
+
+      {delivery ? <DeliveryCard order={order} onOrder={onOrder} /> : null}
+
+      <Card style={styles.card}>
+        <Text style={styles.cardTitle} accessibilityRole="header">
+          {guestName}
+        </Text>
+        {phone ? (
+          <View style={styles.buttons}>
+            <Button label="Call" tone="outline" onPress={() => callPhone(phone)} style={styles.half} />
+            <Button
+              label="WhatsApp"
+              tone="whatsapp"
+              onPress={() => openWhatsApp(phone, `Hi ${guestName}, about your order ${order.reference}:`)}
+              style={styles.half}
+            />
+          </View>
+        ) : null}
+        <Button
+          label="Chat in the app"
+          tone="ghost"
+          onPress={() => router.push({ pathname: '/order/[id]/chat', params: { id: order.id } })}
+        />
+      </Card>
+
+      {review ? <ReviewCard review={review} /> : null}
+
+      {data.canGiveFeedback && !feedbackDone ? <GuestFeedback orderId={order.id} onDone={onFeedbackDone} /> : null}
+    </KeyboardScreen>
+  );
+}
+
+function ReviewCard({ review }: { review: GuestReview }) {
+  return (
+    <Card style={styles.card}>
+      <Text style={styles.cardTitle} accessibilityRole="header">
+        The guest’s review
+      </Text>
+      <Text style={styles.stars} accessibilityLabel={`${starCount(review.stars)} of 5 stars`}>
+        {starsLine(review.stars)}
+      </Text>
+      {review.comment ? <Text style={styles.text}>{`“${review.comment}”`}</Text> : null}
+      {review.reply ? <Text style={styles.muted}>{`Your reply: ${review.reply}`}</Text> : null}
+      {review.comment && !review.reply ? (
+        <Text style={styles.muted}>Reply to reviews in your seller dashboard on the website.</Text>
+      ) : null}
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colors.bg },
+  content: { padding: space.lg, paddingBottom: space.xxl, gap: space.md },
+  card: {},
+  headline: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
+  title: { flex: 1, color: colors.text, fontSize: font.title, fontWeight: '700' },
+  cardTitle: { color: colors.text, fontSize: font.big, fontWeight: '700' },
+  line: { flexDirection: 'row', alignItems: 'flex-start', gap: space.sm },
+  qty: { width: 40, color: colors.muted, fontSize: font.body },
+  lineName: { flex: 1, color: colors.text, fontSize: font.body },
+  amount: { color: colors.text, fontSize: font.body, textAlign: 'right' },
+  totalLine: { borderTopWidth: 1, borderTopColor: colors.line, paddingTop: space.sm, marginTop: space.xs },
+  total: { fontWeight: '700', fontSize: font.label },
+  moves: { gap: space.sm },
+  buttons: { flexDirection: 'row', gap: space.sm },
+  half: { flex: 1 },
+  text: { color: colors.text, fontSize: font.body },
+  muted: { color: colors.muted, fontSize: font.body },
+  stars: { color: colors.warning, fontSize: font.title },
+});

@@ -1,0 +1,108 @@
+import React, { useRef, useState } from 'react';
+import { StyleSheet, Switch, Text, View } from 'react-native';
+import { api } from '@/core/api';
+import { showAlert } from '@/ui/alert';
+import { Button } from '@/ui/Button';
+import { Card } from '@/ui/Card';
+import { Sheet } from '@/ui/Sheet';
+import { colors, font, space } from '@/ui/theme';
+
+export const PAUSE_CHOICES: { value: string; label: string }[] = [
+  { value: '30m', label: '30 minutes' },
+  { value: '1h', label: '1 hour' },
+  { value: '2h', label: '2 hours' },
+  { value: 'today', label: 'Rest of today' },
+  { value: 'manual', label: 'Until I switch back on' },
+];
+
+// The switch's off track; the palette has no token this light.
+const TRACK_OFF = '#cfd8d7';
+
+export type TakingOrdersProps = {
+  paused: { label?: string } | false | null | undefined;
+  restaurant: boolean;
+  name?: string | null;
+  onChanged: () => Promise<void> | void;
+};
+
+/** Pause and resume new orders from the website. */
+export function TakingOrders({ paused, restaurant, name, onChanged }: TakingOrdersProps) {
+  const [sheet, setSheet] = useState(false);
+  const [busy, setBusy] = useState(false);
+  // Two taps in one frame both see busy false; the ref stops the second send.
+  const sending = useRef(false);
+  const isPaused = !!paused;
+  const suffix = name ? ` · ${name}` : '';
+
+  const send = async (value: string) => {
+    if (sending.current) return;
+    sending.current = true;
+    setBusy(true);
+    try {
+      await api('/business/pause/', { method: 'POST', body: { for: value } });
+      await onChanged();
+    } catch (e) {
+      showAlert('Couldn’t change', e instanceof Error && e.message ? e.message : 'Please try again.');
+    } finally {
+      sending.current = false;
+      setBusy(false);
+    }
+  };
+
+  const onSwitch = (on: boolean) => {
+    if (sending.current) return;
+    if (on) void send('off');
+    else setSheet(true);
+  };
+
+  const choose = (value: string) => {
+    setSheet(false);
+    void send(value);
+  };
+
+  return (
+    <Card style={[styles.card, isPaused && styles.paused]}>
+      <View style={styles.row}>
+        <View style={styles.texts}>
+          <Text style={styles.title} accessibilityRole="header">
+            {(isPaused ? 'Orders paused' : 'Taking orders') + suffix}
+          </Text>
+          <Text style={styles.text}>
+            {isPaused
+              ? `${(paused as { label?: string }).label ?? ''}. Orders you already have still need finishing.`
+              : 'Too busy? Pause new orders for a while.'}
+          </Text>
+        </View>
+        <Switch
+          value={!isPaused}
+          onValueChange={onSwitch}
+          disabled={busy}
+          accessibilityLabel="Taking orders"
+          trackColor={{ true: colors.success, false: TRACK_OFF }}
+          thumbColor={colors.white}
+        />
+      </View>
+      <Sheet visible={sheet} onClose={() => setSheet(false)} title="Pause new orders?">
+        <Text style={styles.text}>
+          {`Guests can’t order until then. ${restaurant ? 'Your page shows' : 'Your items show'} “not taking orders right now”.`}
+        </Text>
+        <View style={styles.choices}>
+          {PAUSE_CHOICES.map((c) => (
+            <Button key={c.value} label={c.label} tone="outline" onPress={() => choose(c.value)} />
+          ))}
+          <Button label="Keep taking orders" tone="ghost" onPress={() => setSheet(false)} />
+        </View>
+      </Sheet>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { marginBottom: space.md },
+  paused: { backgroundColor: colors.warningSoft, borderColor: colors.warning },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+  texts: { flex: 1, gap: space.xs },
+  title: { color: colors.text, fontSize: font.label, fontWeight: '700' },
+  text: { color: colors.text, fontSize: font.body },
+  choices: { gap: space.sm },
+});
