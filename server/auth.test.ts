@@ -80,7 +80,8 @@ describe('owner login and tokens', async () => {
 describe('rate limits per phone', async () => {
   const kit = await makeKit({ rateLimit: { max: 3 } });
 
-  test('after the limit even the right password is refused with 429, other phones unaffected', async () => {
+  test('successful logins don’t count; after the limit of wrong tries even the right password is refused with 429', async () => {
+    for (let i = 0; i < 4; i++) assert.equal((await kit.call('POST', '/business/login/', { body: OWNER })).status, 200);
     for (let i = 0; i < 3; i++) assert.equal((await kit.call('POST', '/business/login/', { body: { phone: OWNER.phone, password: 'wrong-one' } })).status, 401);
     const blocked = await kit.call('POST', '/business/login/', { body: OWNER });
     assert.equal(blocked.status, 429);

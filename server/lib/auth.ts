@@ -101,22 +101,28 @@ export function requireOwner(login: Login, what = 'Only the owner’s phone can 
   if (login.role !== 'owner') throw new HttpError(403, what);
 }
 
-/**
- * Counts one try for the bucket (e.g. "login:7771234") and refuses once the window is full.
- * Kept in the database so the limit holds across restarts.
- */
-export function rateLimit(ctx: Ctx, bucket: string): void {
+function tooMany(ctx: Ctx): HttpError {
+  const minutes = Math.max(1, Math.ceil(ctx.settings.rateLimit.windowMs / 60000));
+  return new HttpError(429, `Too many tries with this phone number. Wait ${minutes} minutes and try again.`);
+}
+
+/** Refuses once the bucket (e.g. "login:7771234") holds the most tries the window allows. Kept in the database, so it holds across restarts. */
+export function rateCheck(ctx: Ctx, bucket: string): void {
   const { max, windowMs } = ctx.settings.rateLimit;
   const nowMs = ctx.now().getTime();
-  const tooMany = ctx.db.transaction(() => {
-    ctx.db.prepare('DELETE FROM rate_hits WHERE bucket = ? AND at_ms <= ?').run(bucket, nowMs - windowMs);
-    const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM rate_hits WHERE bucket = ?').get(bucket) as { n: number };
-    if (n >= max) return true;
-    ctx.db.prepare('INSERT INTO rate_hits (bucket, at_ms) VALUES (?, ?)').run(bucket, nowMs);
-    return false;
+  ctx.db.prepare('DELETE FROM rate_hits WHERE bucket = ? AND at_ms <= ?').run(bucket, nowMs - windowMs);
+  const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM rate_hits WHERE bucket = ?').get(bucket) as { n: number };
+  if (n >= max) throw tooMany(ctx);
+}
+
+export function rateCount(ctx: Ctx, bucket: string): void {
+  ctx.db.prepare('INSERT INTO rate_hits (bucket, at_ms) VALUES (?, ?)').run(bucket, ctx.now().getTime());
+}
+
+/** Checks and counts in one step, for requests where every try costs (a code sent by SMS). */
+export function rateLimit(ctx: Ctx, bucket: string): void {
+  ctx.db.transaction(() => {
+    rateCheck(ctx, bucket);
+    rateCount(ctx, bucket);
   })();
-  if (tooMany) {
-    const minutes = Math.max(1, Math.ceil(windowMs / 60000));
-    throw new HttpError(429, `Too many tries with this phone number. Wait ${minutes} minutes and try again.`);
-  }
 }

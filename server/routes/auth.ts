@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
-import { createSession, rateLimit, requireLogin, shopsOf } from '../lib/auth';
+import { createSession, rateCheck, rateCount, rateLimit, requireLogin, shopsOf } from '../lib/auth';
 import { bodyOf, Fields, HttpError, normalPhone, spacedPhone } from '../lib/http';
 import { sendSms } from '../lib/push';
 import { codeMatches, hashCode, hashPassword, sixDigitCode, verifyPassword } from '../lib/security';
@@ -43,10 +43,15 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (password.length > 1024) f.fail('password', WRONG_PASSWORD);
     f.check();
     const phone = normalPhone(phoneText);
-    rateLimit(ctx, `login:${phone ?? phoneText}`);
+    // Only wrong tries count towards the limit, so a phone that logs in often is never locked out.
+    const bucket = `login:${phone ?? phoneText}`;
+    rateCheck(ctx, bucket);
     const owner = ownerByPhone(phone);
     const ok = await verifyPassword(password, owner?.password_hash);
-    if (!owner || !ok) throw new HttpError(401, WRONG_PASSWORD);
+    if (!owner || !ok) {
+      rateCount(ctx, bucket);
+      throw new HttpError(401, WRONG_PASSWORD);
+    }
     const shops = shopsOf(ctx, owner.id, null);
     return { token: createSession(ctx, owner.id, null, shops[0] ?? null) };
   });
@@ -57,9 +62,13 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     const code = f.text('code', { required: 'Enter the 6-digit code from the owner.' });
     f.check();
     const phone = normalPhone(phoneText);
-    rateLimit(ctx, `staff:${phone ?? phoneText}`);
+    const bucket = `staff:${phone ?? phoneText}`;
+    rateCheck(ctx, bucket);
     const owner = ownerByPhone(phone);
-    if (!owner) throw new HttpError(401, WRONG_STAFF_CODE);
+    if (!owner) {
+      rateCount(ctx, bucket);
+      throw new HttpError(401, WRONG_STAFF_CODE);
+    }
     const token = db.transaction(() => {
       const live = liveCodes(owner.id, 'staff');
       const hit = /^\d{6}$/.test(code) ? live.find((c) => codeMatches(code, c.code_hash)) : undefined;
@@ -72,7 +81,10 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
       const shop = db.prepare('SELECT shop_id FROM staff_phones WHERE id = ?').get(hit.staff_phone_id) as { shop_id: number };
       return createSession(ctx, owner.id, hit.staff_phone_id, shop.shop_id);
     })();
-    if (!token) throw new HttpError(401, WRONG_STAFF_CODE);
+    if (!token) {
+      rateCount(ctx, bucket);
+      throw new HttpError(401, WRONG_STAFF_CODE);
+    }
     return { token };
   });
 

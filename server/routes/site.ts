@@ -47,6 +47,8 @@ export function siteRoutes(app: FastifyInstance, ctx: Ctx): void {
     reply.type('text/html; charset=utf-8').send(html('Delivery', 'The order, the guest’s address and the buttons to update the guest.')),
   );
 
+  app.get('/favicon.ico', async (_req, reply) => reply.code(204).send());
+
   // Item and logo photos are public like on the website; payment slips never are.
   app.get<{ Params: { file: string } }>('/uploads/:file', async (req, reply) => {
     const row = db.prepare('SELECT * FROM uploads WHERE file = ? AND private = 0').get(req.params.file) as UploadRow | undefined;
