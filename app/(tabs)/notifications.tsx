@@ -1,4 +1,4 @@
 import { withSignIn } from '@/core/withSignIn';
-import { placeholder } from '@/screens/PlaceholderScreen';
+import { NotificationsScreen } from '@/screens/orders/NotificationsScreen';
 
-export default withSignIn(placeholder('Notifications'));
+export default withSignIn(NotificationsScreen);
