@@ -1,4 +1,4 @@
-import { createElement } from 'react';
+import { createElement, useState } from 'react';
 import { View } from 'react-native';
 
 import { DateFieldBox, dateFieldLabel, type DateFieldProps } from './DateFieldBox';
@@ -28,16 +28,20 @@ export function DateField({ value, onChange, placeholder = 'Pick a date', minimu
   const earliest = toDateText(minimumDate ?? new Date());
   const shown = shownDateText(value);
   const current = parseDateText(value) ? value : '';
+  // The input is invisible, so keyboard focus shows on the box instead.
+  const [focused, setFocused] = useState(false);
 
   return (
     <View style={[{ position: 'relative' }, style]}>
-      <DateFieldBox shown={shown} placeholder={placeholder} invalid={invalid} />
+      <DateFieldBox shown={shown} placeholder={placeholder} invalid={invalid} focused={focused} />
       {createElement('input', {
         type: 'date',
         value: current,
         min: earliest,
         'aria-label': dateFieldLabel(shown, placeholder),
         style: overlay,
+        onFocus: () => setFocused(true),
+        onBlur: () => setFocused(false),
         onClick: (e: { currentTarget: PickerInput }) => {
           try {
             e.currentTarget.showPicker?.();

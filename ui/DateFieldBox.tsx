@@ -23,15 +23,17 @@ export function DateFieldBox({
   shown,
   placeholder,
   invalid,
+  focused,
   children,
 }: {
   shown: string;
   placeholder: string;
   invalid?: boolean;
+  focused?: boolean;
   children?: ReactNode;
 }) {
   return (
-    <View style={[styles.box, invalid && styles.invalid]}>
+    <View style={[styles.box, focused && styles.focused, invalid && styles.invalid]}>
       <Ionicons name="calendar-outline" size={20} color={colors.muted} />
       <Text style={[styles.text, !shown && styles.placeholder]} numberOfLines={1}>
         {shown || placeholder}
@@ -57,6 +59,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.button,
     backgroundColor: colors.bg,
   },
+  focused: { borderColor: colors.primary, borderWidth: 2, paddingHorizontal: space.md - 1 },
   invalid: { borderColor: colors.danger },
   text: { flex: 1, fontSize: font.label, color: colors.text },
   placeholder: { color: colors.muted },
