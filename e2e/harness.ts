@@ -18,7 +18,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { after, test } from 'node:test';
+import { after, before, test } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startMarketplace, type DemoState } from '../scripts/lib/marketplace';
 import { freePort } from '../scripts/lib/ports';
@@ -148,6 +148,14 @@ export async function getStack(): Promise<Stack> {
 function hookOnce() {
   if (hooked) return;
   hooked = true;
+  // Exporting the build may take a while: it happens here, not inside the first journey's time.
+  before(
+    async () => {
+      await ensureStack();
+      browser ??= await launchChromium();
+    },
+    { timeout: 10 * 60 * 1000 },
+  );
   after(async () => {
     await browser?.close().catch(() => {});
     browser = null;
