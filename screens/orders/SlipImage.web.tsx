@@ -8,18 +8,23 @@ import { styles, type SlipImageProps } from './SlipImage';
  * with the token and shown from an object URL; a slip anywhere else is shown plainly, token-free.
  */
 export function SlipImage({ url, token }: SlipImageProps) {
-  const headers = slipHeaders(url, token);
-  const authorization = headers?.Authorization;
-  const [src, setSrc] = useState<string | null>(authorization ? null : url);
+  const authorization = slipHeaders(url, token)?.Authorization;
+  return (
+    <View style={styles.frame}>
+      {authorization ? (
+        <FetchedSlip key={`${url}\n${authorization}`} url={url} authorization={authorization} />
+      ) : (
+        <Picture key={url} uri={url} />
+      )}
+    </View>
+  );
+}
+
+function FetchedSlip({ url, authorization }: { url: string; authorization: string }) {
+  const [src, setSrc] = useState<string | null>(null);
   const [failed, setFailed] = useState(false);
 
   useEffect(() => {
-    setFailed(false);
-    if (!authorization) {
-      setSrc(url);
-      return;
-    }
-    setSrc(null);
     let alive = true;
     let objectUrl: string | null = null;
     const controller = typeof AbortController === 'undefined' ? null : new AbortController();
@@ -42,19 +47,22 @@ export function SlipImage({ url, token }: SlipImageProps) {
     };
   }, [url, authorization]);
 
+  return failed || !src ? null : <Picture uri={src} />;
+}
+
+/** A picture that fails to load leaves the frame empty. */
+function Picture({ uri }: { uri: string }) {
+  const [failed, setFailed] = useState(false);
+  if (failed) return null;
   return (
-    <View style={styles.frame}>
-      {failed || !src ? null : (
-        <Image
-          testID="slip-image"
-          source={{ uri: src }}
-          resizeMode="contain"
-          accessibilityLabel="Payment slip"
-          accessibilityRole="image"
-          onError={() => setFailed(true)}
-          style={styles.image}
-        />
-      )}
-    </View>
+    <Image
+      testID="slip-image"
+      source={{ uri }}
+      resizeMode="contain"
+      accessibilityLabel="Payment slip"
+      accessibilityRole="image"
+      onError={() => setFailed(true)}
+      style={styles.image}
+    />
   );
 }
