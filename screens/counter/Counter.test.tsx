@@ -52,7 +52,7 @@ const tap = (name: string, times = 1) => {
 };
 const tab = (name: string | RegExp) => screen.getByRole('tab', { name });
 const completeButton = () => screen.getByRole('button', { name: /^Complete sale/ });
-const colorOf = (el: { props: { style?: unknown } }) => StyleSheet.flatten(el.props.style as never)?.color;
+const colorOf = (el: { props: { style?: unknown } }) => (StyleSheet.flatten(el.props.style as never) as { color?: string } | undefined)?.color;
 async function settle() {
   await act(async () => {
     await new Promise((r) => setTimeout(r, 0));
