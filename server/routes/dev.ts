@@ -5,6 +5,7 @@ import { bodyOf, Fields, HttpError, idParam, notFound } from '../lib/http';
 import { getOrder, orderRecord } from '../lib/orders';
 import { placeOrder } from '../lib/place';
 import { pushToShop } from '../lib/push';
+import { takesOrders, type ShopRow } from '../lib/records';
 import { makeStaffCode } from '../lib/staff';
 import { decodeImage, saveUpload } from '../lib/uploads';
 import { moveOrder } from './orders';
@@ -40,9 +41,7 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx, opts: { faults: Fault[
          WHERE c.used_at IS NULL AND c.expires_at > ? AND c.wrong_tries < ? ORDER BY d.id`,
       )
       .all(ctx.now().toISOString(), settings.codeMaxWrongTries) as { phone: string; code: string; name: string }[];
-    const shops = db.prepare('SELECT id, name, restaurant_name, type, souvenirs, takes_orders, owner_id FROM shops ORDER BY id').all() as {
-      id: number; name: string; restaurant_name: string | null; type: string; souvenirs: number; takes_orders: number; owner_id: number;
-    }[];
+    const shops = db.prepare('SELECT * FROM shops ORDER BY id').all() as ShopRow[];
     const ownerPhone = db.prepare('SELECT phone FROM owners WHERE id = ?');
     return {
       owner: settings.demoLogins.owner,
@@ -54,7 +53,7 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx, opts: { faults: Fault[
         name: s.name,
         type: s.type,
         souvenirs: !!s.souvenirs,
-        takesOrders: !!s.takes_orders,
+        takesOrders: takesOrders(ctx, s),
         ownerPhone: (ownerPhone.get(s.owner_id) as { phone: string }).phone,
         items: (db.prepare('SELECT id, name, kind, price_cents, sale_cents, currency, stock FROM items WHERE shop_id = ? ORDER BY kind DESC, id').all(s.id) as {
           id: number; name: string; kind: string; price_cents: number | null; sale_cents: number | null; currency: string; stock: number | null;
