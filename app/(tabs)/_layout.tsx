@@ -1,5 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Redirect, Tabs } from 'expo-router';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import React from 'react';
 import type { ColorValue } from 'react-native';
 import { useAuth } from '@/core/AuthProvider';
@@ -17,6 +18,7 @@ function BusinessTabs() {
   const { me, orders } = useBusiness();
   const newOrders = orders.filter((o) => o.status === 'PLACED').length;
   const unread = me?.unreadNotices ?? 0;
+  const insets = useSafeAreaInsets();
   return (
     <Tabs
       screenOptions={{
@@ -25,7 +27,9 @@ function BusinessTabs() {
         headerTitleStyle: { fontWeight: 'bold' },
         tabBarActiveTintColor: colors.primary,
         tabBarInactiveTintColor: colors.muted,
-        tabBarLabelStyle: { fontSize: 12, fontWeight: '600' },
+        tabBarLabelStyle: { fontSize: 12, fontWeight: '600', lineHeight: 16, flexShrink: 0 },
+        // Room for the icon and a whole label line above the phone's own bottom inset.
+        tabBarStyle: { height: 64 + insets.bottom, paddingTop: 4, paddingBottom: 4 + insets.bottom },
         tabBarBadgeStyle: { backgroundColor: colors.accent, color: '#fff' },
         sceneStyle: { backgroundColor: colors.bg },
       }}
