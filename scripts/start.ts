@@ -47,7 +47,7 @@ async function main() {
   fs.mkdirSync(dataDir, { recursive: true });
 
   try {
-    await exportWeb(path.join(ROOT, 'dist'), { apiUrl, siteUrl }, { force: process.env.FORCE_EXPORT === '1' });
+    await exportWeb(path.join(ROOT, 'dist'), { apiUrl, siteUrl }, { force: process.env.FORCE_EXPORT === '1', quiet: true });
   } catch (e) {
     fail(`${(e as Error).message}. The output above says why.`);
   }
@@ -97,8 +97,8 @@ async function main() {
   try {
     const state = await readDemoState(market.url);
     lines.push('', `  Owner login:       phone ${state.owner.phone}, password ${state.owner.password}`);
-    const staff = state.staffCodes?.[0];
-    if (staff) lines.push(`  Staff phone login: phone ${staff.phone}, code ${staff.code}${staff.name ? ` (${staff.name})` : ''}`);
+    const staff = state.staffCodes.at(-1);
+    if (staff) lines.push(`  Staff phone login: phone ${staff.phone}, code ${staff.code} (${staff.name}; works once, for 10 minutes)`);
   } catch (e) {
     lines.push('', `  (Couldn't read the demo logins: ${(e as Error).message})`);
   }

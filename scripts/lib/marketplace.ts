@@ -18,7 +18,7 @@ export type Marketplace = { url: string; apiUrl: string; child: ChildProcess; st
 
 /** Starts server/main.ts as a child process and waits until its API answers. */
 export async function startMarketplace(o: MarketplaceOptions): Promise<Marketplace> {
-  const child = startChild(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  const child = startChild(process.execPath, ['--import', 'tsx', 'scripts/lib/orphanGuard.ts', 'server/main.ts'], {
     cwd: ROOT,
     env: {
       PORT: String(o.port),
