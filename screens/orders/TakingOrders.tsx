@@ -61,7 +61,7 @@ export function TakingOrders({ paused, restaurant, name, onChanged }: TakingOrde
   };
 
   return (
-    <Card style={[styles.card, isPaused && styles.paused]}>
+    <Card style={[styles.card, isPaused && styles.paused]} testID="taking-orders">
       <View style={styles.row}>
         <View style={styles.texts}>
           <Text style={styles.title} accessibilityRole="header">
