@@ -1,0 +1,65 @@
+import type { Browser, BrowserContext } from 'playwright-core';
+import type { OrdersSnapshot } from './lib/orders';
+import { alternate, visit, type Visit } from './lib/probe';
+import { median, result, type Result } from './lib/stats';
+
+export const LONG_LIST_GOAL = 1.5;
+
+/**
+ * Answers the app's GET /business/orders/ with a list read earlier from the marketplace, so a long
+ * and a short board can be measured in turn against one server, and the server's own time for a
+ * long list stays out of a measure of the app. Everything else goes to the marketplace.
+ */
+export function answerOrdersWith(snapshot: OrdersSnapshot, appOrigin: string) {
+  const cors = {
+    'Access-Control-Allow-Origin': appOrigin,
+    'Access-Control-Allow-Methods': 'GET, POST, DELETE',
+    'Access-Control-Allow-Headers': 'Authorization, Content-Type, Accept',
+    Vary: 'Origin',
+  };
+  return async (context: BrowserContext) => {
+    await context.route(
+      (url) => url.pathname.endsWith('/api/app/v1/business/orders/') && url.search === '',
+      (route) =>
+        route.request().method() === 'OPTIONS'
+          ? route.fulfill({ status: 204, headers: cors })
+          : route.fulfill({ status: 200, headers: { ...cors, 'Content-Type': 'application/json; charset=utf-8' }, body: snapshot.body }),
+    );
+  };
+}
+
+/** The board with a long list of open orders against the board with a short one: first card on screen, and heap. */
+export async function longList(
+  browser: Browser,
+  o: { appUrl: string; token: string; short: OrdersSnapshot; long: OrdersSnapshot; runs: number },
+): Promise<{ results: Result[]; cardsInDom: { short: number; long: number }; nodes: { short: number; long: number } }> {
+  const origin = new URL(o.appUrl).origin;
+  const board = (s: OrdersSnapshot) => () =>
+    visit(browser, { url: `${o.appUrl}/`, token: o.token, target: { references: s.references }, prepare: answerOrdersWith(s, origin) });
+  const { a: long, b: short } = await alternate<Visit>(o.runs, board(o.long), board(o.short));
+  const n = { long: o.long.references.length, short: o.short.references.length };
+  const pick = (vs: Visit[], k: keyof Visit) => vs.map((v) => v[k]);
+  const time = result({
+    bench: 'long list',
+    measure: `first card, ${n.long} vs ${n.short} orders`,
+    unit: 'ms',
+    value: median(pick(long, 'firstVisibleMs')),
+    baseline: median(pick(short, 'firstVisibleMs')),
+    goal: LONG_LIST_GOAL,
+    samples: { value: pick(long, 'firstVisibleMs'), baseline: pick(short, 'firstVisibleMs') },
+  });
+  const heap = result({
+    bench: 'long list',
+    measure: `JS heap, ${n.long} vs ${n.short} orders`,
+    unit: 'bytes',
+    value: median(pick(long, 'heapUsed')),
+    baseline: median(pick(short, 'heapUsed')),
+    goal: LONG_LIST_GOAL,
+    samples: { value: pick(long, 'heapUsed'), baseline: pick(short, 'heapUsed') },
+  });
+  return {
+    results: [time, heap],
+    cardsInDom: { long: median(pick(long, 'cardsInDom')), short: median(pick(short, 'cardsInDom')) },
+    nodes: { long: median(pick(long, 'nodes')), short: median(pick(short, 'nodes')) },
+  };
+}
