@@ -163,7 +163,7 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.8 },
   picture: { width: '100%', aspectRatio: 1, borderRadius: radius.button - 4, marginBottom: space.xs },
   noPicture: { backgroundColor: colors.neutralSoft },
-  name: { color: colors.text, fontSize: font.caption, fontWeight: '600', minHeight: 34 },
+  name: { color: colors.text, fontSize: font.caption, fontWeight: '600', lineHeight: 17, height: 34, overflow: 'hidden' },
   price: { color: colors.text, fontSize: font.caption, fontWeight: '700' },
   was: { color: colors.muted, fontWeight: '400', textDecorationLine: 'line-through' },
   stock: { color: colors.muted, fontSize: font.small },

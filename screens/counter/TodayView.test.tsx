@@ -6,6 +6,7 @@ import { deferred, reply } from '@/test/fakeApi';
 import { ownerProfile, renderWithBusiness } from '@/test/renderWithBusiness';
 import { shareText } from '@/ui/share';
 import { captureSystemAlerts } from '@/ui/testing';
+import { colors } from '@/ui/theme';
 import { Counter } from './Counter';
 import { RECEIPT_COPIED } from './SaleSavedView';
 import type { CounterData, DaySummary, SaleRecord } from './types';
@@ -134,10 +135,13 @@ describe('Today view', () => {
     expect(within(s10).getByText('Voided: Wrong item')).toBeTruthy();
     expect(within(s10).getByText('voucher')).toBeTruthy();
     expect(within(s10).queryByRole('button')).toBeNull();
-    expect(StyleSheet.flatten(s10.props.style).opacity).toBeLessThan(1);
+    const look = (el: { props: { style?: unknown } }) => StyleSheet.flatten(el.props.style as never) as { color?: string; textDecorationLine?: string };
+    expect(StyleSheet.flatten(s10.props.style).backgroundColor).not.toBe(StyleSheet.flatten(s12.props.style).backgroundColor);
     for (const text of ['#10 · 10:02 · MVR 80', '1 × Sarong']) {
-      expect(StyleSheet.flatten(within(s10).getByText(text).props.style).textDecorationLine).toBe('line-through');
+      expect(look(within(s10).getByText(text))).toMatchObject({ textDecorationLine: 'line-through', color: colors.muted });
     }
+    expect(look(within(s12).getByText('#12 · 14:05 · MVR 120.50'))).toMatchObject({ color: colors.text });
+    expect(look(within(s12).getByText('#12 · 14:05 · MVR 120.50')).textDecorationLine).toBeUndefined();
   });
 
   it('a voided sale without a reason reads "Voided: "', async () => {

@@ -116,12 +116,13 @@ type RowProps = {
 const SaleRow = React.memo(function SaleRow({ sale, labelOf, canVoid, voiding, copied, onShare, onVoid }: RowProps) {
   const voided = !!sale.voided;
   const lines = Array.isArray(sale.lines) ? sale.lines : [];
-  const struck = voided ? styles.struck : null;
+  // Faded by colour rather than opacity, so the words keep a readable contrast.
+  const struck = voided ? [styles.struck, styles.fadedText] : null;
   return (
     <Card style={voided ? styles.faded : undefined} accessibilityLabel={`Sale #${sale.number}${voided ? ', voided' : ''}`}>
       <Text style={[styles.rowTitle, struck]}>{`#${sale.number} · ${sale.time} · ${moneyOf(toCents(sale.total), sale.currency)}`}</Text>
       <Text style={[styles.line, struck]}>{lines.map((l) => `${l.qty} × ${l.name}`).join(', ')}</Text>
-      <Text style={styles.muted}>
+      <Text style={[styles.muted, voided && styles.fadedText]}>
         {labelOf(sale.payment)}
         {sale.soldBy ? ` · ${sale.soldBy}` : ''}
       </Text>
@@ -150,7 +151,8 @@ const styles = StyleSheet.create({
   line: { color: colors.text, fontSize: font.body },
   rowTitle: { color: colors.text, fontSize: font.label, fontWeight: '700' },
   struck: { textDecorationLine: 'line-through' },
-  faded: { opacity: 0.55 },
+  faded: { backgroundColor: colors.bg, borderStyle: 'dashed' },
+  fadedText: { color: colors.muted, fontWeight: '400' },
   actions: { flexDirection: 'row', gap: space.sm },
   action: { minWidth: 96 },
   copied: { color: colors.success, fontSize: font.caption, fontWeight: '600' },
