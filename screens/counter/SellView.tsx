@@ -159,7 +159,8 @@ const styles = StyleSheet.create({
     padding: space.sm,
     gap: 2,
   },
-  tileInSale: { borderColor: colors.primary, borderWidth: 2 },
+  // One pixel less padding for the thicker outline, so nothing inside moves.
+  tileInSale: { borderColor: colors.primary, borderWidth: 2, padding: space.sm - 1 },
   pressed: { opacity: 0.8 },
   picture: { width: '100%', aspectRatio: 1, borderRadius: radius.button - 4, marginBottom: space.xs },
   noPicture: { backgroundColor: colors.neutralSoft },
