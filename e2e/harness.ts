@@ -52,9 +52,7 @@ export async function startStack(opts: { log?: (line: string) => void } = {}): P
   const appUrl = `http://127.0.0.1:${appPort}`;
   const apiUrl = `${marketUrl}/api/app/v1`;
 
-  const outDir = path.join(OUT_DIR, `web-${marketPort}`);
-  await exportWeb(outDir, { apiUrl, siteUrl: marketUrl }, { log, quiet: true });
-
+  // Both ports are taken before the export, so a second run at the same time can't pick them too.
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvelund-e2e-'));
   const market = await startMarketplace({
     port: marketPort,
@@ -65,11 +63,15 @@ export async function startStack(opts: { log?: (line: string) => void } = {}): P
     demo: true,
     output: 'buffer',
   });
+  const outDir = path.join(OUT_DIR, `web-${marketPort}`);
   const web = createSpaServer(outDir);
   try {
     await listen(web, appPort, '127.0.0.1');
+    await exportWeb(outDir, { apiUrl, siteUrl: marketUrl }, { log, quiet: true });
   } catch (e) {
+    web.close();
     await market.stop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
     throw e;
   }
   log(`App ${appUrl}, marketplace ${marketUrl}`);
