@@ -192,5 +192,5 @@ const styles = StyleSheet.create({
     color: colors.text,
   },
   total: { color: colors.text, fontSize: font.heading, fontWeight: '800' },
-  change: { color: colors.success, fontSize: font.big, fontWeight: '700' },
+  change: { color: colors.primary, fontSize: font.big, fontWeight: '700' },
 });

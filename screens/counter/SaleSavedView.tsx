@@ -61,6 +61,6 @@ const styles = StyleSheet.create({
   title: { color: colors.text, fontSize: font.title, fontWeight: '700' },
   total: { color: colors.text, fontSize: font.heading + 8, fontWeight: '800' },
   paid: { color: colors.muted, fontSize: font.body },
-  copied: { color: colors.success, fontSize: font.body, fontWeight: '600' },
+  copied: { color: colors.primary, fontSize: font.body, fontWeight: '600' },
   hint: { color: colors.muted, fontSize: font.caption },
 });

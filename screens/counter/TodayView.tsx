@@ -155,5 +155,5 @@ const styles = StyleSheet.create({
   fadedText: { color: colors.muted, fontWeight: '400' },
   actions: { flexDirection: 'row', gap: space.sm },
   action: { minWidth: 96 },
-  copied: { color: colors.success, fontSize: font.caption, fontWeight: '600' },
+  copied: { color: colors.primary, fontSize: font.caption, fontWeight: '600' },
 });
