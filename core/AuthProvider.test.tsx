@@ -1,0 +1,79 @@
+import { act, render } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+import { api, getToken, setToken } from './api';
+import { AuthProvider, AuthState, useAuth } from './AuthProvider';
+import { getItem, setItem } from './storage';
+import { fakeApi, reply } from '@/test/fakeApi';
+
+async function mount() {
+  const probe: { current: AuthState | null } = { current: null };
+  function Probe() {
+    const auth = useAuth();
+    React.useEffect(() => {
+      probe.current = auth;
+    });
+    return <Text>{String(auth.loggedIn)}</Text>;
+  }
+  const view = render(
+    <AuthProvider>
+      <Probe />
+    </AuthProvider>,
+  );
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 0));
+  });
+  return { probe, view };
+}
+
+it.each([
+  ['no token', null, 'false'],
+  ['an empty token', '', 'false'],
+  ['a token', 'abc', 'true'],
+])('starts signed in only with a stored token: %s', async (_name, token, shown) => {
+  if (token !== null) await setToken(token);
+  const { view } = await mount();
+  expect(view.getByText(shown)).toBeTruthy();
+});
+
+it('logout removes the push token first, then tells the server, then deletes the login token', async () => {
+  await setToken('login-token');
+  await setItem('ov_business_push_token', 'push-token');
+  const fake = fakeApi({ 'DELETE /devices/': {}, 'POST /business/logout/': {} });
+  const { probe, view } = await mount();
+  await act(() => probe.current!.logout());
+  expect(fake.requests.map((r) => `${r.method} ${r.path} ${r.headers.Authorization ?? ''}`)).toEqual([
+    'DELETE /devices/ Bearer login-token',
+    'POST /business/logout/ Bearer login-token',
+  ]);
+  expect(fake.requests[0].body).toEqual({ token: 'push-token' });
+  expect(await getToken()).toBeNull();
+  expect(await getItem('ov_business_push_token')).toBeNull();
+  expect(view.getByText('false')).toBeTruthy();
+});
+
+it('logout while offline still ends signed out', async () => {
+  await setToken('login-token');
+  global.fetch = jest.fn(async () => {
+    throw new TypeError('offline');
+  }) as unknown as typeof fetch;
+  const { probe, view } = await mount();
+  await act(() => probe.current!.logout());
+  expect(await getToken()).toBeNull();
+  expect(view.getByText('false')).toBeTruthy();
+});
+
+it('a 401 on a request with the stored token signs out; a wrong password does not', async () => {
+  await setToken('t');
+  const fake = fakeApi({ 'POST /business/login/': reply(401, { error: 'Wrong phone number or password.' }) });
+  const { probe, view } = await mount();
+  await act(async () => {
+    await expect(probe.current!.loginOwner('7771234', 'nope')).rejects.toThrow('Wrong phone number or password.');
+  });
+  expect(view.getByText('true')).toBeTruthy();
+  fake.on('GET /business/me/', reply(401, {}));
+  await act(async () => {
+    await api('/business/me/').catch(() => undefined);
+  });
+  expect(view.getByText('false')).toBeTruthy();
+});
