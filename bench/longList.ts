@@ -1,3 +1,4 @@
+import path from 'node:path';
 import type { Browser, BrowserContext } from 'playwright-core';
 import type { OrdersSnapshot } from './lib/orders';
 import { alternate, visit, type Visit } from './lib/probe';
@@ -31,14 +32,18 @@ export function answerOrdersWith(snapshot: OrdersSnapshot, appOrigin: string) {
 /** The board with a long list of open orders against the board with a short one: first card on screen, and heap. */
 export async function longList(
   browser: Browser,
-  o: { appUrl: string; token: string; short: OrdersSnapshot; long: OrdersSnapshot; runs: number },
+  o: { appUrl: string; token: string; short: OrdersSnapshot; long: OrdersSnapshot; runs: number; shots?: string },
 ): Promise<{ results: Result[]; cardsInDom: { short: number; long: number }; nodes: { short: number; long: number } }> {
   const origin = new URL(o.appUrl).origin;
-  const board = (s: OrdersSnapshot) => () =>
-    visit(browser, { url: `${o.appUrl}/`, token: o.token, target: { references: s.references }, prepare: answerOrdersWith(s, origin) });
+  const board = (s: OrdersSnapshot, screenshot?: string) => () =>
+    visit(browser, { url: `${o.appUrl}/`, token: o.token, target: { references: s.references }, prepare: answerOrdersWith(s, origin), screenshot });
   const { a: long, b: short } = await alternate<Visit>(o.runs, board(o.long), board(o.short));
+  if (o.shots) {
+    await board(o.long, path.join(o.shots, `board-${o.long.references.length}.png`))();
+    await board(o.short, path.join(o.shots, `board-${o.short.references.length}.png`))();
+  }
   const n = { long: o.long.references.length, short: o.short.references.length };
-  const pick = (vs: Visit[], k: keyof Visit) => vs.map((v) => v[k]);
+  const pick = (vs: Visit[], k: 'firstVisibleMs' | 'heapUsed' | 'cardsInDom' | 'nodes') => vs.map((v) => v[k]);
   const time = result({
     bench: 'long list',
     measure: `first card, ${n.long} vs ${n.short} orders`,

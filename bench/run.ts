@@ -4,7 +4,7 @@
  * poll count of bench/polls.ts. Prints a table and writes bench/.work/results.json.
  *
  * Cold start and long lists run the exported web build in headless Chromium against the local
- * marketplace on a fresh database, signed in as the single-business demo login, with open orders
+ * marketplace on a fresh database, signed in as a demo login with one business, with open orders
  * placed through the guest side. The long-list board gets its order list answered from a copy read
  * from the server, so both list lengths are measured in turn and the server's time stays out.
  */
@@ -121,9 +121,13 @@ async function main() {
 
     if (benches.has('cold') || benches.has('lists')) {
       const state = await dev.state();
-      const business = state.businesses.find((b) => b.ownerPhone === state.single.phone && b.takesOrders);
-      if (!business) throw new Error('The demo data has no business of the single login that takes orders.');
-      const token = await tokenFor('single');
+      // A login with one business that takes orders: its board shows plain cards, no business lines or chips.
+      const own = (who: 'single' | 'other' | 'owner') => state.businesses.filter((b) => b.ownerPhone === state[who].phone);
+      const who = (['single', 'other', 'owner'] as const).find((w) => own(w).length === 1 && own(w)[0].takesOrders);
+      if (!who) throw new Error('The demo data has no single-business login that takes orders.');
+      const business = own(who)[0];
+      const token = await tokenFor(who);
+      info.login = who;
       browser = await launchChromium();
       info.chromium = browser.version();
       const serverMs: Record<number, number> = {};
@@ -145,7 +149,9 @@ async function main() {
           const snap = await seeded(COLD_ORDERS);
           bare = await serveBare();
           log(`Cold start: ${runs} runs each of the board (${COLD_ORDERS} orders) and the bare page ...`);
-          results.push(await coldStart(browser!, { appUrl: stack.appUrl, bareUrl: bare.url, token, references: snap.references, runs }));
+          const r = await coldStart(browser!, { appUrl: stack.appUrl, bareUrl: bare.url, token, references: snap.references, runs, shots: WORK_DIR });
+          results.push(r.result);
+          info.coldStartTimeline = r.timeline;
         });
       }
 
@@ -153,7 +159,7 @@ async function main() {
         await attempt('long list', async () => {
           const long = await seeded(LONG_ORDERS);
           log(`Long list: ${runs} runs each of the board with ${LONG_ORDERS} and ${SHORT_ORDERS} orders ...`);
-          const r = await longList(browser!, { appUrl: stack.appUrl, token, short: short!, long, runs });
+          const r = await longList(browser!, { appUrl: stack.appUrl, token, short: short!, long, runs, shots: WORK_DIR });
           results.push(...r.results);
           info.cardsInDom = r.cardsInDom;
           info.domNodes = r.nodes;

@@ -13,6 +13,20 @@ export type Visit = {
   heapUsed: number;
   /** DOM nodes in the page once it settled. */
   nodes: number;
+  /** The page's own timeline, in ms since navigation start. */
+  timeline: Timeline;
+};
+
+export type Timeline = {
+  /** The HTML arrived. */
+  html: number;
+  /** The last script of the bundle arrived. */
+  scripts: number;
+  /** The first paint with any content (the bare page's text, the app's first screen). */
+  firstContentfulPaint: number | null;
+  /** First API request sent and last API answer in, of those sent before the target showed; null without any. */
+  apiStart: number | null;
+  apiEnd: number | null;
 };
 
 declare global {
@@ -73,6 +87,8 @@ export type VisitOptions = {
   /** How long the page may sit after the target showed before heap and nodes are read. */
   settleMs?: number;
   timeoutMs?: number;
+  /** A PNG of the settled page goes here, for a look at what was measured. */
+  screenshot?: string;
 };
 
 /**
@@ -96,7 +112,16 @@ export async function visit(browser: Browser, o: VisitOptions): Promise<Visit> {
     const firstVisibleMs = await page.evaluate(() => window.__benchFirstVisible!);
     await page.waitForLoadState('networkidle', { timeout: 30000 }).catch(() => {});
     await page.waitForTimeout(o.settleMs ?? 500);
+    if (o.screenshot) await page.screenshot({ path: o.screenshot });
     const cardsInDom = await page.evaluate(() => window.__benchCards?.() ?? 0);
+    const timeline = timelineOf(
+      firstVisibleMs,
+      await page.evaluate(() => ({
+        nav: performance.getEntriesByType('navigation').map((e) => (e as PerformanceNavigationTiming).responseEnd)[0] ?? 0,
+        fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
+        resources: performance.getEntriesByType('resource').map((e) => ({ name: e.name, start: e.startTime, end: (e as PerformanceResourceTiming).responseEnd })),
+      })),
+    );
     await cdp.send('HeapProfiler.collectGarbage');
     const { metrics } = await cdp.send('Performance.getMetrics');
     const metric = (name: string) => {
@@ -105,10 +130,24 @@ export async function visit(browser: Browser, o: VisitOptions): Promise<Visit> {
       return m.value;
     };
     if (errors.length) throw new Error(`Uncaught errors in ${o.url}:\n${errors.join('\n')}`);
-    return { firstVisibleMs, cardsInDom, heapUsed: metric('JSHeapUsedSize'), nodes: metric('Nodes') };
+    return { firstVisibleMs, cardsInDom, heapUsed: metric('JSHeapUsedSize'), nodes: metric('Nodes'), timeline };
   } finally {
     await context.close().catch(() => {});
   }
+}
+
+type Entries = { nav: number; fcp: number | null; resources: { name: string; start: number; end: number }[] };
+
+export function timelineOf(firstVisibleMs: number, e: Entries): Timeline {
+  const scripts = e.resources.filter((r) => /\/_expo\/static\/js\/.*\.js(\?|$)/.test(r.name));
+  const api = e.resources.filter((r) => r.name.includes('/api/app/v1/') && r.start <= firstVisibleMs);
+  return {
+    html: e.nav,
+    scripts: scripts.length ? Math.max(...scripts.map((r) => r.end)) : e.nav,
+    firstContentfulPaint: e.fcp,
+    apiStart: api.length ? Math.min(...api.map((r) => r.start)) : null,
+    apiEnd: api.length ? Math.max(...api.map((r) => r.end)) : null,
+  };
 }
 
 async function waitForTarget(page: Page, timeoutMs: number, errors: string[]): Promise<void> {
