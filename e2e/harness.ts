@@ -320,7 +320,9 @@ export const dev = {
   customerSays: (conversationId: number | string, body: string) =>
     devCall<unknown>('POST', `/conversations/${conversationId}/chat`, { body }),
   delivery: (orderId: number | string, step: 'picked' | 'delivered') => devCall<unknown>('POST', `/orders/${orderId}/delivery`, { step }),
-  staffCode: (phone?: string) => devCall<{ code: string }>('POST', '/staff-code', phone ? { phone } : {}),
+  /** A fresh staff login code for the business of `phone` (default: the demo owner's). */
+  staffCode: (opts: { phone?: string; name?: string } = {}) =>
+    devCall<{ code: string; phone: string; name: string; minutes: number }>('POST', '/staff-code', opts),
 };
 
 export type Who = 'owner' | 'single' | 'other' | 'staff';

@@ -7,6 +7,16 @@ import { ROOT, stopChildrenOnSignal } from './lib/proc';
 import { createSpaServer, listen } from './lib/spaServer';
 import { exportWeb } from './lib/webExport';
 
+async function freshStaffCode(baseUrl: string): Promise<{ phone: string; code: string; name: string } | undefined> {
+  const res = await fetch(`${baseUrl}/dev/staff-code`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ name: 'Counter' }),
+    signal: AbortSignal.timeout(10000),
+  });
+  return res.ok ? ((await res.json()) as { phone: string; code: string; name: string }) : undefined;
+}
+
 function fail(message: string): never {
   console.error(`\n${message}\n`);
   process.exit(1);
@@ -97,7 +107,8 @@ async function main() {
   try {
     const state = await readDemoState(market.url);
     lines.push('', `  Owner login:       phone ${state.owner.phone}, password ${state.owner.password}`);
-    const staff = state.staffCodes.at(-1);
+    // Codes work once and for 10 minutes: with data kept from an earlier start, make a fresh one.
+    const staff = state.staffCodes.at(-1) ?? (await freshStaffCode(market.url));
     if (staff) lines.push(`  Staff phone login: phone ${staff.phone}, code ${staff.code} (${staff.name}; works once, for 10 minutes)`);
   } catch (e) {
     lines.push('', `  (Couldn't read the demo logins: ${(e as Error).message})`);
