@@ -81,8 +81,13 @@ async function main() {
     nodeTests('server', findFiles(path.join(ROOT, 'server'), /\.test\.ts$/), { testTimeoutMs: 60_000, layerTimeoutMs: 10 * 60 * 1000 }),
   );
 
-  await layer('scripts', () =>
-    nodeTests('scripts', findFiles(path.join(ROOT, 'scripts'), /\.test\.ts$/), { testTimeoutMs: 60_000, layerTimeoutMs: 5 * 60 * 1000 }),
+  // The helpers of the runner and of the benchmarks (the benchmarks themselves run with npm run bench).
+  await layer('tools (scripts, bench)', () =>
+    nodeTests(
+      'tools',
+      [...findFiles(path.join(ROOT, 'scripts'), /\.test\.ts$/), ...findFiles(path.join(ROOT, 'bench'), /\.test\.ts$/)],
+      { testTimeoutMs: 60_000, layerTimeoutMs: 5 * 60 * 1000 },
+    ),
   );
 
   await layer('browser journeys', async () => {
