@@ -196,7 +196,7 @@ const styles = StyleSheet.create({
   itemText: { flexShrink: 1, gap: 2 },
   asking: { color: colors.muted, fontSize: font.small, fontWeight: '700', letterSpacing: 0.5 },
   itemName: { color: colors.text, fontSize: font.body, fontWeight: '600' },
-  itemPrice: { color: colors.teal, fontSize: font.caption, fontWeight: '700' },
+  itemPrice: { color: colors.primary, fontSize: font.caption, fontWeight: '700' },
   composer: {
     borderTopWidth: 1,
     borderTopColor: colors.line,

@@ -174,10 +174,11 @@ const styles = StyleSheet.create({
     marginTop: space.md,
     marginBottom: space.xs,
   },
-  unread: { borderColor: colors.accent, borderWidth: 3 },
+  // The thicker border takes its width from the padding, so the text doesn't shift.
+  unread: { borderColor: colors.accent, borderWidth: 3, padding: space.md - 2 },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space.sm },
   name: { flexShrink: 1, color: colors.text, fontSize: font.label, fontWeight: '700' },
-  business: { color: colors.teal, fontSize: font.caption, fontWeight: '700' },
+  business: { color: colors.muted, fontSize: font.caption, fontWeight: '700' },
   muted: { color: colors.muted, fontSize: font.body },
   last: { color: colors.text, fontSize: font.body },
 });

@@ -142,7 +142,7 @@ export function KitchenScreen() {
   );
 
   const top = (
-    <View style={styles.top}>
+    <View style={[styles.top, wide && styles.wideTop]}>
       <ErrorText text={board.error} />
       {tickets === undefined && !board.error ? <LoadingLine text="Loading orders…" /> : null}
     </View>
@@ -235,7 +235,8 @@ const Ticket = memo(function Ticket({ ticket: t, colour, minutes, busy, error, o
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.bg },
-  top: { paddingHorizontal: space.lg, paddingTop: space.sm },
+  top: { paddingTop: space.sm },
+  wideTop: { paddingHorizontal: space.lg },
   phoneContent: { paddingHorizontal: space.lg, paddingBottom: space.xxl, gap: space.sm },
   wideRow: { flex: 1, flexDirection: 'row', gap: space.lg, paddingHorizontal: space.lg },
   wideColumn: { flex: 1 },
@@ -256,5 +257,5 @@ const styles = StyleSheet.create({
     padding: space.sm,
     overflow: 'hidden',
   },
-  ready: { color: colors.success, fontSize: font.body, fontWeight: '600' },
+  ready: { color: colors.text, fontSize: font.body, fontWeight: '600' },
 });

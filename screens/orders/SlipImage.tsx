@@ -1,9 +1,7 @@
 import React, { useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
-import { colors, radius } from '@/ui/theme';
+import { Image, View } from 'react-native';
 import { slipHeaders } from './chatSlip';
-
-export type SlipImageProps = { url: string; token: string | null };
+import { slipStyles as styles, type SlipImageProps } from './slipStyles';
 
 /** A payment-slip picture, scaled to fit; one that fails to load leaves its empty frame. */
 export function SlipImage({ url, token }: SlipImageProps) {
@@ -25,8 +23,3 @@ export function SlipImage({ url, token }: SlipImageProps) {
     </View>
   );
 }
-
-export const styles = StyleSheet.create({
-  frame: { width: 200, height: 240, borderRadius: radius.button, backgroundColor: colors.neutralSoft, overflow: 'hidden' },
-  image: { width: '100%', height: '100%' },
-});

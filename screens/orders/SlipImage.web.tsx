@@ -1,7 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { Image, View } from 'react-native';
 import { slipHeaders } from './chatSlip';
-import { styles, type SlipImageProps } from './SlipImage';
+import { slipStyles as styles, type SlipImageProps } from './slipStyles';
 
 /**
  * The browser's image element can't send headers, so a slip on the API's own origin is fetched
