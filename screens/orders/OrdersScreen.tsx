@@ -225,13 +225,14 @@ const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.bg },
   content: { padding: space.lg, paddingBottom: space.xxl },
   warning: { backgroundColor: colors.warningSoft, borderColor: colors.warning, marginBottom: space.md },
-  warningTitle: { color: colors.warning, fontSize: font.label, fontWeight: '700' },
+  warningTitle: { color: colors.text, fontSize: font.label, fontWeight: '700' },
   text: { color: colors.text, fontSize: font.body },
   muted: { color: colors.muted, fontSize: font.body, paddingVertical: space.sm },
   chips: { marginBottom: space.md, flexGrow: 0 },
   error: { marginBottom: space.md },
   newLine: { backgroundColor: colors.accent, borderRadius: space.md, padding: space.md, marginBottom: space.sm },
-  newLineText: { color: colors.white, fontWeight: '700', fontSize: font.body },
+  // Large bold type: white on the accent ground reads well only at this size.
+  newLineText: { color: colors.white, fontWeight: '700', fontSize: font.title },
   group: { gap: space.sm, marginBottom: space.sm },
   more: { marginTop: space.sm },
 });
