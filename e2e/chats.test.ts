@@ -107,12 +107,15 @@ journey('a customer conversation from an item shows in the Chat tab and opens wi
 
   await card.click();
   await page.waitForURL((u) => u.pathname === `/message/${conversation.id}`);
-  await page.getByText('Mariyam Journey').first().waitFor();
-  await page.getByText('ASKING ABOUT').waitFor();
-  await page.getByText('Is this available tonight?').waitFor();
+  // The Chat tab stays in the page underneath, hidden: look at what is shown.
+  const shown = (text: string) => page.getByText(text, { exact: true }).filter({ visible: true }).first();
+  await shown('Mariyam Journey').waitFor();
+  await shown('ASKING ABOUT').waitFor();
+  await shown(itemName).waitFor();
+  await shown('Is this available tonight?').waitFor();
   await composer(page).fill('Yes, until nine.');
   await sendButton(page).click();
-  await page.getByText('Yes, until nine.').waitFor();
+  await shown('Yes, until nine.').waitFor();
   await screenshot(page, 'chat-customer-thread');
 
   const owner = await tokenFor('owner');
