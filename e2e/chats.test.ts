@@ -62,6 +62,7 @@ journey('a payment slip shows inside the bubble, fetched with the login token', 
   await page.getByText('📎 Payment slip').waitFor();
   await page.getByTestId('slip-image').waitFor();
   await page.waitForFunction(() => !!document.querySelector('[aria-label="Payment slip"] img[src^="blob:"]'), null, { timeout: 10000 });
+  await screenshot(page, 'chat-slip');
   assert.ok(slipRequests.length > 0, 'the slip was requested');
   const token = await page.evaluate(() => localStorage.getItem('ov_business_token'));
   for (const r of slipRequests) {
