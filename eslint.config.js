@@ -4,5 +4,5 @@ const expoConfig = require('eslint-config-expo/flat');
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'node_modules/*', 'data/*', '.data/*', 'bench/.work/*', 'e2e/screenshots/*'] },
+  { ignores: ['dist/*', 'e2e/.out/*', 'node_modules/*', 'data/*', '.data/*', 'bench/.work/*', 'e2e/screenshots/*'] },
 ]);
