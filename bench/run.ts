@@ -1,7 +1,7 @@
 /**
- * npm run bench [-- size cold lists]: the benchmarks, each as a ratio against a baseline measured in
- * the same run (medians of BENCH_RUNS runs, default 7, at least 5). BENCH_POLLS=1 adds the 5-minute
- * poll count of bench/polls.ts. Prints a table and writes bench/.work/results.json.
+ * npm run bench [-- size cold lists polls]: the benchmarks, each as a ratio against a baseline measured in
+ * the same run (medians of BENCH_RUNS runs, default 7, at least 5). BENCH_POLLS=1 (or naming polls)
+ * adds the 5-minute poll count of bench/polls.ts. Prints a table and writes bench/.work/results.json.
  *
  * Cold start and long lists run the exported web build in headless Chromium against the local
  * marketplace on a fresh database, signed in as a demo login with one business, with open orders
@@ -10,21 +10,22 @@
  */
 import fs from 'node:fs';
 import http from 'node:http';
+import os from 'node:os';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
-import { dev, launchChromium, startStack, tokenFor, type Stack } from '../e2e/harness';
+import { dev, launchChromium, tokenFor } from '../e2e/harness';
+import { startMarketplace } from '../scripts/lib/marketplace';
 import { freePort } from '../scripts/lib/ports';
 import { ROOT, run, stopChildrenOnSignal } from '../scripts/lib/proc';
 import { createSpaServer, listen } from '../scripts/lib/spaServer';
-import { exportWeb } from '../scripts/lib/webExport';
 import { bundleSizes } from './bundleSize';
 import { coldStart } from './coldStart';
-import { buildBare, WORK_DIR } from './lib/builds';
+import { buildAppWeb, buildBare, WORK_DIR } from './lib/builds';
 import { seedOpenOrders, snapshotOrders, type OrdersSnapshot } from './lib/orders';
 import { table, type Result } from './lib/stats';
 import { longList } from './longList';
 
-const BENCHES = ['size', 'cold', 'lists'] as const;
+const BENCHES = ['size', 'cold', 'lists', 'polls'] as const;
 type Bench = (typeof BENCHES)[number];
 
 const COLD_ORDERS = 50;
@@ -37,7 +38,9 @@ function chosen(): Set<Bench> {
   const args = process.argv.slice(2);
   const bad = args.filter((a) => !(BENCHES as readonly string[]).includes(a));
   if (bad.length) throw new Error(`Unknown benchmark ${bad.join(', ')}; choose from ${BENCHES.join(', ')}.`);
-  return new Set((args.length ? args : BENCHES) as Bench[]);
+  if (args.length) return new Set(args as Bench[]);
+  // The poll count takes five minutes: only on request.
+  return new Set(BENCHES.filter((b) => b !== 'polls' || process.env.BENCH_POLLS === '1'));
 }
 
 function runsWanted(): number {
@@ -46,33 +49,53 @@ function runsWanted(): number {
   return n;
 }
 
-/** The stack's ports are picked just before they are bound; another run on this machine can take one in between. */
-async function startStackRetrying(): Promise<Stack> {
-  for (let attempt = 1; ; attempt++) {
-    try {
-      return await startStack({ log });
-    } catch (e) {
-      if (attempt >= 3 || !(e instanceof Error && /EADDRINUSE/.test(e.message))) throw e;
-      log(`A port was taken meanwhile (${e.message}); trying again.`);
-    }
-  }
-}
+const PREFERRED_MARKET_PORT = 18797;
 
-/** The web build the stack serves: the journeys' build folder for its marketplace port, else a fresh export. */
-async function appWebDir(stack: Stack): Promise<string> {
-  const served = path.join(ROOT, 'e2e', '.out', `web-${new URL(stack.marketUrl).port}`);
-  if (fs.existsSync(path.join(served, 'index.html'))) return served;
-  const own = path.join(WORK_DIR, 'app-web');
-  await exportWeb(own, { apiUrl: stack.apiUrl, siteUrl: stack.marketUrl }, { log, quiet: true });
-  return own;
-}
+type Served = { url: string; close: () => Promise<void> };
 
-async function serveBare(): Promise<{ url: string; close: () => Promise<void> }> {
-  const dir = await buildBare('web', { log });
+async function serve(dir: string): Promise<Served> {
   const server: http.Server = createSpaServer(dir);
   const port = await freePort();
   await listen(server, port, '127.0.0.1');
   return { url: `http://127.0.0.1:${port}`, close: () => new Promise((r) => server.close(() => r())) };
+}
+
+/**
+ * The marketplace on a fresh database, and the app's web build made for its address by this bench
+ * (see buildAppWeb for why not the journeys' build), served like the bare page. The marketplace
+ * takes its port before the export, so no other run can take it while the address is baked in.
+ */
+async function startBenchStack(): Promise<{ appUrl: string; marketUrl: string; appDir: string; stop: () => Promise<void> }> {
+  const port = await freePort(PREFERRED_MARKET_PORT);
+  const marketUrl = `http://127.0.0.1:${port}`;
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvelund-bench-data-'));
+  // Demo mode lets any local origin through CORS, so the app's port needn't be known yet.
+  const market = await startMarketplace({
+    port,
+    host: '127.0.0.1',
+    dbPath: path.join(dataDir, 'marketplace.db'),
+    siteUrl: marketUrl,
+    appOrigins: [],
+    demo: true,
+    output: 'buffer',
+  });
+  const stopMarket = async () => {
+    await market.stop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  };
+  try {
+    const appDir = await buildAppWeb({ apiUrl: `${marketUrl}/api/app/v1`, siteUrl: marketUrl }, { log });
+    const app = await serve(appDir);
+    log(`App ${app.url}, marketplace ${marketUrl}`);
+    return { appUrl: app.url, marketUrl, appDir, stop: async () => (await app.close(), await stopMarket()) };
+  } catch (e) {
+    await stopMarket();
+    throw e;
+  }
+}
+
+async function serveBare(): Promise<Served> {
+  return serve(await buildBare('web', { log }));
 }
 
 /** bench/polls.ts as a child, its output shown as it comes; gives the mean requests per 15 s. */
@@ -104,75 +127,78 @@ async function main() {
     }
   };
 
-  const stack = await startStackRetrying();
-  process.env.E2E_APP_URL = stack.appUrl;
-  process.env.E2E_MARKETPLACE_URL = stack.marketUrl;
-  let browser: Browser | null = null;
-  let bare: Awaited<ReturnType<typeof serveBare>> | null = null;
-  try {
-    if (benches.has('size')) {
-      await attempt('bundle size', async () => {
-        const r = await bundleSizes(await appWebDir(stack), log);
-        results.push(...r.results);
-        failures.push(...r.failures);
-        info.bundles = Object.fromEntries(Object.entries(r.detail).map(([k, v]) => [k, { raw: v.raw, gzip: v.gzip, files: v.files }]));
-      });
-    }
-
-    if (benches.has('cold') || benches.has('lists')) {
-      const state = await dev.state();
-      // A login with one business that takes orders: its board shows plain cards, no business lines or chips.
-      const own = (who: 'single' | 'other' | 'owner') => state.businesses.filter((b) => b.ownerPhone === state[who].phone);
-      const who = (['single', 'other', 'owner'] as const).find((w) => own(w).length === 1 && own(w)[0].takesOrders);
-      if (!who) throw new Error('The demo data has no single-business login that takes orders.');
-      const business = own(who)[0];
-      const token = await tokenFor(who);
-      info.login = who;
-      browser = await launchChromium();
-      info.chromium = browser.version();
-      const serverMs: Record<number, number> = {};
-      const seeded = async (count: number): Promise<OrdersSnapshot> => {
-        const s = await seedOpenOrders(token, business, count);
-        if (s.placed) log(`Placed ${s.placed} orders in ${(s.ms / 1000).toFixed(1)} s (${(s.ms / s.placed).toFixed(1)} ms each).`);
-        const snap = await snapshotOrders(token);
-        serverMs[count] = Math.round(snap.serverMs);
-        return snap;
-      };
-      info.business = business.name;
-      info.serverOrdersMs = serverMs;
-
-      let short: OrdersSnapshot | null = null;
-      if (benches.has('lists')) short = await seeded(SHORT_ORDERS);
-
-      if (benches.has('cold')) {
-        await attempt('cold start', async () => {
-          const snap = await seeded(COLD_ORDERS);
-          bare = await serveBare();
-          log(`Cold start: ${runs} runs each of the board (${COLD_ORDERS} orders) and the bare page ...`);
-          const r = await coldStart(browser!, { appUrl: stack.appUrl, bareUrl: bare.url, token, references: snap.references, runs, shots: WORK_DIR });
-          results.push(r.result);
-          info.coldStartTimeline = r.timeline;
-        });
-      }
-
-      if (benches.has('lists') && short) {
-        await attempt('long list', async () => {
-          const long = await seeded(LONG_ORDERS);
-          log(`Long list: ${runs} runs each of the board with ${LONG_ORDERS} and ${SHORT_ORDERS} orders ...`);
-          const r = await longList(browser!, { appUrl: stack.appUrl, token, short: short!, long, runs, shots: WORK_DIR });
+  if (benches.has('size') || benches.has('cold') || benches.has('lists')) {
+    const stack = await startBenchStack();
+    // The harness's marketplace helpers (dev, tokenFor) talk to the stack these name.
+    process.env.E2E_APP_URL = stack.appUrl;
+    process.env.E2E_MARKETPLACE_URL = stack.marketUrl;
+    let browser: Browser | null = null;
+    let bare: Served | null = null;
+    try {
+      if (benches.has('size')) {
+        await attempt('bundle size', async () => {
+          const r = await bundleSizes(stack.appDir, log);
           results.push(...r.results);
-          info.cardsInDom = r.cardsInDom;
-          info.domNodes = r.nodes;
+          failures.push(...r.failures);
+          info.bundles = Object.fromEntries(Object.entries(r.detail).map(([k, v]) => [k, { raw: v.raw, gzip: v.gzip, files: v.files }]));
         });
       }
+
+      if (benches.has('cold') || benches.has('lists')) {
+        const state = await dev.state();
+        // A login with one business that takes orders: its board shows plain cards, no business lines or chips.
+        const own = (who: 'single' | 'other' | 'owner') => state.businesses.filter((b) => b.ownerPhone === state[who].phone);
+        const who = (['single', 'other', 'owner'] as const).find((w) => own(w).length === 1 && own(w)[0].takesOrders);
+        if (!who) throw new Error('The demo data has no single-business login that takes orders.');
+        const business = own(who)[0];
+        const token = await tokenFor(who);
+        info.login = who;
+        browser = await launchChromium();
+        info.chromium = browser.version();
+        const serverMs: Record<number, number> = {};
+        const seeded = async (count: number): Promise<OrdersSnapshot> => {
+          const s = await seedOpenOrders(token, business, count);
+          if (s.placed) log(`Placed ${s.placed} orders in ${(s.ms / 1000).toFixed(1)} s (${(s.ms / s.placed).toFixed(1)} ms each).`);
+          const snap = await snapshotOrders(token);
+          serverMs[count] = Math.round(snap.serverMs);
+          return snap;
+        };
+        info.business = business.name;
+        info.serverOrdersMs = serverMs;
+
+        let short: OrdersSnapshot | null = null;
+        if (benches.has('lists')) short = await seeded(SHORT_ORDERS);
+
+        if (benches.has('cold')) {
+          await attempt('cold start', async () => {
+            const snap = await seeded(COLD_ORDERS);
+            bare = await serveBare();
+            log(`Cold start: ${runs} runs each of the board (${COLD_ORDERS} orders) and the bare page ...`);
+            const r = await coldStart(browser!, { appUrl: stack.appUrl, bareUrl: bare.url, token, references: snap.references, runs, shots: WORK_DIR });
+            results.push(r.result);
+            info.coldStartTimeline = r.timeline;
+          });
+        }
+
+        if (benches.has('lists') && short) {
+          await attempt('long list', async () => {
+            const long = await seeded(LONG_ORDERS);
+            log(`Long list: ${runs} runs each of the board with ${LONG_ORDERS} and ${SHORT_ORDERS} orders ...`);
+            const r = await longList(browser!, { appUrl: stack.appUrl, token, short: short!, long, runs, shots: WORK_DIR });
+            results.push(...r.results);
+            info.cardsInDom = r.cardsInDom;
+            info.domNodes = r.nodes;
+          });
+        }
+      }
+    } finally {
+      await browser?.close().catch(() => {});
+      await (bare as Served | null)?.close();
+      await stack.stop();
     }
-  } finally {
-    await browser?.close().catch(() => {});
-    await (bare as { close: () => Promise<void> } | null)?.close();
-    await stack.stop();
   }
 
-  if (process.env.BENCH_POLLS === '1') {
+  if (benches.has('polls')) {
     log('Polls: 5 minutes on the Orders tab ...');
     const p = await polls();
     if (typeof p === 'string') failures.push(p);

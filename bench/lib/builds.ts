@@ -51,13 +51,16 @@ async function expoExport(projectDir: string, platform: Platform, outDir: string
   fs.mkdirSync(path.dirname(outDir), { recursive: true });
   const started = Date.now();
   log(`expo export --platform ${platform} of ${path.relative(ROOT, projectDir) || '.'} ...`);
-  // --clear: Metro's cache is shared between projects and keeps settings baked into earlier builds.
+  // Metro keeps its cache under the system temp dir, shared by every export on the machine, and a
+  // cached module keeps the settings baked into it: two exports at once can swap API addresses.
+  // A temp dir of its own gives this export a private, empty cache.
+  const cacheHome = fs.mkdtempSync(path.join(os.tmpdir(), 'orvelund-bench-metro-'));
   const res = await run(bin('expo'), ['export', '--platform', platform, '--clear', '--output-dir', tmp], {
     cwd: projectDir,
-    env: { EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', ...env },
+    env: { EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', TMPDIR: cacheHome, ...env },
     timeoutMs: 10 * 60 * 1000,
     quiet: true,
-  });
+  }).finally(() => fs.rmSync(cacheHome, { recursive: true, force: true }));
   if (res.code !== 0 || !fs.existsSync(path.join(tmp, '_expo'))) {
     fs.rmSync(tmp, { recursive: true, force: true });
     throw new Error(`expo export --platform ${platform} failed${res.timedOut ? ' (timed out)' : ` (exit ${res.code})`}`);
@@ -93,6 +96,37 @@ export async function buildBare(platform: Platform, opts: { force?: boolean; log
   }
   fs.writeFileSync(path.join(outDir, STAMP), JSON.stringify({ key, builtAt: Date.now() }));
   return outDir;
+}
+
+/** The app's web export for this API address in bench/.work/app-web, reused until a source or the address changes. */
+export async function buildAppWeb(settings: { apiUrl: string; siteUrl: string }, opts: { force?: boolean; log?: Log } = {}): Promise<string> {
+  const log = opts.log ?? console.log;
+  const outDir = path.join(WORK_DIR, 'app-web');
+  const key = JSON.stringify(settings);
+  const stamp = readStamp(outDir);
+  if (!opts.force && stamp?.key === key && typeof stamp.builtAt === 'number' && newestSourceMtime() < stamp.builtAt) {
+    log(`App web build for ${settings.apiUrl} is up to date.`);
+  } else {
+    const builtAt = Date.now();
+    await expoExport(ROOT, 'web', outDir, { API_URL: settings.apiUrl, SITE_URL: settings.siteUrl }, log);
+    fs.writeFileSync(path.join(outDir, STAMP), JSON.stringify({ key, builtAt }));
+  }
+  assertBakedIn(outDir, settings.apiUrl);
+  return outDir;
+}
+
+/** A build that talks to another server measures nothing (and may sign itself out): check the address in the bundle. */
+export function assertBakedIn(exportDir: string, apiUrl: string): void {
+  const js = path.join(exportDir, '_expo', 'static', 'js');
+  const text = filesOf(js)
+    .filter((f) => f.endsWith('.js'))
+    .map((f) => fs.readFileSync(f, 'utf8'))
+    .join('\n');
+  // The bundle also names the placeholder default of the settings; any other local address is a stray.
+  const found = new Set(text.match(/https?:\/\/(?:127\.0\.0\.1|localhost)(?::\d+)?\/api\/app\/v1/g) ?? []);
+  if (!found.has(apiUrl) || found.size !== 1) {
+    throw new Error(`The web build in ${exportDir} talks to ${[...found].join(', ') || 'no API'}, not ${apiUrl}.`);
+  }
 }
 
 /** The app's Android export (Hermes bytecode) in bench/.work/app-android, reused until a source changes. */
