@@ -18,3 +18,4 @@ export * from './Sheet';
 export * from './SelectSheet';
 export * from './DateField';
 export * from './dates';
+export * from './TextField';

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import React, { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { readManifest } from '@/core/api';
 import { useAuth } from '@/core/AuthProvider';
 import { SITE_HOST, SITE_URL } from '@/core/config';
@@ -10,6 +10,7 @@ import { ErrorText } from '@/ui/ErrorText';
 import { KeyboardScreen } from '@/ui/KeyboardScreen';
 import { openLink, openWhatsApp } from '@/ui/links';
 import { PasswordInput } from '@/ui/PasswordInput';
+import { TextField } from '@/ui/TextField';
 import { colors, font, radius, space } from '@/ui/theme';
 
 type Mode = 'owner' | 'staff';
@@ -104,16 +105,14 @@ export function LoginScreen() {
             : 'For kitchen or counter phones. The owner makes a 6-digit code in their app: More → Staff phones.'}
         </Text>
         <Text style={styles.label}>Business phone number</Text>
-        <TextInput
+        <TextField
           value={phone}
           onChangeText={setPhone}
           placeholder="7xx xxxx"
-          placeholderTextColor={colors.muted}
           keyboardType="phone-pad"
           autoComplete="tel"
           textContentType="telephoneNumber"
           accessibilityLabel="Business phone number"
-          style={styles.input}
         />
         {mode === 'owner' ? (
           <>
@@ -132,18 +131,16 @@ export function LoginScreen() {
         ) : (
           <>
             <Text style={styles.label}>6-digit code</Text>
-            <TextInput
+            <TextField
               key="code"
               value={secret}
               onChangeText={setSecret}
               placeholder="123456"
-              placeholderTextColor={colors.muted}
-              keyboardType="number-pad"
+                  keyboardType="number-pad"
               maxLength={6}
               autoCapitalize="none"
               accessibilityLabel="6-digit code"
               onSubmitEditing={submit}
-              style={styles.input}
             />
           </>
         )}
@@ -187,15 +184,5 @@ const styles = StyleSheet.create({
   card: { padding: space.lg },
   hint: { fontSize: font.body, color: colors.muted },
   label: { fontSize: font.body, fontWeight: '600', color: colors.text, marginTop: space.sm },
-  input: {
-    minHeight: 48,
-    borderWidth: 1,
-    borderColor: colors.line,
-    borderRadius: radius.button,
-    backgroundColor: colors.bg,
-    paddingHorizontal: space.md,
-    fontSize: font.label,
-    color: colors.text,
-  },
   more: { gap: space.xs },
 });

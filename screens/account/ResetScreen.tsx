@@ -1,6 +1,6 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import React, { useState } from 'react';
-import { StyleSheet, Text, TextInput } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { api } from '@/core/api';
 import { useAuth } from '@/core/AuthProvider';
 import { Button } from '@/ui/Button';
@@ -8,7 +8,8 @@ import { Card } from '@/ui/Card';
 import { ErrorText } from '@/ui/ErrorText';
 import { KeyboardScreen } from '@/ui/KeyboardScreen';
 import { PasswordInput } from '@/ui/PasswordInput';
-import { colors, font, radius, space } from '@/ui/theme';
+import { TextField } from '@/ui/TextField';
+import { colors, font, space } from '@/ui/theme';
 
 function messageOf(e: unknown, fallback: string): string {
   return e instanceof Error && e.message ? e.message : fallback;
@@ -86,17 +87,15 @@ export function ResetScreen() {
           </Text>
           <Text style={styles.text}>We’ll send a 6-digit code to your business phone.</Text>
           <Text style={styles.label}>Business phone number</Text>
-          <TextInput
+          <TextField
             value={phone}
             onChangeText={setPhone}
             placeholder="7xxxxxx"
-            placeholderTextColor={colors.muted}
-            keyboardType="phone-pad"
+              keyboardType="phone-pad"
             autoComplete="tel"
             textContentType="telephoneNumber"
             accessibilityLabel="Business phone number"
             onSubmitEditing={ask}
-            style={styles.input}
           />
           <ErrorText text={error} />
           <Button label="Send me a code" big busy={busy} onPress={ask} />
@@ -105,17 +104,15 @@ export function ResetScreen() {
         <Card style={styles.card}>
           <Text style={styles.text}>{message}</Text>
           <Text style={styles.label}>Code</Text>
-          <TextInput
+          <TextField
             value={code}
             onChangeText={setCode}
             placeholder="123456"
-            placeholderTextColor={colors.muted}
-            keyboardType="number-pad"
+              keyboardType="number-pad"
             autoComplete="sms-otp"
             textContentType="oneTimeCode"
             maxLength={6}
             accessibilityLabel="Code"
-            style={styles.input}
           />
           <Text style={styles.label}>New password</Text>
           <PasswordInput
@@ -147,14 +144,4 @@ const styles = StyleSheet.create({
   heading: { fontSize: font.title, fontWeight: 'bold', color: colors.primary },
   text: { fontSize: font.body, color: colors.text },
   label: { fontSize: font.body, fontWeight: '600', color: colors.text, marginTop: space.sm },
-  input: {
-    minHeight: 48,
-    borderWidth: 1,
-    borderColor: colors.line,
-    borderRadius: radius.button,
-    backgroundColor: colors.bg,
-    paddingHorizontal: space.md,
-    fontSize: font.label,
-    color: colors.text,
-  },
 });

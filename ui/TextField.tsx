@@ -1,0 +1,33 @@
+import { forwardRef } from 'react';
+import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
+
+import { colors, font, radius, space } from './theme';
+
+export type TextFieldProps = TextInputProps & { invalid?: boolean };
+
+/** The one look of a text field: the same box as PasswordInput, a danger border when invalid. */
+export const TextField = forwardRef<TextInput, TextFieldProps>(function TextField({ invalid, style, ...rest }, ref) {
+  return (
+    <TextInput
+      ref={ref}
+      placeholderTextColor={colors.muted}
+      {...rest}
+      style={[styles.input, invalid && styles.invalid, style]}
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  input: {
+    minHeight: 48,
+    borderWidth: 1,
+    borderColor: colors.line,
+    borderRadius: radius.button,
+    backgroundColor: colors.bg,
+    color: colors.text,
+    fontSize: font.label,
+    paddingHorizontal: space.md,
+    paddingVertical: space.sm,
+  },
+  invalid: { borderColor: colors.danger },
+});
