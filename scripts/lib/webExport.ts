@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { ROOT, bin, run } from './proc';
 
@@ -73,9 +74,12 @@ export async function exportWeb(
   fs.rmSync(tmp, { recursive: true, force: true });
   fs.mkdirSync(path.dirname(outDir), { recursive: true });
   log(`Exporting the web build (API ${settings.apiUrl}) ...`);
-  // --clear: Metro's transform cache keeps the settings of the previous build (API address included).
+  // Metro's transform cache keeps the settings of the previous build (API address included), and
+  // lives under TMPDIR: a private, cleared cache per export keeps parallel exports from swapping them.
+  const cacheHome = fs.mkdtempSync(path.join(os.tmpdir(), 'orvelund-metro-'));
   const res = await run(bin('expo'), ['export', '--platform', 'web', '--clear', '--output-dir', tmp], {
     env: {
+      TMPDIR: cacheHome,
       EXPO_OFFLINE: '1',
       CI: '1',
       EXPO_NO_TELEMETRY: '1',
@@ -85,7 +89,7 @@ export async function exportWeb(
     },
     timeoutMs: 10 * 60 * 1000,
     quiet: opts.quiet,
-  });
+  }).finally(() => fs.rmSync(cacheHome, { recursive: true, force: true }));
   if (res.code !== 0 || !fs.existsSync(path.join(tmp, 'index.html'))) {
     fs.rmSync(tmp, { recursive: true, force: true });
     throw new Error(`expo export failed${res.timedOut ? ' (timed out)' : ` (exit ${res.code})`}`);
