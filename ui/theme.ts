@@ -20,6 +20,8 @@ export const colors = {
   white: '#fff',
   neutralSoft: '#e9efee',
   backdrop: 'rgba(0,0,0,0.45)',
+  /** Switch track while off. */
+  trackOff: '#cfd8d7',
 } as const;
 
 export const radius = {

@@ -16,7 +16,6 @@ export const PAUSE_CHOICES: { value: string; label: string }[] = [
 ];
 
 // The switch's off track; the palette has no token this light.
-const TRACK_OFF = '#cfd8d7';
 
 export type TakingOrdersProps = {
   paused: { label?: string } | false | null | undefined;
@@ -78,7 +77,7 @@ export function TakingOrders({ paused, restaurant, name, onChanged }: TakingOrde
           onValueChange={onSwitch}
           disabled={busy}
           accessibilityLabel="Taking orders"
-          trackColor={{ true: colors.success, false: TRACK_OFF }}
+          trackColor={{ true: colors.success, false: colors.trackOff }}
           thumbColor={colors.white}
         />
       </View>
