@@ -15,8 +15,6 @@ export const PAUSE_CHOICES: { value: string; label: string }[] = [
   { value: 'manual', label: 'Until I switch back on' },
 ];
 
-// The switch's off track; the palette has no token this light.
-
 export type TakingOrdersProps = {
   paused: { label?: string } | false | null | undefined;
   restaurant: boolean;
