@@ -42,7 +42,8 @@ journey('guest writes, the business reads and answers, and the guest side gets t
   await composer(page).fill('  Yes, right at the jetty.  ');
   await sendButton(page).click();
   await page.getByText('Yes, right at the jetty.').waitFor();
-  assert.equal(await composer(page).inputValue(), '');
+  // A poll may show the message a moment before the send's own answer empties the composer.
+  await page.waitForFunction((el) => (el as HTMLTextAreaElement).value === '', await composer(page).elementHandle(), { timeout: 10000 });
   const { messages } = (await dev.guestChat(order.id)) as { messages: { sender: string; body?: string }[] };
   const last = messages.at(-1);
   assert.equal(last?.sender, 'seller');
