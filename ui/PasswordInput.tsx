@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
-import { colors, font, radius, space } from './theme';
+import { TextField } from './TextField';
+import { colors } from './theme';
 
 export type PasswordInputProps = Omit<TextInputProps, 'secureTextEntry' | 'autoCapitalize' | 'autoCorrect'> & {
   /** Extra layout for the field's outer box. */
@@ -14,13 +15,13 @@ export function PasswordInput({ style, containerStyle, invalid, ...inputProps }:
   const [shown, setShown] = useState(false);
   return (
     <View style={[styles.box, containerStyle]}>
-      <TextInput
-        placeholderTextColor={colors.muted}
+      <TextField
         {...inputProps}
+        invalid={invalid}
         secureTextEntry={!shown}
         autoCapitalize="none"
         autoCorrect={false}
-        style={[styles.input, invalid && styles.invalid, style]}
+        style={[styles.input, style]}
       />
       <View style={styles.toggleSlot} pointerEvents="box-none">
         <Pressable
@@ -38,20 +39,8 @@ export function PasswordInput({ style, containerStyle, invalid, ...inputProps }:
 
 const styles = StyleSheet.create({
   box: { position: 'relative', justifyContent: 'center' },
-  input: {
-    minHeight: 48,
-    borderWidth: 1,
-    borderColor: colors.line,
-    borderRadius: radius.button,
-    backgroundColor: colors.bg,
-    color: colors.text,
-    fontSize: font.label,
-    paddingLeft: space.md,
-    // Room for the toggle so long entries never run under it.
-    paddingRight: 48,
-    paddingVertical: space.sm,
-  },
-  invalid: { borderColor: colors.danger },
+  // Room for the toggle so long entries never run under it.
+  input: { paddingRight: 48 },
   toggleSlot: { position: 'absolute', right: 2, top: 0, bottom: 0, justifyContent: 'center' },
   toggle: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
 });
