@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { Pressable, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
 import { Chips } from '@/ui/Chips';
@@ -7,6 +7,7 @@ import { ErrorText } from '@/ui/ErrorText';
 import { KeyboardScreen } from '@/ui/KeyboardScreen';
 import { EmptyText } from '@/ui/states';
 import { colors, font, radius, space } from '@/ui/theme';
+import { TextField } from '@/ui/TextField';
 import { CASH, moneyOf, plainAmount, toCents, type SaleFigures, type SaleForm } from './sale';
 import type { PaymentMethod } from './types';
 
@@ -72,13 +73,12 @@ export function CheckoutView({ form, figures, payments, onForm, onQty, onClear, 
 
       <Card>
         <Text style={styles.label}>{`Discount (${cur})`}</Text>
-        <TextInput
+        <TextField
           value={form.discountText}
           onChangeText={(discountText) => onForm({ discountText })}
           placeholder="0"
           accessibilityLabel="Discount"
           keyboardType="decimal-pad"
-          placeholderTextColor={colors.muted}
           style={styles.input}
         />
         <Text style={styles.total}>{`Total ${moneyOf(figures.total, cur)}`}</Text>
@@ -93,13 +93,12 @@ export function CheckoutView({ form, figures, payments, onForm, onQty, onClear, 
         {isCash ? (
           <>
             <Text style={styles.label}>Cash given (optional)</Text>
-            <TextInput
+            <TextField
               value={form.cashText}
               onChangeText={(cashText) => onForm({ cashText })}
               placeholder={plainAmount(figures.total)}
               accessibilityLabel="Cash given"
               keyboardType="decimal-pad"
-              placeholderTextColor={colors.muted}
               style={styles.input}
             />
             {figures.change !== null ? (
@@ -110,17 +109,16 @@ export function CheckoutView({ form, figures, payments, onForm, onQty, onClear, 
           </>
         ) : null}
         <Text style={styles.label}>Customer (optional, for a WhatsApp receipt)</Text>
-        <TextInput
+        <TextField
           value={form.customerName}
           onChangeText={(customerName) => onForm({ customerName })}
           placeholder="Name"
           accessibilityLabel="Customer name"
           maxLength={60}
           autoComplete="name"
-          placeholderTextColor={colors.muted}
           style={styles.input}
         />
-        <TextInput
+        <TextField
           value={form.customerPhone}
           onChangeText={(customerPhone) => onForm({ customerPhone })}
           placeholder="Phone 7771234"
@@ -128,7 +126,6 @@ export function CheckoutView({ form, figures, payments, onForm, onQty, onClear, 
           keyboardType="phone-pad"
           autoComplete="tel"
           maxLength={20}
-          placeholderTextColor={colors.muted}
           style={styles.input}
         />
       </Card>
@@ -181,16 +178,8 @@ const styles = StyleSheet.create({
   qtyButtonText: { color: colors.primary, fontSize: font.title, fontWeight: '700' },
   pressed: { opacity: 0.7 },
   label: { color: colors.muted, fontSize: font.caption, fontWeight: '600' },
-  input: {
-    minHeight: 44,
-    borderWidth: 1,
-    borderColor: colors.line,
-    borderRadius: radius.button,
-    backgroundColor: colors.surface,
-    paddingHorizontal: space.md,
-    fontSize: font.label,
-    color: colors.text,
-  },
+  // Drawn on a card, so the field takes the card's colour.
+  input: { minHeight: 44, backgroundColor: colors.surface },
   total: { color: colors.text, fontSize: font.heading, fontWeight: '800' },
   change: { color: colors.primary, fontSize: font.big, fontWeight: '700' },
 });

@@ -1,11 +1,12 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Linking, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 import { api, apiPath } from '@/core/api';
 import { money } from '@/core/format';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
 import { ErrorText } from '@/ui/ErrorText';
 import { colors, font, radius, space } from '@/ui/theme';
+import { TextField } from '@/ui/TextField';
 import { DELIVERY_ACTIVE, type OrderRecord, type Rider, type RidersAnswer } from './types';
 
 export const DEFAULT_ETA_MINUTES = [15, 20, 30, 45, 60, 90];
@@ -160,21 +161,19 @@ export function DeliveryCard({ order, onOrder }: DeliveryCardProps) {
             />
           ))}
           <Text style={styles.text}>Someone new (saved for next time):</Text>
-          <TextInput
+          <TextField
             value={name}
             onChangeText={setName}
             placeholder="Name"
-            placeholderTextColor={colors.muted}
             maxLength={40}
             accessibilityLabel="Delivery person's name"
             style={styles.input}
             editable={!busy}
           />
-          <TextInput
+          <TextField
             value={phone}
             onChangeText={setPhone}
             placeholder="Phone 7771234"
-            placeholderTextColor={colors.muted}
             keyboardType="phone-pad"
             maxLength={20}
             accessibilityLabel="Delivery person's phone"
@@ -216,14 +215,6 @@ const styles = StyleSheet.create({
   dim: { opacity: 0.5 },
   pressed: { opacity: 0.8 },
   group: { gap: space.sm },
-  input: {
-    minHeight: 48,
-    borderWidth: 1,
-    borderColor: colors.line,
-    borderRadius: radius.button,
-    paddingHorizontal: space.md,
-    fontSize: font.body,
-    color: colors.text,
-    backgroundColor: colors.surface,
-  },
+  // Drawn on a card, so the field takes the card's colour.
+  input: { backgroundColor: colors.surface, fontSize: font.body },
 });
