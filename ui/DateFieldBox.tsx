@@ -2,7 +2,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
-import { colors, font, radius, space } from './theme';
+import { colors, font, space } from './theme';
+import { fieldBox } from './TextField';
 
 export type DateFieldProps = {
   value: string;
@@ -49,15 +50,10 @@ export const dateFieldStyles = StyleSheet.create({
 
 const styles = StyleSheet.create({
   box: {
-    minHeight: 48,
+    ...fieldBox,
     flexDirection: 'row',
     alignItems: 'center',
     gap: space.sm,
-    paddingHorizontal: space.md,
-    borderWidth: 1,
-    borderColor: colors.line,
-    borderRadius: radius.button,
-    backgroundColor: colors.bg,
   },
   focused: { borderColor: colors.primary, borderWidth: 2, paddingHorizontal: space.md - 1 },
   invalid: { borderColor: colors.danger },

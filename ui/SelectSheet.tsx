@@ -4,6 +4,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 
 import { Sheet } from './Sheet';
 import { colors, font, radius, space } from './theme';
+import { fieldBox } from './TextField';
 
 export type SelectOption = { value: string; label: string };
 
@@ -115,15 +116,10 @@ export function SelectSheet({
 
 const styles = StyleSheet.create({
   box: {
-    minHeight: 48,
+    ...fieldBox,
     flexDirection: 'row',
     alignItems: 'center',
     gap: space.sm,
-    paddingHorizontal: space.md,
-    borderWidth: 1,
-    borderColor: colors.line,
-    borderRadius: radius.button,
-    backgroundColor: colors.bg,
   },
   invalid: { borderColor: colors.danger },
   pressed: { opacity: 0.8 },

@@ -17,16 +17,21 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
   );
 });
 
+/** The box every field is drawn in: text fields, the date field and the select sheet. */
+export const fieldBox = {
+  minHeight: 48,
+  borderWidth: 1,
+  borderColor: colors.line,
+  borderRadius: radius.button,
+  backgroundColor: colors.bg,
+  paddingHorizontal: space.md,
+} as const;
+
 const styles = StyleSheet.create({
   input: {
-    minHeight: 48,
-    borderWidth: 1,
-    borderColor: colors.line,
-    borderRadius: radius.button,
-    backgroundColor: colors.bg,
+    ...fieldBox,
     color: colors.text,
     fontSize: font.label,
-    paddingHorizontal: space.md,
     paddingVertical: space.sm,
   },
   invalid: { borderColor: colors.danger },
