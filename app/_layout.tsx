@@ -8,7 +8,7 @@ import { BusinessProvider } from '@/core/BusinessProvider';
 import { listenForPushes, setForegroundPresentation, startTapRouting } from '@/core/push';
 import { UpdatePrompt } from '@/core/UpdatePrompt';
 import { AlertHost } from '@/ui/AlertHost';
-import { colors } from '@/ui/theme';
+import { colors, headerLook } from '@/ui/theme';
 
 setForegroundPresentation();
 
@@ -38,9 +38,7 @@ function AppStack() {
   return (
     <Stack
       screenOptions={{
-        headerStyle: { backgroundColor: colors.primary },
-        headerTintColor: '#fff',
-        headerTitleStyle: { fontWeight: 'bold' },
+        ...headerLook,
         contentStyle: { backgroundColor: colors.bg },
       }}
     >

@@ -13,13 +13,16 @@ export function Card({ children, style, ...rest }: CardProps) {
   );
 }
 
+/** A card's look, for pieces that are a card but not a View (a card that is one big button). */
+export const cardLook = {
+  backgroundColor: colors.surface,
+  borderColor: colors.line,
+  borderWidth: 1,
+  borderRadius: radius.card,
+  padding: space.md,
+  gap: space.sm,
+} as const;
+
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: colors.surface,
-    borderColor: colors.line,
-    borderWidth: 1,
-    borderRadius: radius.card,
-    padding: space.md,
-    gap: space.sm,
-  },
+  card: cardLook,
 });

@@ -50,3 +50,10 @@ export const font = {
 } as const;
 
 export type ColorName = keyof typeof colors;
+
+/** The header of every stack screen and tab: primary ground, white bold title and icons. */
+export const headerLook = {
+  headerStyle: { backgroundColor: colors.primary },
+  headerTintColor: colors.white,
+  headerTitleStyle: { fontWeight: 'bold' },
+} as const;

@@ -6,7 +6,7 @@ import type { ColorValue } from 'react-native';
 import { useAuth } from '@/core/AuthProvider';
 import { useBusiness } from '@/core/BusinessProvider';
 import { ordersTitle } from '@/core/format';
-import { colors } from '@/ui/theme';
+import { colors, headerLook } from '@/ui/theme';
 
 type IconName = React.ComponentProps<typeof Ionicons>['name'];
 const icon = (name: IconName) =>
@@ -22,9 +22,7 @@ function BusinessTabs() {
   return (
     <Tabs
       screenOptions={{
-        headerStyle: { backgroundColor: colors.primary },
-        headerTintColor: '#fff',
-        headerTitleStyle: { fontWeight: 'bold' },
+        ...headerLook,
         tabBarActiveTintColor: colors.primary,
         tabBarInactiveTintColor: colors.muted,
         tabBarLabelStyle: { fontSize: 12, fontWeight: '600', lineHeight: 16, flexShrink: 0 },

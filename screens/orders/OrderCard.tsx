@@ -4,7 +4,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { MODE_LABEL, money } from '@/core/format';
 import type { OrderSummary } from '@/core/types';
 import { Badge, type BadgeTone } from '@/ui/Badge';
-import { colors, font, radius, space } from '@/ui/theme';
+import { cardLook } from '@/ui/Card';
+import { colors, font, space } from '@/ui/theme';
 
 /** The badge of an order: "New" for a new order, else the server's label in the tone of its status. */
 export function statusBadge(status: string, statusLabel?: string | null): { label: string; tone: BadgeTone } {
@@ -93,11 +94,7 @@ export const OrderCard = memo(function OrderCard({ order, multi }: OrderCardProp
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: colors.surface,
-    borderColor: colors.line,
-    borderWidth: 1,
-    borderRadius: radius.card,
-    padding: space.md,
+    ...cardLook,
     gap: space.xs,
     marginBottom: space.sm,
   },
