@@ -1,4 +1,4 @@
 import { withSignIn } from '@/core/withSignIn';
-import { KitchenScreen } from '@/screens/orders/KitchenScreen';
+import { KitchenScreen } from '@/screens/kitchen/KitchenScreen';
 
 export default withSignIn(KitchenScreen);

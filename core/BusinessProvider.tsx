@@ -1,5 +1,7 @@
 import React, { createContext, useCallback, useContext, useMemo } from 'react';
 import { api, apiPath } from './api';
+import { OrdersAnswerSchema, ProfileSchema } from './answers';
+import { apiAs } from './schema';
 import type { OrderSummary, Profile } from './types';
 import { useLoader } from './useLoader';
 
@@ -20,11 +22,8 @@ const BusinessContext = createContext<BusinessState | null>(null);
 type Snapshot = { me: Profile; orders: OrderSummary[] };
 
 async function loadSnapshot(): Promise<Snapshot> {
-  const [me, list] = await Promise.all([
-    api<Profile>('/business/me/'),
-    api<{ orders?: OrderSummary[] }>('/business/orders/'),
-  ]);
-  return { me, orders: Array.isArray(list?.orders) ? list.orders : [] };
+  const [me, list] = await Promise.all([apiAs(ProfileSchema, '/business/me/'), apiAs(OrdersAnswerSchema, '/business/orders/')]);
+  return { me, orders: list.orders };
 }
 
 export function BusinessProvider({ children }: { children: React.ReactNode }) {

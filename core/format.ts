@@ -1,25 +1,28 @@
 import type { BusinessEntry, Profile } from './types';
 
+import { amountCents } from './amount';
+
 function withThousands(whole: string): string {
   return whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
 }
 
-/** "MVR 1,234", "MVR 1,234.50"; null when there is no amount. */
+/** Money text of an amount in whole cents ("MVR 1,234.50"); `whole` drops the decimals. */
+export function moneyCents(cents: number, currency: string | null | undefined, whole = cents % 100 === 0): string {
+  const abs = Math.abs(cents);
+  const units = withThousands(String(Math.floor(abs / 100)));
+  const text = whole ? units : `${units}.${String(abs % 100).padStart(2, '0')}`;
+  return `${currency ?? ''} ${cents < 0 ? '-' : ''}${text}`;
+}
+
+/**
+ * "MVR 1,234", "MVR 1,234.50"; null when there is no amount. Whole amounts show no decimals; any
+ * other shows exactly two, rounded half up on whole cents (1.005 is "1.01", 12.999 is "13.00").
+ */
 export function money(amount: number | null | undefined, currency: string | null | undefined): string | null {
-  if (amount === null || amount === undefined || typeof amount !== 'number' || !Number.isFinite(amount)) return null;
-  const negative = amount < 0;
-  const abs = Math.abs(amount);
-  let text: string;
-  if (Number.isInteger(abs)) {
-    text = withThousands(String(abs));
-  } else {
-    const cents = Math.round(abs * 100);
-    // 12.999 rounds to 13.00: still shown with two decimals because the amount was not whole.
-    const whole = Math.floor(cents / 100);
-    const rest = String(cents % 100).padStart(2, '0');
-    text = `${withThousands(String(whole))}.${rest}`;
-  }
-  return `${currency ?? ''} ${negative ? '-' : ''}${text}`;
+  if (typeof amount !== 'number') return null;
+  const cents = amountCents(amount);
+  if (cents === null) return null;
+  return moneyCents(cents, currency, Number.isInteger(amount));
 }
 
 export const MODE_LABEL: Record<string, string> = {

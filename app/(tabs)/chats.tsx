@@ -1,4 +1,4 @@
 import { withSignIn } from '@/core/withSignIn';
-import { ChatsScreen } from '@/screens/orders/ChatsScreen';
+import { ChatsScreen } from '@/screens/chats/ChatsScreen';
 
 export default withSignIn(ChatsScreen);

@@ -1,4 +1,4 @@
 import { withSignIn } from '@/core/withSignIn';
-import { NotificationsScreen } from '@/screens/orders/NotificationsScreen';
+import { NotificationsScreen } from '@/screens/notices/NotificationsScreen';
 
 export default withSignIn(NotificationsScreen);

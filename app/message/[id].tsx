@@ -1,4 +1,4 @@
 import { withSignIn } from '@/core/withSignIn';
-import { MessageScreen } from '@/screens/orders/MessageScreen';
+import { MessageScreen } from '@/screens/chats/MessageScreen';
 
 export default withSignIn(MessageScreen);

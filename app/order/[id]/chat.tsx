@@ -1,4 +1,4 @@
 import { withSignIn } from '@/core/withSignIn';
-import { ChatScreen } from '@/screens/orders/ChatScreen';
+import { ChatScreen } from '@/screens/chats/ChatScreen';
 
 export default withSignIn(ChatScreen);
