@@ -13,7 +13,8 @@ export type BusinessState = {
   loading: boolean;
   error: string | null;
   refresh: () => Promise<void>;
-  setStatus: (orderId: string, to: string, reason?: string) => Promise<any>;
+  /** Resolves with the moved order as the server sent it, unread: the caller reads it with its schema. */
+  setStatus: (orderId: string, to: string, reason?: string) => Promise<unknown>;
   openBusiness: (shopId: string) => Promise<void>;
 };
 

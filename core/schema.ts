@@ -49,9 +49,11 @@ export const bool: Schema<boolean> = v.boolean();
 
 /** Reads an answer with its schema; an answer without the required shape fails like a lost load. */
 export function readAnswer<T>(schema: Schema<T>, body: unknown): T {
-  const read = v.safeParse(schema, body);
+  // Every answer of the API is a record; a list or a bare value in its place is no answer at all.
+  const record = typeof body === 'object' && body !== null && !Array.isArray(body);
+  const read = record ? v.safeParse(schema, body) : null;
   // No message of its own: the screen shows its fallback ("Couldn't load …").
-  if (!read.success) throw new ApiError('', 200);
+  if (!read?.success) throw new ApiError('', 200);
   return read.output;
 }
 

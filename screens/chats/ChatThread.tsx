@@ -1,13 +1,14 @@
 import React, { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { FlatList, Image, KeyboardAvoidingView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { HeaderHeightContext } from 'expo-router/react-navigation';
-import { api, getToken } from '@/core/api';
+import { getToken } from '@/core/api';
 import { useLoader } from '@/core/useLoader';
 import { Button } from '@/ui/Button';
 import { ErrorText } from '@/ui/ErrorText';
 import { LoadingLine } from '@/ui/states';
 import { colors, font, radius, space } from '@/ui/theme';
-import type { ChatAnswer, ChatMessage } from './chatTypes';
+import { ChatAnswerSchema, type ChatAnswer, type ChatMessage } from './chatTypes';
+import { apiAs } from '@/core/schema';
 import { SlipImage } from './SlipImage';
 
 export const CHAT_POLL_MS = 10000;
@@ -33,7 +34,7 @@ export function timeOf(at: string): string {
 
 /** The one chat view: order chats and customer conversations alike. */
 export function ChatThread({ path, empty = 'No messages yet.' }: ChatThreadProps) {
-  const load = useCallback(async () => chatOf(await api<ChatAnswer>(path)), [path]);
+  const load = useCallback(async () => chatOf(await apiAs(ChatAnswerSchema, path)), [path]);
   const thread = useLoader(load, {
     pollMs: CHAT_POLL_MS,
     pollWhile: 'mounted',
@@ -66,7 +67,7 @@ export function ChatThread({ path, empty = 'No messages yet.' }: ChatThreadProps
     sendingRef.current = true;
     setSending(true);
     try {
-      const answer = await api<ChatAnswer>(path, { method: 'POST', body: { body } });
+      const answer = await apiAs(ChatAnswerSchema, path, { method: 'POST', body: { body } });
       // The answer is the whole thread after the send: a poll that left before it must not undo it.
       setData(chatOf(answer));
       setText('');

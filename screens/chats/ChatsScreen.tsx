@@ -1,16 +1,17 @@
 import { useIsFocused, useRouter } from 'expo-router';
 import React, { useCallback, useMemo, useState } from 'react';
 import { Pressable, RefreshControl, SectionList, StyleSheet, Text, View } from 'react-native';
-import { api } from '@/core/api';
+import { OrdersAnswerSchema } from '@/core/answers';
 import { useBusiness } from '@/core/BusinessProvider';
 import { isMultiBusiness } from '@/core/format';
 import type { OrderSummary } from '@/core/types';
+import { apiAs } from '@/core/schema';
 import { useLoader } from '@/core/useLoader';
 import { Badge } from '@/ui/Badge';
 import { Card } from '@/ui/Card';
 import { LoadingLine } from '@/ui/states';
 import { colors, font, space } from '@/ui/theme';
-import type { ConversationSummary } from './chatTypes';
+import { ConversationsAnswerSchema, type ConversationSummary } from './chatTypes';
 
 export const NO_CONVERSATIONS =
   'No messages yet. Customers can message you from any of your items on the Shop page; your phone buzzes when they do.';
@@ -21,13 +22,10 @@ type Lists = { done: OrderSummary[]; conversations: ConversationSummary[] };
 // Both lists or neither: a half-answered load changes nothing.
 async function loadLists(): Promise<Lists> {
   const [done, talk] = await Promise.all([
-    api<{ orders?: OrderSummary[] }>('/business/orders/?view=done'),
-    api<{ conversations?: ConversationSummary[] }>('/business/conversations/'),
+    apiAs(OrdersAnswerSchema, '/business/orders/?view=done'),
+    apiAs(ConversationsAnswerSchema, '/business/conversations/'),
   ]);
-  return {
-    done: Array.isArray(done?.orders) ? done.orders : [],
-    conversations: Array.isArray(talk?.conversations) ? talk.conversations : [],
-  };
+  return { done: done.orders, conversations: talk.conversations };
 }
 
 type Entry = { key: string; conversation?: ConversationSummary; order?: OrderSummary };

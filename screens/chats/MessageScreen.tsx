@@ -1,17 +1,18 @@
 import { useLocalSearchParams, useNavigation } from 'expo-router';
 import React, { useCallback, useEffect } from 'react';
-import { api, apiPath } from '@/core/api';
+import { apiPath } from '@/core/api';
 import { useLoader } from '@/core/useLoader';
 import { firstParam } from './ChatScreen';
 import { ChatThread } from './ChatThread';
-import type { ChatAnswer } from './chatTypes';
+import { ChatAnswerSchema } from './chatTypes';
+import { apiAs } from '@/core/schema';
 
 export const CUSTOMER_TITLE = 'Customer';
 
 function Conversation({ path }: { path: string }) {
   const navigation = useNavigation();
   // Asked once for the title; the thread keeps its own messages fresh.
-  const load = useCallback(() => api<ChatAnswer>(path), [path]);
+  const load = useCallback(() => apiAs(ChatAnswerSchema, path), [path]);
   const { data } = useLoader(load);
   const guest = typeof data?.guest === 'string' ? data.guest.trim() : '';
 

@@ -1,6 +1,6 @@
 import { useCallback, useMemo, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { api } from '@/core/api';
+import { apiAs } from '@/core/schema';
 import { useBusiness } from '@/core/BusinessProvider';
 import { useLoader } from '@/core/useLoader';
 import { showAlert } from '@/ui/alert';
@@ -14,13 +14,13 @@ import { SaleSavedView } from './SaleSavedView';
 import { SegmentControl, type CounterView } from './SegmentControl';
 import { SellView } from './SellView';
 import { TodayView } from './TodayView';
-import type { CounterData, SaleRecord } from './types';
+import { CounterDataSchema, type SaleRecord } from './types';
 
 const COUNTER_PATH = '/business/counter/';
 /** From this window width (a counter PC, a tablet on its side) the tiles and the sale stand side by side. */
 export const WIDE_MIN_WIDTH = 840;
 
-const loadCounter = () => api<CounterData>(COUNTER_PATH);
+const loadCounter = () => apiAs(CounterDataSchema, COUNTER_PATH);
 const messageOf = (e: unknown, fallback: string) => (e instanceof Error && e.message ? e.message : fallback);
 
 /** The till: build a sale from the items, check out, see today's sales. */
@@ -77,7 +77,7 @@ export function Counter() {
     setBusy(true);
     setError(null);
     try {
-      const answer = await api<CounterData>(COUNTER_PATH, { method: 'POST', body: saleBody(sentForm, sentFigures) });
+      const answer = await apiAs(CounterDataSchema, COUNTER_PATH, { method: 'POST', body: saleBody(sentForm, sentFigures) });
       setData(answer);
       setLastSale(savedSale(sentForm, sentFigures, answer?.sale, new Date()));
       setForm(EMPTY_FORM);
@@ -94,7 +94,7 @@ export function Counter() {
     voidingRef.current.add(sale.id);
     setVoiding(new Set(voidingRef.current));
     try {
-      const answer = await api<CounterData>(COUNTER_PATH, { method: 'POST', body: { action: 'void', saleId: sale.id, reason } });
+      const answer = await apiAs(CounterDataSchema, COUNTER_PATH, { method: 'POST', body: { action: 'void', saleId: sale.id, reason } });
       setData(answer);
     } catch (e) {
       showAlert("Couldn't void", messageOf(e, 'Please try again.'));

@@ -1,4 +1,5 @@
 // Records of GET and POST /business/counter/; only the fields the app reads.
+import { bool, id, nullable, num, opt, optList, text, v } from '@/core/schema';
 
 export type CounterItem = {
   id: string;
@@ -65,3 +66,84 @@ export type CounterData = {
 
 /** One entry of the sale being built; the list keeps the order in which items entered the sale. */
 export type Quantity = { itemId: string; qty: number };
+
+// How the counter's answers are read (see core/schema.ts): an item or sale that can't be used is
+// dropped rather than taking the counter down.
+const CounterItemSchema: v.GenericSchema<unknown, CounterItem> = v.pipe(
+  v.object({
+    id,
+    name: text,
+    unit: opt(num),
+    price: num,
+    currency: v.fallback(text, 'MVR'),
+    stock: nullable(num),
+    imageUrl: nullable(text),
+  }),
+  v.transform((item) => ({ ...item, unit: item.unit ?? item.price })),
+);
+
+const SaleLineSchema: v.GenericSchema<unknown, SaleLine> = v.object({
+  itemId: opt(id),
+  name: v.fallback(text, ''),
+  qty: num,
+  price: num,
+  was: opt(num),
+});
+
+export const SaleRecordSchema: v.GenericSchema<unknown, SaleRecord> = v.object({
+  id,
+  number: num,
+  time: v.fallback(text, ''),
+  lines: optList(SaleLineSchema),
+  currency: v.fallback(text, 'MVR'),
+  subtotal: opt(num),
+  discount: v.fallback(num, 0),
+  total: num,
+  payment: v.fallback(text, ''),
+  cashGiven: nullable(num),
+  customerName: nullable(text),
+  customerPhone: nullable(text),
+  soldBy: nullable(text),
+  voided: opt(bool),
+  voidReason: nullable(text),
+});
+
+const TotalsSchema: v.GenericSchema<unknown, CurrencyTotals> = v.object({
+  count: v.fallback(num, 0),
+  total: v.fallback(num, 0),
+  discount: v.fallback(num, 0),
+  byPayment: v.fallback(v.record(v.string(), num), {}),
+});
+
+/** A record of entries keyed by currency; entries that can't be read are dropped. */
+function byCurrency<T>(entry: v.GenericSchema<unknown, T>): v.GenericSchema<unknown, Record<string, T>> {
+  return v.fallback(
+    v.pipe(
+      v.record(v.string(), v.unknown()),
+      v.transform((all) => {
+        const out: Record<string, T> = {};
+        for (const [key, value] of Object.entries(all)) {
+          const read = v.safeParse(entry, value);
+          if (read.success) out[key] = read.output;
+        }
+        return out;
+      }),
+    ),
+    {},
+  );
+}
+
+const DaySummarySchema: v.GenericSchema<unknown, DaySummary> = v.object({
+  totals: byCurrency(TotalsSchema),
+  best: optList(v.object({ name: text, qty: num })),
+  web: byCurrency(v.object({ count: v.fallback(num, 0), total: v.fallback(num, 0) })),
+  sales: optList(SaleRecordSchema),
+});
+
+export const CounterDataSchema: v.GenericSchema<unknown, CounterData> = v.object({
+  items: optList(CounterItemSchema),
+  payments: optList(v.object({ value: text, label: text })),
+  blocked: opt(text),
+  day: opt(DaySummarySchema),
+  sale: opt(v.object({ id, number: num })),
+});

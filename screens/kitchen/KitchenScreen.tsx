@@ -12,7 +12,8 @@ import { LoadingLine } from '@/ui/states';
 import { colors, font, radius, space } from '@/ui/theme';
 import { vibrate } from '@/ui/vibrate';
 import { LATE_MINUTES, waitingMinutes } from './kitchenTime';
-import type { KitchenTicket } from './kitchenTypes';
+import { KitchenAnswerSchema, type KitchenTicket } from './kitchenTypes';
+import { apiAs } from '@/core/schema';
 
 export const KITCHEN_POLL_MS = 15000;
 /** No wait, buzz 300, pause 150, buzz 300. */
@@ -57,7 +58,7 @@ export function KitchenScreen() {
   const load = useCallback(async () => {
     const mine = ++sent.current;
     try {
-      const answer = await api<{ orders?: KitchenTicket[] }>('/business/kitchen/');
+      const answer = await apiAs(KitchenAnswerSchema, '/business/kitchen/');
       const tickets = Array.isArray(answer?.orders) ? answer.orders : [];
       // An answer older than one already counted must not roll the set back (and buzz again later).
       if (mine > counted.current) {

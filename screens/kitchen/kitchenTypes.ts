@@ -1,3 +1,5 @@
+import { id, list, nullable, num, opt, optList, text, v } from '@/core/schema';
+
 export type KitchenLine = { qty: number; name: string };
 
 export type KitchenTicket = {
@@ -12,3 +14,18 @@ export type KitchenTicket = {
   items?: KitchenLine[];
   note?: string | null;
 };
+
+export const KitchenTicketSchema: v.GenericSchema<unknown, KitchenTicket> = v.object({
+  id,
+  status: text,
+  reference: v.fallback(text, ''),
+  placedAt: text,
+  mode: opt(text),
+  tableNo: nullable(v.union([text, num])),
+  guest: opt(v.object({ name: opt(text) })),
+  whenLabel: nullable(text),
+  items: opt(list(v.object({ qty: v.fallback(num, 1), name: v.fallback(text, '') }))),
+  note: nullable(text),
+});
+
+export const KitchenAnswerSchema = v.object({ orders: optList(KitchenTicketSchema) });

@@ -4,6 +4,7 @@ import React, { useCallback, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { api } from '@/core/api';
 import { useBusiness } from '@/core/BusinessProvider';
+import { apiAs, bool, id, opt, optList, text, v } from '@/core/schema';
 import { useLoader } from '@/core/useLoader';
 import { ErrorText } from '@/ui/ErrorText';
 import { LoadingLine } from '@/ui/states';
@@ -18,7 +19,16 @@ export type Notice = {
   unread: boolean;
 };
 
-type NoticesAnswer = { notices?: Notice[]; unread?: unknown };
+const NoticeSchema: v.GenericSchema<unknown, Notice> = v.object({
+  id,
+  title: v.fallback(text, ''),
+  body: v.fallback(text, ''),
+  when: opt(text),
+  business: opt(text),
+  unread: v.fallback(bool, false),
+});
+
+const NoticesAnswerSchema = v.object({ notices: optList(NoticeSchema), unread: v.optional(v.unknown()) });
 
 /** 0, false, null and a missing count all mean none unread; anything else means some. */
 export function hasUnread(value: unknown): boolean {
@@ -40,8 +50,8 @@ export function NotificationsScreen() {
     active.current += 1;
     setRunning(true);
     try {
-      const answer = await api<NoticesAnswer>('/business/notices/');
-      if (hasUnread(answer?.unread)) {
+      const answer = await apiAs(NoticesAnswerSchema, '/business/notices/');
+      if (hasUnread(answer.unread)) {
         // The list stays as fetched (unread ones show as new); the tab badge drops with the next profile.
         void (async () => {
           try {
@@ -52,7 +62,7 @@ export function NotificationsScreen() {
           void refresh();
         })();
       }
-      return Array.isArray(answer?.notices) ? answer.notices : [];
+      return answer.notices;
     } finally {
       active.current -= 1;
       if (active.current === 0) setRunning(false);

@@ -1,13 +1,14 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
-import { api, apiPath } from '@/core/api';
+import { apiPath } from '@/core/api';
 import { money } from '@/core/format';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
 import { ErrorText } from '@/ui/ErrorText';
 import { colors, font, radius, space } from '@/ui/theme';
 import { TextField } from '@/ui/TextField';
-import { DELIVERY_ACTIVE, type OrderRecord, type Rider, type RidersAnswer } from './types';
+import { DELIVERY_ACTIVE, OrderChangeAnswerSchema, RidersAnswerSchema, type OrderRecord, type Rider } from './types';
+import { apiAs } from '@/core/schema';
 
 export const DEFAULT_ETA_MINUTES = [15, 20, 30, 45, 60, 90];
 export const NO_RIDERS_TEXT = 'Hand orders to your own delivery people, with a live map for the guest, on Pro Plus.';
@@ -48,12 +49,11 @@ export function DeliveryCard({ order, onOrder }: DeliveryCardProps) {
   useEffect(() => {
     if (!active) return;
     let live = true;
-    api<RidersAnswer>(ridersPath(businessId))
+    apiAs(RidersAnswerSchema, ridersPath(businessId))
       .then((answer) => {
         if (!live) return;
-        setRiders(Array.isArray(answer?.riders) ? answer.riders : []);
-        const minutes = answer?.etaMinutes;
-        if (Array.isArray(minutes) && minutes.every((m) => typeof m === 'number')) setEtaChoices(minutes);
+        setRiders(answer.riders ?? []);
+        if (answer.etaMinutes?.length) setEtaChoices(answer.etaMinutes);
       })
       .catch(() => {
         if (live) setRiders([]);
@@ -80,7 +80,7 @@ export function DeliveryCard({ order, onOrder }: DeliveryCardProps) {
 
   const setEta = (minutes: number) =>
     run(async () => {
-      const answer = await api<{ order?: OrderRecord }>(apiPath`/business/orders/${order.id}/eta/`, {
+      const answer = await apiAs(OrderChangeAnswerSchema, apiPath`/business/orders/${order.id}/eta/`, {
         method: 'POST',
         body: { minutes },
       });
@@ -89,7 +89,7 @@ export function DeliveryCard({ order, onOrder }: DeliveryCardProps) {
 
   const handOver = (body: { riderId: string } | { name: string; phone: string }) =>
     run(async () => {
-      const answer = await api<{ order?: OrderRecord; whatsapp?: string }>(apiPath`/business/orders/${order.id}/rider/`, {
+      const answer = await apiAs(OrderChangeAnswerSchema, apiPath`/business/orders/${order.id}/rider/`, {
         method: 'POST',
         body,
       });

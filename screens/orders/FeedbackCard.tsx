@@ -6,7 +6,8 @@ import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
 import { ErrorText } from '@/ui/ErrorText';
 import { colors, font, radius, space } from '@/ui/theme';
-import type { FeedbackFlag } from './types';
+import { FeedbackAnswerSchema, type FeedbackFlag } from './types';
+import { apiAs } from '@/core/schema';
 
 export const NOTE_MAX = 300;
 
@@ -23,9 +24,9 @@ export function GuestFeedback({ orderId, onDone }: GuestFeedbackProps) {
 
   useEffect(() => {
     let live = true;
-    api<{ flags?: FeedbackFlag[] }>(apiPath`/business/orders/${orderId}/feedback/`)
+    apiAs(FeedbackAnswerSchema, apiPath`/business/orders/${orderId}/feedback/`)
       .then((answer) => {
-        if (live && Array.isArray(answer?.flags)) setFlags(answer.flags);
+        if (live) setFlags(answer.flags);
       })
       .catch(() => undefined);
     return () => {

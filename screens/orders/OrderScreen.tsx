@@ -1,9 +1,10 @@
 import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { api, apiPath } from '@/core/api';
+import { apiPath } from '@/core/api';
 import { useBusiness } from '@/core/BusinessProvider';
 import { money } from '@/core/format';
+import { apiAs, v } from '@/core/schema';
 import { useLoader } from '@/core/useLoader';
 import { showDialog } from '@/ui/alert';
 import { Badge } from '@/ui/Badge';
@@ -18,7 +19,7 @@ import { colors, font, space } from '@/ui/theme';
 import { DeliveryCard } from './DeliveryCard';
 import { GuestFeedback } from './FeedbackCard';
 import { modeText, statusBadge } from './OrderCard';
-import type { GuestReview, OrderDetailAnswer, OrderLine, OrderRecord } from './types';
+import { OrderDetailAnswerSchema, OrderRecordSchema, type GuestReview, type OrderDetailAnswer, type OrderLine, type OrderRecord } from './types';
 
 export const ORDER_POLL_MS = 20000;
 
@@ -57,7 +58,7 @@ export function OrderDetail({ id }: { id: string }) {
   const router = useRouter();
   const navigation = useNavigation();
   const { me, setStatus } = useBusiness();
-  const load = useCallback(() => api<OrderDetailAnswer>(apiPath`/business/orders/${id}/`), [id]);
+  const load = useCallback(() => apiAs(OrderDetailAnswerSchema, apiPath`/business/orders/${id}/`), [id]);
   // Polls also while another screen lies on top: the order may change while its chat is open.
   const detail = useLoader(load, {
     pollMs: ORDER_POLL_MS,
@@ -84,9 +85,9 @@ export function OrderDetail({ id }: { id: string }) {
       setMoving(to);
       setError(null);
       try {
-        const moved = (await setStatus(order.id, to, reason)) as OrderRecord | undefined;
+        const moved = v.safeParse(OrderRecordSchema, await setStatus(order.id, to, reason));
         // setData drops every load sent before the move: its answer would bring back the old status.
-        if (moved && typeof moved === 'object') setData((prev) => ({ ...(prev as OrderDetailAnswer), order: moved }));
+        if (moved.success) setData((prev) => ({ ...(prev as OrderDetailAnswer), order: moved.output }));
         await reload(true);
       } catch (e) {
         setError(e instanceof Error && e.message ? e.message : "Couldn't update the order.");

@@ -250,14 +250,31 @@ describe('finished orders', () => {
 
   it.each([
     ['an empty answer', { orders: [] }],
-    ['a failed load', reply(500, { error: 'Down' })],
     ['an answer without orders', {}],
   ])('%s shows "No finished orders yet."', async (_name, answer) => {
     await board({ routes: { [DONE]: answer } });
     fireEvent.press(screen.getByRole('button', { name: 'Show finished orders (last 7 days)' }));
     await settle();
     expect(screen.getByText('No finished orders yet.')).toBeTruthy();
-    expect(screen.queryByText('Down')).toBeNull();
+  });
+
+  it.each([
+    ['a failed load', reply(500, { error: 'Down' }), 'Down'],
+    ['an answer that is not a record', ['x'], "Couldn't load the finished orders."],
+  ])('%s shows its error line, never the empty text', async (_name, answer, line) => {
+    await board({ routes: { [DONE]: answer } });
+    fireEvent.press(screen.getByRole('button', { name: 'Show finished orders (last 7 days)' }));
+    await settle();
+    expect(screen.getByText(line)).toBeTruthy();
+    expect(screen.queryByText('No finished orders yet.')).toBeNull();
+    expect(screen.queryByText('Loading…')).toBeNull();
+  });
+
+  it('a failed first load of the board shows its error line, not "No orders right now"', async () => {
+    await board({ routes: { [ME]: reply(500, { error: 'Down' }) } });
+    await settle();
+    expect(screen.getByText('Down')).toBeTruthy();
+    expect(screen.queryByText(NO_ORDERS)).toBeNull();
   });
 
   it('pull-to-refresh reloads them only while their section is open, keeping the old list until the answer', async () => {

@@ -1,10 +1,11 @@
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { RefreshControl, SectionList, StyleSheet, Text, View } from 'react-native';
-import { api } from '@/core/api';
+import { OrdersAnswerSchema } from '@/core/answers';
 import { useBusiness } from '@/core/BusinessProvider';
 import { isMultiBusiness } from '@/core/format';
 import { registerPush, type PushResult } from '@/core/push';
 import type { OrderSummary } from '@/core/types';
+import { apiAs } from '@/core/schema';
 import { useLoader } from '@/core/useLoader';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
@@ -23,14 +24,8 @@ export function newOrdersLine(count: number): string {
   return count === 1 ? '1 new order is waiting. Accept it or say you can’t.' : `${count} new orders are waiting.`;
 }
 
-// A failed load shows as "no finished orders", never as an error.
 async function loadFinished(): Promise<OrderSummary[]> {
-  try {
-    const answer = await api<{ orders?: OrderSummary[] }>('/business/orders/?view=done');
-    return Array.isArray(answer?.orders) ? answer.orders : [];
-  } catch {
-    return [];
-  }
+  return (await apiAs(OrdersAnswerSchema, '/business/orders/?view=done')).orders;
 }
 
 type SectionKey = 'new' | 'progress' | 'finished';
@@ -43,7 +38,7 @@ export function OrdersScreen() {
   const [filter, setFilter] = useState<string | null>(null);
   const [finishedShown, setFinishedShown] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
-  const finished = useLoader(loadFinished, { onMount: false });
+  const finished = useLoader(loadFinished, { onMount: false, fallbackError: "Couldn't load the finished orders." });
   const reloadFinished = finished.reload;
 
   useEffect(() => {
@@ -179,7 +174,8 @@ export function OrdersScreen() {
         <View style={styles.group}>
           <SectionTitle text="In progress" />
           {loading && orders.length === 0 ? <LoadingLine text="Loading your orders…" /> : null}
-          {!loading && progress.length === 0 ? (
+          {/* Empty only after a good answer: a failed first load shows its error line above instead. */}
+          {me && progress.length === 0 ? (
             <Card>
               <Text style={styles.text}>{fresh.length > 0 ? 'Nothing else in progress.' : NO_ORDERS}</Text>
             </Card>
@@ -193,13 +189,14 @@ export function OrdersScreen() {
     return (
       <View style={styles.group}>
         <SectionTitle text="Finished, last 7 days" />
-        {finished.data === undefined ? <Text style={styles.muted}>Loading…</Text> : null}
+        {finished.data === undefined && !finished.error ? <Text style={styles.muted}>Loading…</Text> : null}
+        <ErrorText text={finished.error} />
       </View>
     );
   };
 
   const renderFooter = ({ section }: { section: Section }) => {
-    if (section.key !== 'finished' || !finishedShown || finished.data === undefined || finishedList.length > 0) return null;
+    if (section.key !== 'finished' || !finishedShown || finished.data === undefined || finished.error || finishedList.length > 0) return null;
     return <EmptyText text="No finished orders yet." />;
   };
 
