@@ -1,6 +1,6 @@
 import type { BusinessEntry, Profile } from './types';
 
-import { amountCents } from './amount';
+import { amountCents, plainAmount } from './amount';
 
 function withThousands(whole: string): string {
   return whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
@@ -23,6 +23,17 @@ export function money(amount: number | null | undefined, currency: string | null
   const cents = amountCents(amount);
   if (cents === null) return null;
   return moneyCents(cents, currency, Number.isInteger(amount));
+}
+
+/**
+ * Plan, coupon and plan-payment amounts: "MVR 1,500", "MVR 12.5" (no trailing zeros), on whole cents.
+ * Empty for no amount.
+ */
+export function mvrText(amount: number | null | undefined): string {
+  const cents = amountCents(amount);
+  if (cents === null) return '';
+  const [whole, frac] = plainAmount(cents).split('.');
+  return `MVR ${withThousands(whole)}${frac ? `.${frac}` : ''}`;
 }
 
 export const MODE_LABEL: Record<string, string> = {

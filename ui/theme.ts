@@ -4,6 +4,8 @@ export const colors = {
   primary: '#0f3d3e',
   teal: '#1c8c84',
   accent: '#f0643c',
+  /** Ground of things marked with the accent (a Pro plan card). */
+  accentSoft: '#fdebe4',
   bg: '#f7f4ee',
   surface: '#ffffff',
   text: '#132a2b',
