@@ -8,6 +8,7 @@ import { HttpError } from './lib/http';
 import type { Clock } from './lib/time';
 import { accountRoutes } from './routes/account';
 import { authRoutes } from './routes/auth';
+import { businessRoutes } from './routes/businesses';
 import { chatRoutes } from './routes/chat';
 import { counterRoutes } from './routes/counter';
 import { devRoutes, type Fault } from './routes/dev';
@@ -167,6 +168,7 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
       chatRoutes(api, ctx);
       counterRoutes(api, ctx);
       staffRoutes(api, ctx);
+      businessRoutes(api, ctx);
     },
     { prefix: apiPrefix },
   );
