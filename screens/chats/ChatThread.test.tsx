@@ -92,6 +92,15 @@ describe('loading', () => {
   });
 
   it.each([
+    ['a refused load', reply(500, { error: 'Server is resting.' }), 'Server is resting.'],
+    ['an answer that is no record', reply(200, ['x']), "Couldn't load messages."],
+  ])('%s first shows its error line, never "No messages yet."', async (_, answer, line) => {
+    await open({ [GET]: answer });
+    expect(screen.getByText(line)).toBeTruthy();
+    expect(screen.queryByText('No messages yet.')).toBeNull();
+  });
+
+  it.each([
     ['the given empty text', 'Nobody has written.', 'Nobody has written.'],
     ['"No messages yet." when none is given', undefined, 'No messages yet.'],
   ])('with no messages shows %s', async (_, empty, shown) => {

@@ -93,11 +93,11 @@ export function ChatThread({ path, empty = 'No messages yet.' }: ChatThreadProps
         renderItem={({ item }) => <MessageRow message={item} token={token} />}
         contentContainerStyle={[styles.listContent, messages.length === 0 && styles.emptyContent]}
         ListEmptyComponent={
-          thread.loading && thread.data === undefined ? (
-            <LoadingLine text="Loading messages…" style={styles.centre} />
-          ) : (
+          thread.data !== undefined ? (
             <Text style={styles.empty}>{empty}</Text>
-          )
+          ) : thread.loading ? (
+            <LoadingLine text="Loading messages…" style={styles.centre} />
+          ) : null /* a failed load: its error line shows above the composer */
         }
         onContentSizeChange={() => list.current?.scrollToEnd({ animated: false })}
         keyboardShouldPersistTaps="handled"
