@@ -7,7 +7,9 @@ import { AuthProvider, useAuth } from '@/core/AuthProvider';
 import { BusinessProvider } from '@/core/BusinessProvider';
 import { listenForPushes, setForegroundPresentation, startTapRouting } from '@/core/push';
 import { UpdatePrompt } from '@/core/UpdatePrompt';
+import { boundEveryScreen } from '@/screens/RouteBoundary';
 import { AlertHost } from '@/ui/AlertHost';
+import { ScreenFailed } from '@/ui/ErrorBoundary';
 import { colors, headerLook } from '@/ui/theme';
 
 setForegroundPresentation();
@@ -37,6 +39,7 @@ const TITLES: Record<string, string> = {
 function AppStack() {
   return (
     <Stack
+      screenLayout={boundEveryScreen}
       screenOptions={{
         ...headerLook,
         contentStyle: { backgroundColor: colors.bg },
@@ -78,6 +81,11 @@ function Session({ pending, onOpened }: { pending: Route | null; onOpened: () =>
     );
   }
   return <AppStack />;
+}
+
+/** The last resort, should the shell itself fail to draw. */
+export function ErrorBoundary({ retry }: { error: Error; retry: () => Promise<void> }) {
+  return <ScreenFailed onRetry={() => void retry()} />;
 }
 
 export default function RootLayout() {

@@ -102,3 +102,28 @@ it('a 401 while signed in ends on the login screen', async () => {
   expect(screen.getByText('Login screen')).toBeTruthy();
   expect(screen.queryByText('Kitchen screen')).toBeNull();
 });
+
+describe('a screen that throws while drawing', () => {
+  // A board that trips over an order without a business, as a bad answer once made the tab layout do.
+  function FragileBoard() {
+    const { orders } = useBusiness();
+    return <Text>{`First order of ${orders.map((o) => o.business!.name)[0] ?? 'nobody'}`}</Text>;
+  }
+  const fragile = { ...routes, '(tabs)/index': withSignIn(FragileBoard) };
+
+  it('shows the plain failure with "Try again" in its place, keeps the tabs, and the next good poll brings it back', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    await setToken('t');
+    const api = fakeApi({ 'GET /business/me/': me, 'GET /business/orders/': { orders: [{ id: '1', reference: 'R-1', status: 'PLACED' }] } });
+    renderRouter(fragile, { initialUrl: '/' });
+    await settle();
+    expect(screen.getByText('This screen couldn’t be shown')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
+    expect(screen.getByText('Alerts')).toBeTruthy();
+
+    api.on('GET /business/orders/', { orders: [{ id: '1', reference: 'R-1', status: 'PLACED', business: { id: 's1', name: 'Coral Gifts' } }] });
+    await settle(15000);
+    expect(screen.queryByText('This screen couldn’t be shown')).toBeNull();
+    expect(screen.getByText('First order of Coral Gifts')).toBeTruthy();
+  });
+});

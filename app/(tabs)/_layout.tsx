@@ -6,6 +6,7 @@ import type { ColorValue } from 'react-native';
 import { useAuth } from '@/core/AuthProvider';
 import { useBusiness } from '@/core/BusinessProvider';
 import { ordersTitle } from '@/core/format';
+import { boundEveryScreen } from '@/screens/RouteBoundary';
 import { colors, headerLook } from '@/ui/theme';
 
 type IconName = React.ComponentProps<typeof Ionicons>['name'];
@@ -21,6 +22,7 @@ function BusinessTabs() {
   const insets = useSafeAreaInsets();
   return (
     <Tabs
+      screenLayout={boundEveryScreen}
       screenOptions={{
         ...headerLook,
         tabBarActiveTintColor: colors.primary,
