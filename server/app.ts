@@ -33,6 +33,8 @@ export type BuildOptions = {
   appOrigins?: string[];
   demoLogins?: Partial<Settings['demoLogins']>;
   rateLimit?: Partial<Settings['rateLimit']>;
+  /** Sends texts (reset codes); none by default, and then only the demo keeps them, in its outbox. */
+  smsSender?: (phone: string, text: string) => void;
   /** The server's clock; tests pass their own to step over expiries. */
   now?: Clock;
   logger?: boolean;
@@ -72,7 +74,8 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
       single: { ...DEFAULT_DEMO_LOGINS.single, ...opts.demoLogins?.single },
       other: { ...DEFAULT_DEMO_LOGINS.other, ...opts.demoLogins?.other },
     },
-    rateLimit: { max: 10, windowMs: 10 * 60000, ...opts.rateLimit },
+    rateLimit: { max: 10, perAddress: 30, perPhone: 100, windowMs: 10 * 60000, ...opts.rateLimit },
+    smsSender: opts.smsSender,
     codeMinutes: 10,
     codeMaxWrongTries: 5,
     sessionDays: 180,

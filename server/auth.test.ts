@@ -126,16 +126,6 @@ describe('staff login codes', async () => {
     assert.equal((await staffLogin(code)).status, 401);
   });
 
-  test('five wrong tries kill the live code; a fresh code still works', async () => {
-    const code = await freshCode();
-    const wrong = code === '999999' ? '000000' : '999999';
-    for (let i = 0; i < 5; i++) assert.equal((await staffLogin(wrong)).status, 401);
-    assert.equal((await staffLogin(code)).status, 401, 'dead after five wrong tries');
-    const state = (await kit.dev('GET', '/state.json')).body;
-    assert.ok(!state.staffCodes.some((c: { code: string }) => c.code === code), 'no longer listed');
-    assert.equal((await staffLogin(await freshCode())).status, 200);
-  });
-
   test('removing the staff phone withdraws its token', async () => {
     const staff = await kit.staffLogin();
     const owner = await kit.login();

@@ -18,8 +18,13 @@ export type Settings = {
     single: { phone: string; password: string };
     other: { phone: string; password: string };
   };
-  /** Tries per phone within the window for login, staff login and password reset. */
-  rateLimit: { max: number; windowMs: number };
+  /**
+   * Wrong tries within the window for login, staff login and password reset: `max` per phone from
+   * one address, `perAddress` over all phones from one address, `perPhone` from all addresses.
+   */
+  rateLimit: { max: number; perAddress: number; perPhone: number; windowMs: number };
+  /** Where texts (reset codes) go; without one only the demo outbox gets them. */
+  smsSender?: (phone: string, text: string) => void;
   codeMinutes: number;
   codeMaxWrongTries: number;
   sessionDays: number;

@@ -16,7 +16,8 @@ export type Kit = {
   dir: string;
   /** Moves the server's clock forward. */
   advance: (minutes: number) => void;
-  call: (method: string, apiPath: string, opts?: { token?: string | null; body?: unknown; headers?: Record<string, string> }) => Promise<Res>;
+    /** `from` is the address the request comes from (127.0.0.1 unless told). */
+  call: (method: string, apiPath: string, opts?: { token?: string | null; body?: unknown; headers?: Record<string, string>; from?: string }) => Promise<Res>;
   login: (who?: { phone: string; password: string }) => Promise<string>;
   staffLogin: () => Promise<string>;
   dev: (method: string, devPath: string, body?: unknown) => Promise<Res>;
@@ -53,7 +54,7 @@ export async function makeKit(extra: Partial<BuildOptions> = {}, opts: { start?:
   const call: Kit['call'] = (method, apiPath, opts = {}) => {
     const headers: Record<string, string> = { ...opts.headers };
     if (opts.token) headers.authorization = `Bearer ${opts.token}`;
-    return send({ method: method as InjectOptions['method'], url: `${API}${apiPath}`, headers, ...(opts.body !== undefined ? { payload: opts.body as object } : {}) });
+    return send({ method: method as InjectOptions['method'], url: `${API}${apiPath}`, headers, remoteAddress: opts.from, ...(opts.body !== undefined ? { payload: opts.body as object } : {}) });
   };
   const dev: Kit['dev'] = (method, devPath, body) =>
     send({ method: method as InjectOptions['method'], url: `/dev${devPath}`, ...(body !== undefined ? { payload: body as object } : {}) });

@@ -101,28 +101,47 @@ export function requireOwner(login: Login, what = 'Only the owner’s phone can 
   if (login.role !== 'owner') throw new HttpError(403, what);
 }
 
-function tooMany(ctx: Ctx): HttpError {
-  const minutes = Math.max(1, Math.ceil(ctx.settings.rateLimit.windowMs / 60000));
-  return new HttpError(429, `Too many tries with this phone number. Wait ${minutes} minutes and try again.`);
+type Bucket = { key: string; max: number; message: string };
+
+/**
+ * The buckets a sign-in try counts in: this phone from this address (the owner's own typos), this
+ * address across every phone (spraying one guess over many phones), and this phone from anywhere,
+ * with a much higher ceiling (guessing spread over many addresses). A stranger's wrong tries fill
+ * only the stranger's own address buckets, so the owner elsewhere still gets in.
+ */
+function bucketsFor(ctx: Ctx, kind: string, phone: string, address: string): Bucket[] {
+  const { max, perAddress, perPhone, windowMs } = ctx.settings.rateLimit;
+  const minutes = Math.max(1, Math.ceil(windowMs / 60000));
+  const forPhone = `Too many tries with this phone number. Wait ${minutes} minutes and try again.`;
+  const forAddress = `Too many tries from this network. Wait ${minutes} minutes and try again.`;
+  return [
+    { key: `${kind}:pa:${phone}@${address}`, max, message: forPhone },
+    { key: `${kind}:a:${address}`, max: perAddress, message: forAddress },
+    { key: `${kind}:p:${phone}`, max: perPhone, message: forPhone },
+  ];
 }
 
-/** Refuses once the bucket (e.g. "login:7771234") holds the most tries the window allows. Kept in the database, so it holds across restarts. */
-export function rateCheck(ctx: Ctx, bucket: string): void {
-  const { max, windowMs } = ctx.settings.rateLimit;
+/**
+ * Takes one try's slot in every bucket before the password or code is looked at, in one step, so a
+ * burst sent at once is checked at most as often as the limit allows; 429 when any bucket is full.
+ * Returns the slot's release: a try that turned out right gives its slot back, so only wrong tries
+ * count. Rows whose window passed are removed on the way.
+ */
+export function takeTry(ctx: Ctx, kind: 'login' | 'staff' | 'reset', phone: string, address: string): () => void {
+  const { windowMs } = ctx.settings.rateLimit;
   const nowMs = ctx.now().getTime();
-  ctx.db.prepare('DELETE FROM rate_hits WHERE bucket = ? AND at_ms <= ?').run(bucket, nowMs - windowMs);
-  const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM rate_hits WHERE bucket = ?').get(bucket) as { n: number };
-  if (n >= max) throw tooMany(ctx);
-}
-
-export function rateCount(ctx: Ctx, bucket: string): void {
-  ctx.db.prepare('INSERT INTO rate_hits (bucket, at_ms) VALUES (?, ?)').run(bucket, ctx.now().getTime());
-}
-
-/** Checks and counts in one step, for requests where every try costs (a code sent by SMS). */
-export function rateLimit(ctx: Ctx, bucket: string): void {
-  ctx.db.transaction(() => {
-    rateCheck(ctx, bucket);
-    rateCount(ctx, bucket);
+  const buckets = bucketsFor(ctx, kind, phone, address);
+  const ids = ctx.db.transaction(() => {
+    ctx.db.prepare('DELETE FROM rate_hits WHERE at_ms <= ?').run(nowMs - windowMs);
+    const count = ctx.db.prepare('SELECT COUNT(*) AS n FROM rate_hits WHERE bucket = ?');
+    for (const b of buckets) {
+      if ((count.get(b.key) as { n: number }).n >= b.max) throw new HttpError(429, b.message);
+    }
+    const insert = ctx.db.prepare('INSERT INTO rate_hits (bucket, at_ms) VALUES (?, ?)');
+    return buckets.map((b) => Number(insert.run(b.key, nowMs).lastInsertRowid));
   })();
+  return () => {
+    const del = ctx.db.prepare('DELETE FROM rate_hits WHERE id = ?');
+    for (const id of ids) del.run(id);
+  };
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
-import { createSession, rateCheck, rateCount, rateLimit, requireLogin, shopsOf } from '../lib/auth';
+import { createSession, requireLogin, shopsOf, takeTry } from '../lib/auth';
 import { bodyOf, Fields, HttpError, normalPhone, spacedPhone } from '../lib/http';
 import { sendSms } from '../lib/push';
 import { codeMatches, hashCode, hashPassword, sixDigitCode, verifyPassword } from '../lib/security';
@@ -37,54 +37,43 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/business/login/', async (req) => {
     const f = new Fields(bodyOf(req));
-    const phoneText = f.text('phone', { required: 'Enter your business phone number.' });
+    const phoneText = f.text('phone', { required: 'Enter your business phone number.', max: 20 });
     const password = f.text('password', { required: 'Enter your password.', trim: false });
     if (!password.trim()) f.fail('password', 'Enter your password.');
     if (password.length > 1024) f.fail('password', WRONG_PASSWORD);
     f.check();
     const phone = normalPhone(phoneText);
-    // Only wrong tries count towards the limit, so a phone that logs in often is never locked out.
-    const bucket = `login:${phone ?? phoneText}`;
-    rateCheck(ctx, bucket);
+    const release = takeTry(ctx, 'login', phone ?? phoneText, req.ip);
     const owner = ownerByPhone(phone);
     const ok = await verifyPassword(password, owner?.password_hash);
-    if (!owner || !ok) {
-      rateCount(ctx, bucket);
-      throw new HttpError(401, WRONG_PASSWORD);
-    }
+    if (!owner || !ok) throw new HttpError(401, WRONG_PASSWORD);
+    // Only wrong tries count, so a phone that logs in often is never locked out.
+    release();
     const shops = shopsOf(ctx, owner.id, null);
     return { token: createSession(ctx, owner.id, null, shops[0] ?? null) };
   });
 
   app.post('/business/staff-login/', async (req) => {
     const f = new Fields(bodyOf(req));
-    const phoneText = f.text('phone', { required: 'Enter your business phone number.' });
+    const phoneText = f.text('phone', { required: 'Enter your business phone number.', max: 20 });
     const code = f.text('code', { required: 'Enter the 6-digit code from the owner.' });
     f.check();
     const phone = normalPhone(phoneText);
-    const bucket = `staff:${phone ?? phoneText}`;
-    rateCheck(ctx, bucket);
+    const release = takeTry(ctx, 'staff', phone ?? phoneText, req.ip);
     const owner = ownerByPhone(phone);
-    if (!owner) {
-      rateCount(ctx, bucket);
-      throw new HttpError(401, WRONG_STAFF_CODE);
-    }
+    if (!owner) throw new HttpError(401, WRONG_STAFF_CODE);
+    // Wrong codes count against the address that sends them, never against the codes: a stranger's
+    // guesses must not retire the codes the owner just handed out.
     const token = db.transaction(() => {
       const live = liveCodes(owner.id, 'staff');
       const hit = /^\d{6}$/.test(code) ? live.find((c) => codeMatches(code, c.code_hash)) : undefined;
-      if (!hit) {
-        countWrongTry(live.map((c) => c.id));
-        return null;
-      }
-      if (!useCode(hit.id)) return null;
+      if (!hit || !useCode(hit.id)) return null;
       db.prepare('DELETE FROM demo_staff_codes WHERE code_id = ?').run(hit.id);
       const shop = db.prepare('SELECT shop_id FROM staff_phones WHERE id = ?').get(hit.staff_phone_id) as { shop_id: number };
       return createSession(ctx, owner.id, hit.staff_phone_id, shop.shop_id);
     })();
-    if (!token) {
-      rateCount(ctx, bucket);
-      throw new HttpError(401, WRONG_STAFF_CODE);
-    }
+    if (!token) throw new HttpError(401, WRONG_STAFF_CODE);
+    release();
     return { token };
   });
 
@@ -103,11 +92,12 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
     const body = bodyOf(req);
     const f = new Fields(body);
-    const phoneText = f.text('phone', { required: 'Enter your business phone number.' });
+    const phoneText = f.text('phone', { required: 'Enter your business phone number.', max: 20 });
     f.check();
     const phone = normalPhone(phoneText);
     const settingPassword = body.code !== undefined || body.password !== undefined;
-    rateLimit(ctx, `reset:${phone ?? phoneText}`);
+    // Every request for a code counts (each sends a text); a right code gives its slot back.
+    const release = takeTry(ctx, 'reset', phone ?? phoneText, req.ip);
     const owner = ownerByPhone(phone);
 
     if (!settingPassword) {
@@ -142,6 +132,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
       return found && useCode(found.id) ? found : null;
     })();
     if (!hit) throw new HttpError(422, WRONG_RESET_CODE, { code: WRONG_RESET_CODE });
+    release();
     const hash = await hashPassword(password);
     const token = db.transaction(() => {
       db.prepare('UPDATE owners SET password_hash = ? WHERE id = ?').run(hash, owner.id);
