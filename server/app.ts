@@ -5,9 +5,11 @@ import type { Socket } from 'node:net';
 import type { Ctx, Settings } from './context';
 import { openDb, wipe } from './db';
 import { HttpError } from './lib/http';
+import { DEFAULT_PLAN_SETTINGS, type PlanSettings } from './lib/plans';
 import type { Clock } from './lib/time';
 import { accountRoutes } from './routes/account';
 import { authRoutes } from './routes/auth';
+import { planRoutes } from './routes/plans';
 import { businessRoutes } from './routes/businesses';
 import { chatRoutes } from './routes/chat';
 import { counterRoutes } from './routes/counter';
@@ -35,6 +37,8 @@ export type BuildOptions = {
   rateLimit?: Partial<Settings['rateLimit']>;
   /** Sends texts (reset codes); none by default, and then only the demo keeps them, in its outbox. */
   smsSender?: (phone: string, text: string) => void;
+  /** How plans are paid, the office's accounts and the Pro codes. */
+  plans?: Partial<PlanSettings>;
   /** The server's clock; tests pass their own to step over expiries. */
   now?: Clock;
   logger?: boolean;
@@ -79,6 +83,7 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
     codeMinutes: 10,
     codeMaxWrongTries: 5,
     sessionDays: 180,
+    plans: { ...DEFAULT_PLAN_SETTINGS, ...opts.plans },
   };
   const db = openDb(opts.dbPath);
   const ctx: Ctx = {
@@ -172,6 +177,7 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
       counterRoutes(api, ctx);
       staffRoutes(api, ctx);
       businessRoutes(api, ctx);
+      planRoutes(api, ctx);
     },
     { prefix: apiPrefix },
   );

@@ -1,4 +1,5 @@
 import type { DB } from './db';
+import type { PlanSettings } from './lib/plans';
 import type { Clock } from './lib/time';
 
 export type Settings = {
@@ -28,6 +29,7 @@ export type Settings = {
   codeMinutes: number;
   codeMaxWrongTries: number;
   sessionDays: number;
+  plans: PlanSettings;
 };
 
 export type Ctx = {

@@ -271,11 +271,37 @@ CREATE TABLE IF NOT EXISTS demo_staff_codes (
   name TEXT NOT NULL,
   code_id INTEGER NOT NULL REFERENCES one_time_codes(id) ON DELETE CASCADE
 );
+CREATE INDEX IF NOT EXISTS plan_requests_shop ON plan_requests(shop_id, status);
+CREATE TABLE IF NOT EXISTS pro_code_uses (
+  code TEXT PRIMARY KEY,
+  shop_id INTEGER REFERENCES shops(id) ON DELETE SET NULL,
+  days INTEGER NOT NULL,
+  at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS shop_details (
+  shop_id INTEGER PRIMARY KEY REFERENCES shops(id) ON DELETE CASCADE,
+  owner_name TEXT,
+  email TEXT,
+  about TEXT,
+  delivery_note TEXT,
+  also_sells INTEGER NOT NULL DEFAULT 0,
+  on_viber INTEGER NOT NULL DEFAULT 0,
+  home_food INTEGER NOT NULL DEFAULT 0,
+  registration_no TEXT,
+  bank_account_name TEXT,
+  bank_phone TEXT
+);
+CREATE TABLE IF NOT EXISTS shop_pins (
+  shop_id INTEGER PRIMARY KEY REFERENCES shops(id) ON DELETE CASCADE,
+  lat REAL NOT NULL,
+  lng REAL NOT NULL,
+  at TEXT NOT NULL
+);
 `;
 
 // Child tables first, so a wipe never trips a foreign key.
 const TABLES_IN_WIPE_ORDER = [
-  'demo_staff_codes', 'push_outbox', 'sms_outbox', 'sale_lines', 'sales', 'plan_requests', 'notices',
+  'pro_code_uses', 'shop_pins', 'shop_details', 'demo_staff_codes', 'push_outbox', 'sms_outbox', 'sale_lines', 'sales', 'plan_requests', 'notices',
   'reviews', 'guest_feedback', 'messages', 'conversations', 'order_lines', 'orders', 'riders', 'jobs',
   'items', 'uploads', 'rate_hits', 'devices', 'sessions', 'one_time_codes', 'staff_phones', 'shops', 'owners',
 ];

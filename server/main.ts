@@ -14,6 +14,16 @@ const logins = {
   other: { phone: env.DEMO_OTHER_PHONE || DEFAULT_DEMO_LOGINS.other.phone, password: env.DEMO_OTHER_PASSWORD || DEFAULT_DEMO_LOGINS.other.password },
 };
 
+// "CODE:days,CODE:days"; the demo's own codes when unset.
+const proCodes = env.PRO_CODES
+  ? Object.fromEntries(
+      env.PRO_CODES.split(',')
+        .map((pair) => pair.trim().split(':'))
+        .filter(([code, days]) => code && Number(days) > 0)
+        .map(([code, days]) => [code.toUpperCase(), Math.floor(Number(days))]),
+    )
+  : undefined;
+
 const app = buildServer({
   dbPath: env.DB_PATH || 'data/marketplace.db',
   dataDir: env.DATA_DIR || undefined,
@@ -28,6 +38,7 @@ const app = buildServer({
   appOrigins: origins,
   demoLogins: logins,
   logger: flag(env.LOG, false),
+  plans: { payment: env.PLAN_PAYMENT === 'team' ? 'team' : 'app', ...(proCodes ? { codes: proCodes } : {}) },
 });
 
 app

@@ -74,7 +74,7 @@ function count(ctx: Ctx, sql: string, ...params: unknown[]): number {
 function planSummary(ctx: Ctx, shop: ShopRow) {
   const pro = isPro(ctx, shop);
   const req = ctx.db
-    .prepare("SELECT plan_name FROM plan_requests WHERE shop_id = ? AND status <> 'PAID' ORDER BY id DESC LIMIT 1")
+    .prepare("SELECT plan_name FROM plan_requests WHERE shop_id = ? AND status IN ('WAITING', 'SLIP_SENT', 'REFUSED') ORDER BY id DESC LIMIT 1")
     .get(shop.id) as { plan_name: string } | undefined;
   return {
     name: pro ? PLAN_NAMES[shop.plan_key] : 'Free',

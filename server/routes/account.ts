@@ -146,6 +146,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const request = requestId === null ? undefined : (db.prepare('SELECT * FROM plan_requests WHERE id = ?').get(requestId) as PlanRequestRow | undefined);
     if (!request || !login.shopIds.includes(request.shop_id)) throw notFound('This plan request');
     if (request.status === 'PAID') throw new HttpError(422, 'This plan is already paid.');
+    if (!['WAITING', 'SLIP_SENT', 'REFUSED'].includes(request.status)) throw new HttpError(422, 'This plan request was replaced by a newer one.');
     const img = decodeImage(body.data);
     const row = saveUpload(ctx, { ownerId: login.ownerId, buf: img.buf, mime: img.mime, name: 'slip', private: true });
     db.prepare("UPDATE plan_requests SET status = 'SLIP_SENT', problem = NULL, slip_upload_id = ? WHERE id = ?").run(row.id, request.id);

@@ -10,6 +10,7 @@ import { makeStaffCode } from '../lib/staff';
 import { decodeImage, saveUpload } from '../lib/uploads';
 import { moveOrder } from './orders';
 import { devPage } from './devPage';
+import { devPlanRoutes } from './devPlans';
 
 export type Fault = { method: string; path: string; times: number; status: number; body?: unknown; html?: string; hang?: boolean };
 
@@ -33,6 +34,7 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx, opts: { faults: Fault[
   };
 
   app.get('/', async (_req, reply) => reply.type('text/html; charset=utf-8').send(devPage(settings.apiPrefix)));
+  devPlanRoutes(app, ctx);
 
   app.get('/state.json', async () => {
     const staffCodes = db

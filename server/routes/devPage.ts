@@ -57,6 +57,7 @@ window.addEventListener('DOMContentLoaded', () => {
     'Demo guest side',
     `<h1>Demo guest side</h1>
 <p>Plays the other side of the marketplace. The API is at <code>${apiPrefix}/</code>.</p>
+<p><a href="/dev/office/">Office: plan payments</a> (check slips, switch plans on)</p>
 <div class="card"><h2>Demo logins</h2><pre id="logins">Loading…</pre><button id="code">Make a staff code</button></div>
 <div class="card"><h2>Place an order</h2>
 <label>Business <select id="shop"></select></label><div id="items"></div>
