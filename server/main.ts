@@ -18,9 +18,9 @@ const logins = {
 const proCodes = env.PRO_CODES
   ? Object.fromEntries(
       env.PRO_CODES.split(',')
-        .map((pair) => pair.trim().split(':'))
-        .filter(([code, days]) => code && Number(days) > 0)
-        .map(([code, days]) => [code.toUpperCase(), Math.floor(Number(days))]),
+        .map((pair: string) => pair.trim().split(':'))
+        .filter(([code, days]: string[]) => code && Number(days) > 0)
+        .map(([code, days]: string[]) => [code.toUpperCase(), Math.floor(Number(days))]),
     )
   : undefined;
 

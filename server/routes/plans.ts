@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
-import { rateCheck, rateCount, requireLogin, requireOwner, type Login } from '../lib/auth';
+import { requireLogin, requireOwner, type Login } from '../lib/auth';
 import { bodyOf, Fields, HttpError, idParam, notFound } from '../lib/http';
 import {
   currentPlan, OPEN_REQUEST, openRequest, paymentReference, PLAN_CATALOGUE, planEndAfterCode, plansKind, type PlanRequestRow,
@@ -26,6 +26,25 @@ export function cleanProCode(text: string): string {
 
 export function planRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db, settings } = ctx;
+  const prune = db.prepare('DELETE FROM rate_hits WHERE bucket = ? AND at_ms <= ?');
+  const tries = db.prepare('SELECT COUNT(*) AS n FROM rate_hits WHERE bucket = ?');
+  const addTry = db.prepare('INSERT INTO rate_hits (bucket, at_ms) VALUES (?, ?)');
+  const dropTry = db.prepare('DELETE FROM rate_hits WHERE id = ?');
+
+  /** Wrong Pro codes count like wrong passwords, so codes can't be found by trying; a right one gives its slot back. */
+  const takeCodeTry = (ownerId: number): (() => void) => {
+    const bucket = `procode:${ownerId}`;
+    const { max, windowMs } = settings.rateLimit;
+    const nowMs = ctx.now().getTime();
+    const id = db.transaction(() => {
+      prune.run(bucket, nowMs - windowMs);
+      if ((tries.get(bucket) as { n: number }).n >= max) {
+        throw new HttpError(429, `Too many wrong codes. Wait ${Math.max(1, Math.ceil(windowMs / 60000))} minutes and try again.`);
+      }
+      return Number(addTry.run(bucket, nowMs).lastInsertRowid);
+    })();
+    return () => dropTry.run(id);
+  };
   const OWNER_PLANS = 'Only the owner’s phone can choose a plan.';
 
   app.get<{ Querystring: { shopId?: string } }>('/business/pro-plans/', async (req) => {
@@ -105,14 +124,10 @@ export function planRoutes(app: FastifyInstance, ctx: Ctx): void {
     f.check();
     const shop = shopFor(ctx, login, body.shopId, true);
     const kind = plansKind(shop);
-    // Wrong codes count like wrong passwords, so codes can't be guessed by trying.
-    const bucket = `procode:${login.ownerId}`;
-    rateCheck(ctx, bucket);
+    const giveBack = takeCodeTry(login.ownerId);
     const days = Object.hasOwn(settings.plans.codes, code) ? settings.plans.codes[code] : undefined;
-    if (days === undefined) {
-      rateCount(ctx, bucket);
-      throw new HttpError(422, 'That code didn’t work.', { code: 'That code didn’t work.' });
-    }
+    if (days === undefined) throw new HttpError(422, 'That code didn’t work.', { code: 'That code didn’t work.' });
+    giveBack();
     const until = db.transaction(() => {
       const used = db.prepare('INSERT INTO pro_code_uses (code, shop_id, days, at) VALUES (?, ?, ?, ?) ON CONFLICT(code) DO NOTHING').run(
         code, shop.id, days, ctx.now().toISOString(),
