@@ -1,0 +1,166 @@
+// Every screen fed real answers of the local marketplace (test/answers/, from
+// scripts/captureAnswers.ts) with one field changed at a time: none may throw, and where the answer
+// can't be used the screen shows its own failure line instead.
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { OrdersAnswerSchema, ProfileSchema } from '@/core/answers';
+import { AuthProvider } from '@/core/AuthProvider';
+import { BusinessProvider } from '@/core/BusinessProvider';
+import { readAnswer } from '@/core/schema';
+import { MoreScreen } from '@/screens/account/MoreScreen';
+import { ChatThread } from '@/screens/chats/ChatThread';
+import { ChatsScreen } from '@/screens/chats/ChatsScreen';
+import { ChatAnswerSchema } from '@/screens/chats/chatTypes';
+import { MessageScreen } from '@/screens/chats/MessageScreen';
+import { Counter } from '@/screens/counter/Counter';
+import { CounterDataSchema } from '@/screens/counter/types';
+import { KitchenScreen } from '@/screens/kitchen/KitchenScreen';
+import { KitchenAnswerSchema } from '@/screens/kitchen/kitchenTypes';
+import { NotificationsScreen } from '@/screens/notices/NotificationsScreen';
+import { OrderDetail } from '@/screens/orders/OrderScreen';
+import { OrdersScreen } from '@/screens/orders/OrdersScreen';
+import { OrderDetailAnswerSchema } from '@/screens/orders/types';
+import { AlertHost } from '@/ui/AlertHost';
+import { fakeApi } from './fakeApi';
+import { resetRouter, routeState } from './mockRouter';
+import { variants } from './mutate';
+
+jest.mock('expo-router', () => require('@/test/mockRouter').routerMock);
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: jest.fn(() => true) }));
+jest.mock('@/ui/vibrate', () => ({ vibrate: jest.fn() }));
+
+type Answer = { path: string; body: unknown };
+const NAMES = [
+  'me', 'orders', 'ordersDone', 'order', 'riders', 'orderDone', 'feedback', 'orderChat', 'conversations',
+  'conversationChat', 'kitchen', 'notices', 'counter',
+] as const;
+type Name = (typeof NAMES)[number];
+const ANSWERS = Object.fromEntries(NAMES.map((n) => [n, require(`./answers/${n}.json`) as Answer])) as Record<Name, Answer>;
+const idIn = (name: Name, pattern: RegExp) => pattern.exec(ANSWERS[name].path)![1];
+
+type Check = { schema: Parameters<typeof readAnswer>[0]; text: string };
+type Subject = {
+  screen: string;
+  ui: () => React.ReactElement;
+  /** What a person does once the screen is up (open a section) before it is judged. */
+  open?: () => void;
+  reads: Partial<Record<Name, Check | null>>;
+};
+
+const BOARD = { schema: ProfileSchema, text: "Couldn't load your orders." };
+const ORDERS = { schema: OrdersAnswerSchema, text: "Couldn't load your orders." };
+const DETAIL = { schema: OrderDetailAnswerSchema, text: "Couldn't load the order." };
+const CHAT = { schema: ChatAnswerSchema, text: "Couldn't load messages." };
+
+// null: the screen reads it but fails silently there (a background list, a default set of choices).
+const SUBJECTS: Subject[] = [
+  {
+    screen: 'the Orders tab',
+    ui: () => <OrdersScreen />,
+    open: () => fireEvent.press(screen.getByRole('button', { name: 'Show finished orders (last 7 days)' })),
+    reads: { me: BOARD, orders: ORDERS, ordersDone: { schema: OrdersAnswerSchema, text: "Couldn't load the finished orders." } },
+  },
+  { screen: 'the order detail', ui: () => <OrderDetail id={idIn('order', /orders\/(\d+)\//)} />, reads: { order: DETAIL, riders: null } },
+  { screen: 'a finished order', ui: () => <OrderDetail id={idIn('orderDone', /orders\/(\d+)\//)} />, reads: { orderDone: DETAIL, feedback: null } },
+  { screen: 'an order chat', ui: () => <ChatThread path={ANSWERS.orderChat.path} />, reads: { orderChat: CHAT } },
+  { screen: 'a customer conversation', ui: () => <MessageScreen />, reads: { conversationChat: CHAT } },
+  { screen: 'the Chat tab', ui: () => <ChatsScreen />, reads: { me: null, orders: null, ordersDone: null, conversations: null } },
+  { screen: 'the kitchen', ui: () => <KitchenScreen />, reads: { kitchen: { schema: KitchenAnswerSchema, text: "Couldn't load the orders." } } },
+  { screen: 'the Alerts tab', ui: () => <NotificationsScreen />, reads: { notices: { schema: undefined as never, text: "Couldn't load notifications." } } },
+  {
+    screen: 'the counter',
+    ui: () => <Counter />,
+    open: () => {
+      const today = screen.queryAllByText('Today')[0];
+      if (today) fireEvent.press(today);
+    },
+    reads: { me: null, counter: { schema: CounterDataSchema, text: "Couldn't load the counter." } },
+  },
+  { screen: 'the More tab', ui: () => <MoreScreen />, reads: { me: null } },
+];
+
+/** Keeps what a screen threw while drawing, instead of letting it take the test renderer down. */
+class Catch extends React.Component<{ onError: (e: unknown) => void; children: React.ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  componentDidCatch(e: unknown) {
+    this.props.onError(e);
+  }
+  render() {
+    return this.state.failed ? null : this.props.children;
+  }
+}
+
+async function flush() {
+  for (let i = 0; i < 4; i++) {
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(0);
+    });
+  }
+}
+
+function unusable(check: Check, body: unknown): boolean {
+  if (!check.schema) return typeof body !== 'object' || body === null || Array.isArray(body);
+  try {
+    readAnswer(check.schema, body);
+    return false;
+  } catch {
+    return true;
+  }
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  resetRouter();
+  routeState.params = { id: idIn('conversationChat', /conversations\/(\d+)\//) };
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+const CASES = SUBJECTS.flatMap((s) => Object.entries(s.reads).map(([name, check]) => ({ subject: s, name: name as Name, check: check ?? null })));
+
+describe.each(CASES)('$subject.screen fed a changed answer of $name', ({ subject, name, check }) => {
+  const all = variants(ANSWERS[name].body);
+
+  it(`never throws, and shows its failure line for an unusable answer (${all.length} variants)`, async () => {
+    const problems: string[] = [];
+    for (const variant of all) {
+      const routes: Record<string, unknown> = {};
+      for (const n of NAMES) routes[`GET ${ANSWERS[n].path}`] = n === name ? variant.body : ANSWERS[n].body;
+      fakeApi(routes);
+      const thrown: unknown[] = [];
+      const view = render(
+        <Catch onError={(e) => thrown.push(e)}>
+          <AuthProvider>
+            <BusinessProvider>
+              {subject.ui()}
+              <AlertHost />
+            </BusinessProvider>
+          </AuthProvider>
+        </Catch>,
+      );
+      await flush();
+      if (thrown.length === 0 && subject.open) {
+        try {
+          subject.open();
+        } catch (e) {
+          thrown.push(e);
+        }
+        await flush();
+      }
+      if (thrown.length > 0) {
+        problems.push(`${variant.label}: threw ${String((thrown[0] as Error)?.message ?? thrown[0])}`);
+      } else if (check && unusable(check, variant.body) && screen.queryAllByText(check.text).length === 0) {
+        problems.push(`${variant.label}: unusable, but "${check.text}" isn't shown`);
+      }
+      view.unmount();
+    }
+    expect(problems).toEqual([]);
+  });
+});
