@@ -17,6 +17,7 @@ import { devRoutes, type Fault } from './routes/dev';
 import { orderRoutes } from './routes/orders';
 import { siteRoutes } from './routes/site';
 import { staffRoutes } from './routes/staff';
+import { updateRoutes } from './routes/update';
 import { seed } from './seed';
 
 export type BuildOptions = {
@@ -32,6 +33,9 @@ export type BuildOptions = {
   latestBuild?: number;
   apkUrl?: string;
   storeUrl?: string;
+  /** An installer package served as the newest build; in demo mode `testPackageBytes` makes one up. */
+  apkFile?: string;
+  testPackageBytes?: number;
   appOrigins?: string[];
   demoLogins?: Partial<Settings['demoLogins']>;
   rateLimit?: Partial<Settings['rateLimit']>;
@@ -163,10 +167,11 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
     });
   }
 
+  const update = updateRoutes(app, ctx, { apkFile: opts.apkFile, testPackageBytes: opts.testPackageBytes });
   app.register(
     async (api) => {
       api.get('/', async () => ({
-        latest: { business: { build: settings.latestBuild, apk: settings.apkUrl, store: settings.storeUrl } },
+        latest: { business: update.latest() },
         selfReset: settings.selfReset,
         office: settings.office,
       }));

@@ -35,6 +35,8 @@ const app = buildServer({
   latestBuild: env.LATEST_BUILD ? Number(env.LATEST_BUILD) : undefined,
   apkUrl: env.APK_URL || undefined,
   storeUrl: env.STORE_URL || undefined,
+  apkFile: env.APK_FILE || undefined,
+  testPackageBytes: env.TEST_PACKAGE_BYTES ? Number(env.TEST_PACKAGE_BYTES) : undefined,
   appOrigins: origins,
   demoLogins: logins,
   logger: flag(env.LOG, false),

@@ -1,0 +1,181 @@
+import fs from 'node:fs';
+import { Readable } from 'node:stream';
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from '../context';
+import { bodyOf, HttpError } from '../lib/http';
+
+export type UpdateOptions = {
+  /** A real installer package to hand out as the newest build. */
+  apkFile?: string;
+  /** Demo mode only: hand out made-up bytes of this length instead (for download tests). */
+  testPackageBytes?: number;
+};
+
+export type PackageFault = {
+  /** Close the connection after this many body bytes (a cut in the middle of a download). */
+  cutAfter?: number;
+  /** Answer this status with a small JSON body instead of the package. */
+  status?: number;
+  /** Ignore the Range header and answer 200 with the whole file. */
+  whole?: boolean;
+  /** End the answer cleanly after this many bytes while its headers promise the full length. */
+  short?: number;
+};
+
+export type PackageRequest = { range: string | null; status: number };
+
+const MIME = 'application/vnd.android.package-archive';
+const CHUNK = 64 * 1024;
+const MAX_TEST_BYTES = 256 * 1024 * 1024;
+const CUT_PAUSE_MS = 200;
+
+/** Bytes that differ at every offset, so a resumed download that lands one byte off can't match. */
+export function testPackage(size: number): Buffer {
+  const buf = Buffer.allocUnsafe(size);
+  let x = 0x9e3779b9;
+  for (let i = 0; i < size; i++) {
+    x ^= x << 13;
+    x ^= x >>> 17;
+    x ^= x << 5;
+    buf[i] = x & 0xff;
+  }
+  return buf;
+}
+
+type Source = { size: number; read: (start: number, end: number) => Readable };
+
+function bufferSource(buf: Buffer): Source {
+  return {
+    size: buf.length,
+    read: (start, end) =>
+      Readable.from(
+        (function* () {
+          for (let at = start; at <= end; at += CHUNK) yield buf.subarray(at, Math.min(end + 1, at + CHUNK));
+        })(),
+      ),
+  };
+}
+
+function fileSource(file: string): Source {
+  return { size: fs.statSync(file).size, read: (start, end) => fs.createReadStream(file, { start, end, highWaterMark: CHUNK }) };
+}
+
+/** One byte range "bytes=a-b", "bytes=a-" or "bytes=-n"; anything else is read as no range at all. */
+export function parseRange(header: string | undefined, size: number): { start: number; end: number } | 'unsatisfiable' | null {
+  const m = header ? /^bytes=(\d*)-(\d*)$/.exec(header.trim()) : null;
+  if (!m || (m[1] === '' && m[2] === '')) return null;
+  if (m[1] === '') {
+    const n = Number(m[2]);
+    if (n === 0) return 'unsatisfiable';
+    return { start: Math.max(0, size - n), end: size - 1 };
+  }
+  const start = Number(m[1]);
+  const end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
+  if (m[2] !== '' && Number(m[2]) < start) return null;
+  if (start >= size) return 'unsatisfiable';
+  return { start, end };
+}
+
+/**
+ * The newest business build for the manifest, and its installer package served with byte ranges,
+ * so a phone on a weak connection can resume. In demo mode the tests can cut or fail the next
+ * answers and read which ranges were asked for.
+ */
+export function updateRoutes(app: FastifyInstance, ctx: Ctx, opts: UpdateOptions): { latest: () => Record<string, unknown> } {
+  const { settings } = ctx;
+  let source: Source | null = null;
+  if (opts.apkFile) source = fileSource(opts.apkFile);
+  else if (settings.demo && opts.testPackageBytes && opts.testPackageBytes > 0) {
+    source = bufferSource(testPackage(Math.min(opts.testPackageBytes, MAX_TEST_BYTES)));
+  }
+  const packagePath = () => `/downloads/business-${settings.latestBuild}.apk`;
+  const faults: PackageFault[] = [];
+  const log: PackageRequest[] = [];
+
+  const latest = () => ({
+    build: settings.latestBuild,
+    apk: settings.apkUrl ?? (source ? settings.siteUrl + packagePath() : undefined),
+    store: settings.storeUrl,
+  });
+
+  if (source) {
+    const pkg = source;
+    app.get<{ Params: { name: string } }>('/downloads/:name', async (req, reply) => {
+      if (`/downloads/${req.params.name}` !== packagePath()) throw new HttpError(404, 'Not found.');
+      const rangeHeader = typeof req.headers.range === 'string' ? req.headers.range : undefined;
+      const fault = settings.demo ? faults.shift() : undefined;
+      const entry: PackageRequest = { range: rangeHeader ?? null, status: 0 };
+      if (settings.demo) log.push(entry);
+
+      if (fault?.status) {
+        entry.status = fault.status;
+        return reply.code(fault.status).send({ error: 'The download failed on purpose.' });
+      }
+      const range = fault?.whole ? null : parseRange(rangeHeader, pkg.size);
+      if (range === 'unsatisfiable') {
+        entry.status = 416;
+        return reply.code(416).header('Content-Range', `bytes */${pkg.size}`).send({ error: 'That part of the file does not exist.' });
+      }
+      const start = range ? range.start : 0;
+      const end = range ? range.end : pkg.size - 1;
+      const status = range ? 206 : 200;
+      entry.status = status;
+      const headers: Record<string, string> = {
+        'Content-Type': MIME,
+        'Accept-Ranges': 'bytes',
+        'Cache-Control': 'no-store',
+      };
+      if (range) headers['Content-Range'] = `bytes ${start}-${end}/${pkg.size}`;
+      if (fault?.short === undefined) headers['Content-Length'] = String(end - start + 1);
+
+      if (fault?.cutAfter === undefined && fault?.short === undefined) {
+        return reply.code(status).headers(headers).send(pkg.read(start, end));
+      }
+
+      // Faults write the answer by hand: a cut has to drop the connection mid-body.
+      reply.hijack();
+      const res = reply.raw;
+      const socket = res.socket;
+      res.writeHead(status, headers);
+      const limit = fault.cutAfter ?? fault.short ?? 0;
+      const body = pkg.read(start, Math.min(end, start + limit - 1));
+      body.on('data', (chunk: Buffer) => {
+        if (!res.write(chunk)) {
+          body.pause();
+          res.once('drain', () => body.resume());
+        }
+      });
+      body.on('end', () => {
+        if (fault.cutAfter === undefined) return void res.end();
+        // Like a weak connection: the bytes arrive, the line goes quiet, then it drops. The pause lets
+        // the client take every byte before the cut, so it lands exactly after `cutAfter` bytes.
+        res.write('', () => setTimeout(() => socket?.destroy(), CUT_PAUSE_MS));
+      });
+      body.on('error', () => res.destroy());
+    });
+  }
+
+  if (settings.demo) {
+    app.post('/dev/update-faults', async (req) => {
+      const b = bodyOf(req);
+      const count = (v: unknown) => (typeof v === 'number' && Number.isInteger(v) && v >= 0 ? v : undefined);
+      const fault: PackageFault = {
+        cutAfter: count(b.cutAfter),
+        status: count(b.status) && Number(b.status) >= 400 && Number(b.status) <= 599 ? Number(b.status) : undefined,
+        whole: b.whole === true || undefined,
+        short: count(b.short),
+      };
+      const times = count(b.times) || 1;
+      for (let i = 0; i < Math.min(times, 20); i++) faults.push(fault);
+      return { queued: faults.length };
+    });
+    app.delete('/dev/update-faults', async () => {
+      faults.length = 0;
+      log.length = 0;
+      return { ok: true };
+    });
+    app.get('/dev/update-log.json', async () => ({ requests: log, size: source?.size ?? null }));
+  }
+
+  return { latest };
+}
