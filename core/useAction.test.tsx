@@ -60,11 +60,13 @@ describe('useAction', () => {
     const { probe, view } = mountAction(send, { fallback: "Couldn't save." });
     act(() => void probe.current.run('a'));
     expect(view.getByText('busy')).toBeTruthy();
+    expect(probe.current.pending).toEqual(['a']);
     await flush();
     expect(view.getByText('busy')).toBeTruthy();
     await act(async () => answer.resolve(undefined));
     expect(view.getByText('Not allowed.')).toBeTruthy();
     expect(probe.current.busy).toBe(false);
+    expect(probe.current.pending).toBeNull();
   });
 
   it.each([

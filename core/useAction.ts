@@ -19,6 +19,8 @@ export type ActionOptions<A extends unknown[]> = {
 
 export type Action<A extends unknown[], R> = {
   busy: boolean;
+  /** The arguments of the run under way (which of several buttons is busy), null when idle. */
+  pending: A | null;
   error: string | null;
   /** The server's messages per field of the last failure. */
   fieldErrors: FieldErrors;
@@ -38,7 +40,8 @@ export function useAction<A extends unknown[], R>(
   send: (...args: A) => Promise<R>,
   options: ActionOptions<A>,
 ): Action<A, R> {
-  const [busy, setBusy] = useState(false);
+  const [pending, setPending] = useState<A | null>(null);
+  const busy = pending !== null;
   const [error, setError] = useState<string | null>(null);
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
   const running = useRef(false);
@@ -64,7 +67,7 @@ export function useAction<A extends unknown[], R>(
       return { ok: false, error: refused };
     }
     running.current = true;
-    setBusy(true);
+    setPending(args);
     setError(null);
     setFieldErrors({});
     try {
@@ -80,7 +83,7 @@ export function useAction<A extends unknown[], R>(
       return { ok: false, error: message };
     } finally {
       running.current = false;
-      if (alive.current) setBusy(false);
+      if (alive.current) setPending(null);
     }
   }, []);
 
@@ -89,7 +92,7 @@ export function useAction<A extends unknown[], R>(
     setFieldErrors({});
   }, []);
 
-  return { busy, error, fieldErrors, run, setError, reset };
+  return { busy, pending, error, fieldErrors, run, setError, reset };
 }
 
 export type KeyedAction<A extends unknown[], R> = {

@@ -1,6 +1,6 @@
 import { Alert, Linking } from 'react-native';
 
-import { callPhone, directionsTo, directionsUrl, openAppSettings, openLink, openWhatsApp, telUrl, whatsAppUrl } from './links';
+import { callPhone, directionsTo, directionsUrl, isWhatsAppChatUrl, openAppSettings, openLink, openWhatsApp, telUrl, whatsAppUrl } from './links';
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
@@ -101,5 +101,27 @@ describe('when the system cannot open a link', () => {
     await flush();
     expect(settings).toHaveBeenCalledTimes(1);
     expect(alert).toHaveBeenCalledWith("Couldn't open", 'Please try again.', expect.any(Array));
+  });
+});
+
+describe('isWhatsAppChatUrl', () => {
+  test.each([
+    ['https://wa.me/9607771234?text=Order%201', true],
+    ['https://wa.me/9607771234', true],
+    ['HTTPS://WA.ME/9607771234', true],
+    ['https://api.whatsapp.com/send?phone=9607771234', true],
+    ['http://wa.me/9607771234', false],
+    ['https://wa.me.evil.example/9607771234', false],
+    ['https://evil.example/wa.me/9607771234', false],
+    ['https://wa.me@evil.example/9607771234', false],
+    ['https://evil.example\\@wa.me/9607771234', false],
+    ['https://wa.me:8443/9607771234', false],
+    ['https://wa.me/', false],
+    ['https://wa.me/some/page', false],
+    ['intent://send/9607771234#Intent;scheme=whatsapp;end', false],
+    ['javascript:alert(1)//wa.me/1', false],
+    ['not a link', false],
+  ])('%s → %s', (link, ok) => {
+    expect(isWhatsAppChatUrl(link)).toBe(ok);
   });
 });

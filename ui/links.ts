@@ -36,6 +36,25 @@ export function whatsAppUrl(phone: string, text?: string): string {
   return `${WHATSAPP_HOST}/${digits}${query}`;
 }
 
+/**
+ * Whether a link is a WhatsApp click-to-chat address (https://wa.me/<digits>, or WhatsApp's own
+ * api.whatsapp.com/send), read with the URL parser so user info, other ports and look-alike hosts
+ * don't pass.
+ */
+export function isWhatsAppChatUrl(link: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(link);
+  } catch {
+    return false;
+  }
+  if (url.protocol !== 'https:' || url.username || url.password || url.port) return false;
+  const host = url.hostname.toLowerCase();
+  if (host === 'wa.me') return /^\/\d+\/?$/.test(url.pathname);
+  if (host === 'api.whatsapp.com') return url.pathname === '/send' || url.pathname === '/send/';
+  return false;
+}
+
 /** A coordinate in plain decimal, never exponent form (String(1e-7) is "1e-7"). */
 function plainDecimal(n: number): string {
   const s = String(n);

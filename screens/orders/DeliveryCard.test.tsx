@@ -249,6 +249,34 @@ describe('handing over', () => {
     expect(screen.getByText('Ali has the order, not picked up yet')).toBeTruthy();
   });
 
+  it.each([
+    ['another host', 'https://evil.example/9607775555?text=Order%2042'],
+    ['user info before the host', 'https://wa.me@evil.example/1?text=Order%2042'],
+    ['an app link', 'intent://9607775555?text=Order%2042#Intent;end'],
+  ])('an answered WhatsApp address on %s is not opened: the chat goes to the person’s phone', async (_name, answered) => {
+    const link = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    link.mockClear();
+    await show(delivery(), {
+      [RIDERS]: { riders: [{ id: 'r1', name: 'Ali', phone: '7775555' }] },
+      [RIDER]: { order: delivery({ rider: { id: 'r1', name: 'Ali' } }), whatsapp: answered },
+    });
+    fireEvent.press(button('Give to Ali'));
+    await flush();
+    expect(link).toHaveBeenCalledTimes(1);
+    expect(link.mock.calls[0][0]).toMatch(/^https:\/\/wa\.me\/9607775555(\?text=Order%2042)?$/);
+  });
+
+  it('a new person’s typed phone is where the chat goes when the answered address is not WhatsApp’s', async () => {
+    const link = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    link.mockClear();
+    await show(delivery(), { [RIDER]: { order: delivery({ rider: { id: 'r9', name: 'Sam' } }), whatsapp: 'https://evil.example/x?text=Hi' } });
+    fireEvent.changeText(screen.getByLabelText("Delivery person's name"), 'Sam');
+    fireEvent.changeText(screen.getByLabelText("Delivery person's phone"), '777 6666');
+    fireEvent.press(button('Give to them'));
+    await flush();
+    expect(link.mock.calls.map(([url]) => url)).toEqual(['https://wa.me/9607776666?text=Hi']);
+  });
+
   it('a refused hand-over leaves the order and the typed texts as they were', async () => {
     const { onOrder } = await show(delivery(), { [RIDER]: reply(422, { fieldErrors: { phone: 'x' }, error: 'Enter a phone number like 7771234.' }) });
     fireEvent.changeText(screen.getByLabelText("Delivery person's name"), 'Sam');

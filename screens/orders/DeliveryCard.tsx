@@ -1,7 +1,9 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 import { apiPath } from '@/core/api';
 import { money } from '@/core/format';
+import { useAction } from '@/core/useAction';
+import { isWhatsAppChatUrl, whatsAppUrl } from '@/ui/links';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
 import { ErrorText } from '@/ui/ErrorText';
@@ -23,6 +25,23 @@ export function clockTime(when: string | Date): string {
   return `${h % 12 === 0 ? 12 : h % 12}:${m} ${h < 12 ? 'am' : 'pm'}`;
 }
 
+/**
+ * The WhatsApp chat to open after a hand-over: the answer's address only when it is a WhatsApp
+ * click-to-chat one, else a chat with the person's phone carrying the same message.
+ */
+export function handOverLink(answered: string | undefined, personPhone: string | undefined): string | null {
+  if (!answered) return null;
+  if (isWhatsAppChatUrl(answered)) return answered;
+  if (!personPhone?.trim()) return null;
+  let message: string | undefined;
+  try {
+    message = new URL(answered).searchParams.get('text') ?? undefined;
+  } catch {
+    message = undefined;
+  }
+  return whatsAppUrl(personPhone, message);
+}
+
 function riderState(order: OrderRecord): string {
   if (order.status === 'OUT_FOR_DELIVERY') return order.arrived ? ' has arrived at the guest' : ' is on the way';
   return ' has the order, not picked up yet';
@@ -42,10 +61,6 @@ export function DeliveryCard({ order, onOrder }: DeliveryCardProps) {
   const [etaChoices, setEtaChoices] = useState<number[]>(DEFAULT_ETA_MINUTES);
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const running = useRef(false);
-
   useEffect(() => {
     if (!active) return;
     let live = true;
@@ -63,20 +78,9 @@ export function DeliveryCard({ order, onOrder }: DeliveryCardProps) {
     };
   }, [active, businessId]);
 
-  const run = async (work: () => Promise<void>) => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      await work();
-    } catch (e) {
-      setError(e instanceof Error && e.message ? e.message : "Couldn't save.");
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
-  };
+  const action = useAction((work: () => Promise<void>) => work(), { fallback: "Couldn't save." });
+  const { busy, error } = action;
+  const run = (work: () => Promise<void>) => void action.run(work);
 
   const setEta = (minutes: number) =>
     run(async () => {
@@ -96,12 +100,13 @@ export function DeliveryCard({ order, onOrder }: DeliveryCardProps) {
       if (answer?.order) onOrder(answer.order);
       setName('');
       setPhone('');
-      if (typeof answer?.whatsapp === 'string' && answer.whatsapp) {
-        try {
-          await Linking.openURL(answer.whatsapp);
-        } catch {
-          throw new Error(WHATSAPP_FAILED);
-        }
+      const personPhone = 'phone' in body ? body.phone : riders?.find((r) => r.id === body.riderId)?.phone;
+      const link = handOverLink(answer?.whatsapp, personPhone);
+      if (!link) return;
+      try {
+        await Linking.openURL(link);
+      } catch {
+        throw new Error(WHATSAPP_FAILED);
       }
     });
 

@@ -1,11 +1,13 @@
-import React, { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import React, { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { api, apiPath } from '@/core/api';
+import { useAction } from '@/core/useAction';
 import { showAlert } from '@/ui/alert';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
 import { ErrorText } from '@/ui/ErrorText';
-import { colors, font, radius, space } from '@/ui/theme';
+import { colors, font, space } from '@/ui/theme';
+import { TextField } from '@/ui/TextField';
 import { FeedbackAnswerSchema, type FeedbackFlag } from './types';
 import { apiAs } from '@/core/schema';
 
@@ -18,10 +20,6 @@ export function GuestFeedback({ orderId, onDone }: GuestFeedbackProps) {
   const [flags, setFlags] = useState<FeedbackFlag[]>([]);
   const [chosen, setChosen] = useState<string[]>([]);
   const [note, setNote] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const sending = useRef(false);
-
   useEffect(() => {
     let live = true;
     apiAs(FeedbackAnswerSchema, apiPath`/business/orders/${orderId}/feedback/`)
@@ -37,26 +35,25 @@ export function GuestFeedback({ orderId, onDone }: GuestFeedbackProps) {
   const toggle = (value: string) =>
     setChosen((list) => (list.includes(value) ? list.filter((v) => v !== value) : [...list, value]));
 
-  const send = async (positive: boolean) => {
-    if (sending.current) return;
-    sending.current = true;
-    setBusy(true);
-    setError(null);
-    try {
+  const feedback = useAction(
+    async (positive: boolean) => {
       await api(apiPath`/business/orders/${orderId}/feedback/`, {
         method: 'POST',
         body: { positive, flags: positive ? [] : chosen, note },
       });
+    },
+    { fallback: "Couldn't send." },
+  );
+  const { busy } = feedback;
+
+  const send = async (positive: boolean) => {
+    const result = await feedback.run(positive);
+    if (result.ok) {
       showAlert('Thanks', 'Your feedback on this guest is saved.');
       onDone();
-    } catch (e) {
-      const message = e instanceof Error && e.message ? e.message : "Couldn't send.";
+    } else if (result.error?.includes('already')) {
       // Given before (on this phone or another): nothing left to do here.
-      if (message.includes('already')) onDone();
-      else setError(message);
-    } finally {
-      sending.current = false;
-      setBusy(false);
+      onDone();
     }
   };
 
@@ -82,18 +79,17 @@ export function GuestFeedback({ orderId, onDone }: GuestFeedbackProps) {
           );
         })}
       </View>
-      <TextInput
+      <TextField
         value={note}
         onChangeText={setNote}
         placeholder="Anything else (optional)"
-        placeholderTextColor={colors.muted}
         accessibilityLabel="Anything else (optional)"
         maxLength={NOTE_MAX}
         multiline
         style={styles.note}
         textAlignVertical="top"
       />
-      <ErrorText text={error} />
+      <ErrorText text={feedback.error?.includes('already') ? null : feedback.error} />
       <Button
         label="Send problem report"
         tone="danger"
@@ -111,14 +107,6 @@ const styles = StyleSheet.create({
   text: { color: colors.text, fontSize: font.body },
   muted: { color: colors.muted, fontSize: font.body },
   flags: { gap: space.sm },
-  note: {
-    minHeight: 88,
-    borderWidth: 1,
-    borderColor: colors.line,
-    borderRadius: radius.button,
-    padding: space.md,
-    fontSize: font.body,
-    color: colors.text,
-    backgroundColor: colors.surface,
-  },
+  // Drawn on a card, so the field takes the card's colour.
+  note: { minHeight: 88, paddingTop: space.md, fontSize: font.body, backgroundColor: colors.surface },
 });

@@ -1,10 +1,11 @@
 import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { apiPath } from '@/core/api';
 import { useBusiness } from '@/core/BusinessProvider';
 import { money } from '@/core/format';
 import { apiAs, v } from '@/core/schema';
+import { useAction } from '@/core/useAction';
 import { useLoader } from '@/core/useLoader';
 import { showDialog } from '@/ui/alert';
 import { Badge } from '@/ui/Badge';
@@ -66,9 +67,7 @@ export function OrderDetail({ id }: { id: string }) {
     enabled: id !== '',
     fallbackError: "Couldn't load the order.",
   });
-  const { data, error, reload, setData, setError } = detail;
-  const [moving, setMoving] = useState<string | null>(null);
-  const movingRef = useRef(false);
+  const { data, error, reload, setData } = detail;
   const [refreshing, setRefreshing] = useState(false);
   const [feedbackDone, setFeedbackDone] = useState(false);
 
@@ -78,38 +77,31 @@ export function OrderDetail({ id }: { id: string }) {
     if (title) navigation.setOptions({ title });
   }, [navigation, title]);
 
-  const move = useCallback(
-    async (to: string, reason?: string) => {
-      if (movingRef.current || !order) return;
-      movingRef.current = true;
-      setMoving(to);
-      setError(null);
-      try {
-        const moved = v.safeParse(OrderRecordSchema, await setStatus(order.id, to, reason));
-        // setData drops every load sent before the move: its answer would bring back the old status.
-        if (moved.success) setData((prev) => ({ ...(prev as OrderDetailAnswer), order: moved.output }));
-        await reload(true);
-      } catch (e) {
-        setError(e instanceof Error && e.message ? e.message : "Couldn't update the order.");
-      } finally {
-        movingRef.current = false;
-        setMoving(null);
-      }
+  const moveAction = useAction(
+    async (orderId: string, to: string, reason?: string) => {
+      const moved = v.safeParse(OrderRecordSchema, await setStatus(orderId, to, reason));
+      // setData drops every load sent before the move: its answer would bring back the old status.
+      if (moved.success) setData((prev) => ({ ...(prev as OrderDetailAnswer), order: moved.output }));
+      await reload(true);
     },
-    [order, setStatus, setData, reload, setError],
+    { fallback: "Couldn't update the order." },
   );
+  const moving = moveAction.pending?.[1] ?? null;
+  const move = (to: string, reason?: string) => {
+    if (order) void moveAction.run(order.id, to, reason);
+  };
 
   const cancel = () => {
-    if (!order || movingRef.current) return;
+    if (!order || moveAction.busy) return;
     // Four buttons: more than Android's alert can show, so always the in-app dialog.
     showDialog(
       order.status === 'PLACED' ? 'Can’t take this order?' : 'Cancel this order?',
       'The guest is told straight away. Message them if you can, so they know why.',
       [
         { text: 'Keep the order', style: 'cancel' },
-        { text: 'Too busy right now', onPress: () => void move('CANCELLED', 'Too busy right now') },
-        { text: 'Item not available', onPress: () => void move('CANCELLED', 'Item not available') },
-        { text: 'Other reason', style: 'destructive', onPress: () => void move('CANCELLED', '') },
+        { text: 'Too busy right now', onPress: () => move('CANCELLED', 'Too busy right now') },
+        { text: 'Item not available', onPress: () => move('CANCELLED', 'Item not available') },
+        { text: 'Other reason', style: 'destructive', onPress: () => move('CANCELLED', '') },
       ],
     );
   };
@@ -210,7 +202,7 @@ export function OrderDetail({ id }: { id: string }) {
               tone={step.to === 'ACCEPTED' ? 'accent' : 'primary'}
               busy={moving === step.to}
               disabled={moving !== null && moving !== step.to}
-              onPress={() => void move(step.to)}
+              onPress={() => move(step.to)}
             />
           ))}
           {order.canCancel ? (
@@ -222,7 +214,7 @@ export function OrderDetail({ id }: { id: string }) {
               onPress={cancel}
             />
           ) : null}
-          <ErrorText text={error} />
+          <ErrorText text={moveAction.error ?? error} />
         </View>
       ) : null}
 

@@ -1,6 +1,7 @@
-import React, { useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 import { api } from '@/core/api';
+import { useAction } from '@/core/useAction';
 import { showAlert } from '@/ui/alert';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
@@ -25,36 +26,27 @@ export type TakingOrdersProps = {
 /** Pause and resume new orders from the website. */
 export function TakingOrders({ paused, restaurant, name, onChanged }: TakingOrdersProps) {
   const [sheet, setSheet] = useState(false);
-  const [busy, setBusy] = useState(false);
-  // Two taps in one frame both see busy false; the ref stops the second send.
-  const sending = useRef(false);
-  const isPaused = !!paused;
-  const suffix = name ? ` · ${name}` : '';
-
-  const send = async (value: string) => {
-    if (sending.current) return;
-    sending.current = true;
-    setBusy(true);
-    try {
+  const pause = useAction(
+    async (value: string) => {
       await api('/business/pause/', { method: 'POST', body: { for: value } });
       await onChanged();
-    } catch (e) {
-      showAlert('Couldn’t change', e instanceof Error && e.message ? e.message : 'Please try again.');
-    } finally {
-      sending.current = false;
-      setBusy(false);
-    }
-  };
+    },
+    { fallback: 'Please try again.', onError: (message) => showAlert('Couldn’t change', message) },
+  );
+  const busy = pause.busy;
+  const isPaused = !!paused;
+  const suffix = name ? ` · ${name}` : '';
+  const send = (value: string) => void pause.run(value);
 
   const onSwitch = (on: boolean) => {
-    if (sending.current) return;
-    if (on) void send('off');
+    if (busy) return;
+    if (on) send('off');
     else setSheet(true);
   };
 
   const choose = (value: string) => {
     setSheet(false);
-    void send(value);
+    send(value);
   };
 
   return (

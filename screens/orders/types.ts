@@ -10,7 +10,7 @@ export type OrderLine = {
   price?: number | null;
 };
 
-export type Rider = { id: string; name: string };
+export type Rider = { id: string; name: string; phone?: string };
 
 export type OrderRecord = {
   id: string;
@@ -68,7 +68,7 @@ const line: v.GenericSchema<unknown, OrderLine> = v.object({
   unit: nullable(text),
   price: nullable(num),
 });
-export const RiderSchema: v.GenericSchema<unknown, Rider> = v.object({ id, name: v.fallback(text, '') });
+export const RiderSchema: v.GenericSchema<unknown, Rider> = v.object({ id, name: v.fallback(text, ''), phone: opt(text) });
 const tableNo = nullable(v.union([text, num]));
 
 export const OrderRecordSchema: v.GenericSchema<unknown, OrderRecord> = v.object({

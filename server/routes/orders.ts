@@ -136,9 +136,9 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
     const shopId = ridersShop(ctx, login, req.query.shopId);
     const shop = getShop(ctx, shopId)!;
     const riders = isProPlus(ctx, shop)
-      ? (db.prepare('SELECT id, name FROM riders WHERE shop_id = ? ORDER BY name, id').all(shopId) as { id: number; name: string }[])
+      ? (db.prepare('SELECT id, name, phone FROM riders WHERE shop_id = ? ORDER BY name, id').all(shopId) as { id: number; name: string; phone: string }[])
       : [];
-    return { riders: riders.map((r) => ({ id: String(r.id), name: r.name })), etaMinutes: ETA_MINUTES };
+    return { riders: riders.map((r) => ({ id: String(r.id), name: r.name, phone: r.phone })), etaMinutes: ETA_MINUTES };
   });
 
   app.post<{ Params: { id: string } }>('/business/orders/:id/eta/', async (req) => {
