@@ -13,6 +13,9 @@ import { planRoutes } from './routes/plans';
 import { businessRoutes } from './routes/businesses';
 import { chatRoutes } from './routes/chat';
 import { counterRoutes } from './routes/counter';
+import { attachClock, demoClock } from './lib/demoClock';
+import { jobRoutes } from './routes/jobs';
+import { menuRoutes } from './routes/menu';
 import { devRoutes, type Fault } from './routes/dev';
 import { orderRoutes } from './routes/orders';
 import { siteRoutes } from './routes/site';
@@ -90,12 +93,15 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
     plans: { ...DEFAULT_PLAN_SETTINGS, ...opts.plans },
   };
   const db = openDb(opts.dbPath);
+  const clock = demoClock(opts.now ?? (() => new Date()));
   const ctx: Ctx = {
     db,
     settings,
-    now: opts.now ?? (() => new Date()),
+    // Only demo mode lets anyone move the clock.
+    now: opts.demo ? clock.now : (opts.now ?? (() => new Date())),
     apiUrl: (p) => `${siteUrl}${apiPrefix}${p}`,
   };
+  if (opts.demo) attachClock(ctx, clock);
   if (opts.demo && (db.prepare('SELECT COUNT(*) AS n FROM owners').get() as { n: number }).n === 0) seed(ctx);
 
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 12 * 1024 * 1024, forceCloseConnections: true });
@@ -183,12 +189,14 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
       staffRoutes(api, ctx);
       businessRoutes(api, ctx);
       planRoutes(api, ctx);
+      menuRoutes(api, ctx);
+      jobRoutes(api, ctx);
     },
     { prefix: apiPrefix },
   );
   siteRoutes(app, ctx);
   if (opts.demo) {
-    app.register(async (dev) => devRoutes(dev, ctx, { faults, reset: () => { wipe(db); seed(ctx); faults.length = 0; } }), { prefix: '/dev' });
+    app.register(async (dev) => devRoutes(dev, ctx, { faults, reset: () => { clock.reset(); wipe(db); seed(ctx); faults.length = 0; } }), { prefix: '/dev' });
   }
   app.addHook('onClose', async () => {
     db.close();

@@ -26,21 +26,23 @@ describe('the business profile', async () => {
     assert.deepEqual(me.shop.bank, { name: 'Island Bank', number: '7701-234567-001' });
     assert.equal(me.restaurant.plan, 'kitchen');
     assert.equal(me.restaurant.page, 'http://site.test/eat/lagoon-kitchen/');
-    assert.equal(me.restaurant.menuItems, 6);
+    assert.equal(me.restaurant.menuItems, 40);
     assert.equal(me.takesOrders, true);
     assert.equal(me.paused, false);
     assert.equal(me.unreadNotices, 2);
     assert.deepEqual(me.rating, { avg: 4.6, count: 38 });
     assert.deepEqual(me.businesses.map((b: { name: string; type: string; active: boolean }) => [b.name, b.type, b.active]), [
-      ['Lagoon Kitchen', 'restaurant', true], ['Coral Gifts', 'shop', false], ['Island Jobs', 'jobs', false],
+      ['Lagoon Kitchen', 'restaurant', true], ['Coral Gifts', 'shop', false], ['Island Jobs', 'jobs', false], ['Palm Café', 'restaurant', false],
     ]);
     const [lagoon, coral, jobs] = me.businesses;
     assert.equal(lagoon.id, me.shop.id);
     assert.equal(lagoon.hasRestaurant, true);
-    assert.equal(lagoon.dishes, 6);
+    assert.equal(lagoon.dishes, 40);
+    assert.equal(lagoon.soldOutDishes, 3);
     assert.equal(coral.souvenirs, true);
     assert.equal(coral.plan.requested, 'Pro Plus');
-    assert.equal(jobs.jobs, 2);
+    assert.equal(jobs.jobs, 5);
+    assert.equal(me.businesses[3].hasRestaurant, false);
     assert.equal(jobs.plan.pro, false);
   });
 

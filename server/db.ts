@@ -109,14 +109,35 @@ CREATE TABLE IF NOT EXISTS items (
   image_url TEXT,
   availability TEXT NOT NULL DEFAULT 'available',
   sold_out_on TEXT,
+  description TEXT,
   pos INTEGER NOT NULL DEFAULT 0
 );
+CREATE INDEX IF NOT EXISTS items_shop_kind ON items(shop_id, kind, pos);
 CREATE TABLE IF NOT EXISTS jobs (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   shop_id INTEGER NOT NULL REFERENCES shops(id) ON DELETE CASCADE,
+  kind TEXT NOT NULL DEFAULT 'job',
   title TEXT NOT NULL,
-  created_at TEXT NOT NULL
+  job_type TEXT NOT NULL DEFAULT '',
+  category TEXT NOT NULL DEFAULT '',
+  pay TEXT NOT NULL DEFAULT '',
+  location TEXT NOT NULL DEFAULT '',
+  description TEXT NOT NULL DEFAULT '',
+  requirements TEXT NOT NULL DEFAULT '',
+  closes_at TEXT NOT NULL DEFAULT '',
+  contact_phone TEXT NOT NULL DEFAULT '',
+  contact_viber INTEGER NOT NULL DEFAULT 0,
+  contact_email TEXT NOT NULL DEFAULT '',
+  link TEXT NOT NULL DEFAULT '',
+  reference TEXT NOT NULL DEFAULT '',
+  schedule TEXT NOT NULL DEFAULT '',
+  attachment_url TEXT NOT NULL DEFAULT '',
+  status TEXT NOT NULL DEFAULT 'PENDING',
+  created_at TEXT NOT NULL,
+  updated_at TEXT
 );
+CREATE INDEX IF NOT EXISTS jobs_shop ON jobs(shop_id);
+CREATE INDEX IF NOT EXISTS jobs_status ON jobs(status, closes_at);
 CREATE TABLE IF NOT EXISTS riders (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   shop_id INTEGER NOT NULL REFERENCES shops(id) ON DELETE CASCADE,

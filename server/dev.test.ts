@@ -18,8 +18,9 @@ describe('the demo guest side', async () => {
     assert.equal(body.staffCodes[0].phone, OWNER.phone);
     assert.deepEqual(body.businesses.map((b: { name: string; type: string }) => [b.name, b.type]), [
       ['Lagoon Kitchen', 'restaurant'], ['Coral Gifts', 'shop'], ['Island Jobs', 'jobs'], ['Reef Crafts', 'shop'], ['Sunset Café', 'restaurant'],
+      ['Palm Café', 'restaurant'],
     ]);
-    assert.deepEqual(body.businesses.map((b: { takesOrders: boolean }) => b.takesOrders), [true, true, false, false, true]);
+    assert.deepEqual(body.businesses.map((b: { takesOrders: boolean }) => b.takesOrders), [true, true, false, false, true, false]);
     const curry = body.businesses[0].items.find((i: { name: string }) => i.name === 'Reef fish curry');
     assert.deepEqual([typeof curry.id, curry.price], ['string', 85]);
     const page = await kit.app.inject({ method: 'GET', url: '/dev/' });

@@ -54,7 +54,7 @@ app
       const staff = state.staffCodes.at(-1);
       lines.push(
         `Demo mode: guest side at ${siteUrl}/dev/`,
-        `  Owner (3 businesses): phone ${logins.owner.phone}, password ${logins.owner.password}`,
+        `  Owner (4 businesses): phone ${logins.owner.phone}, password ${logins.owner.password}`,
         `  Single business:      phone ${logins.single.phone}, password ${logins.single.password}`,
         `  Other owner:          phone ${logins.other.phone}, password ${logins.other.password}`,
         staff ? `  Staff phone "${staff.name}": phone ${staff.phone}, code ${staff.code} (works once, 10 minutes; new ones at /dev/)` : '  Staff codes: make one at /dev/',

@@ -4,6 +4,8 @@ import { placeOrder } from './lib/place';
 import { makeStaffCode } from './lib/staff';
 import { publicUploadUrl, saveUpload, slipPicture } from './lib/uploads';
 import { addMinutes, startOfDay } from './lib/time';
+import { seedJobs } from './seedJobs';
+import { seedMenu } from './seedMenu';
 
 export type DemoWorld = {
   ownerId: number;
@@ -86,10 +88,6 @@ export function seed(ctx: Ctx): DemoWorld {
     item(reef, 'item', 'Woven palm basket', 180, { stock: 4 });
     const latte = item(sunset, 'dish', 'Iced latte', 42, { heading: 'Drinks' });
     const wrap = item(sunset, 'dish', 'Chicken wrap', 65, { heading: 'Food' });
-
-    const addJob = db.prepare('INSERT INTO jobs (shop_id, title, created_at) VALUES (?, ?, ?)');
-    addJob.run(jobs, 'Kitchen helper, full time', nowIso);
-    addJob.run(jobs, 'Dive shop assistant', nowIso);
 
     const addRider = db.prepare('INSERT INTO riders (shop_id, name, phone) VALUES (?, ?, ?)');
     const hassan = Number(addRider.run(lagoon, 'Hassan', '7790001').lastInsertRowid);
@@ -180,6 +178,9 @@ export function seed(ctx: Ctx): DemoWorld {
 
     makeStaffCode(ctx, lagoon, 'Kitchen');
 
-    return { ownerId, singleId, otherId, shops: { lagoon, coral, jobs, reef, sunset } };
+    const world = { ownerId, singleId, otherId, shops: { lagoon, coral, jobs, reef, sunset } };
+    seedMenu(ctx, world);
+    seedJobs(ctx, world);
+    return world;
   })();
 }

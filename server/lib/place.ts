@@ -3,6 +3,7 @@ import { HttpError } from './http';
 import { getOrder, orderPushBody, type OrderRow } from './orders';
 import { pushToShop } from './push';
 import { getShop, takesOrders } from './records';
+import { soldOutDay } from './serviceDay';
 
 export type NewOrder = {
   shopId: number;
@@ -20,7 +21,7 @@ export type NewOrder = {
   coupon?: { code: string; offCents: number } | null;
 };
 
-type ItemRow = { id: number; shop_id: number; name: string; price_cents: number | null; sale_cents: number | null; currency: string; availability: string; sold_out_on: string | null };
+type ItemRow = { id: number; shop_id: number; kind: string; name: string; price_cents: number | null; sale_cents: number | null; currency: string; availability: string; sold_out_on: string | null };
 
 export function nextReference(ctx: Ctx, prefix: string): string {
   const row = ctx.db
@@ -48,6 +49,10 @@ export function placeOrder(ctx: Ctx, input: NewOrder, opts: { placedAt?: Date; s
     const items = input.lines.map((l) => {
       const it = ctx.db.prepare('SELECT * FROM items WHERE id = ?').get(l.itemId) as ItemRow | undefined;
       if (!it || it.shop_id !== shop.id) throw new HttpError(422, 'One of the items isn’t sold by this business.');
+      if (!opts.status && it.kind === 'dish') {
+        if (it.availability === 'hidden') throw new HttpError(422, `${it.name} isn’t on the menu.`);
+        if (it.sold_out_on === soldOutDay(ctx)) throw new HttpError(422, `${it.name} is sold out today.`);
+      }
       if (!Number.isInteger(l.qty) || l.qty < 1 || l.qty > 99) throw new HttpError(422, 'Each quantity must be between 1 and 99.');
       return { it, qty: l.qty, unitCents: it.sale_cents ?? it.price_cents };
     });

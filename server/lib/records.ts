@@ -1,7 +1,8 @@
 import type { Ctx } from '../context';
 import type { Login } from './auth';
 import { cents } from './http';
-import { dayKey, dayTimeLabel, isoIn } from './time';
+import { soldOutDay } from './serviceDay';
+import { dayTimeLabel, isoIn } from './time';
 
 export type ShopRow = {
   id: number; owner_id: number; name: string; type: string; souvenirs: number; status: string; area: string | null;
@@ -85,7 +86,7 @@ function planSummary(ctx: Ctx, shop: ShopRow) {
 }
 
 export function businessEntry(ctx: Ctx, shop: ShopRow, activeId: number) {
-  const today = dayKey(ctx.now(), ctx.settings.timeZone);
+  const today = soldOutDay(ctx);
   const isRestaurant = shop.type === 'restaurant';
   return {
     id: String(shop.id),

@@ -11,6 +11,7 @@ import { decodeImage, saveUpload } from '../lib/uploads';
 import { moveOrder } from './orders';
 import { devPage } from './devPage';
 import { devPlanRoutes } from './devPlans';
+import { devOfficeRoutes } from './devOffice';
 
 export type Fault = { method: string; path: string; times: number; status: number; body?: unknown; html?: string; hang?: boolean };
 
@@ -35,6 +36,7 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx, opts: { faults: Fault[
 
   app.get('/', async (_req, reply) => reply.type('text/html; charset=utf-8').send(devPage(settings.apiPrefix)));
   devPlanRoutes(app, ctx);
+  devOfficeRoutes(app, ctx);
 
   app.get('/state.json', async () => {
     const staffCodes = db

@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
+import { jobsPageBody, restaurantPageBody } from '../lib/guestPages';
+import type { ShopRow } from '../lib/records';
 import { uploadPath, type UploadRow } from '../lib/uploads';
 
 export const escapeHtml = (s: string) =>
@@ -39,10 +41,12 @@ export function siteRoutes(app: FastifyInstance, ctx: Ctx): void {
     return s ? html(s.name, 'Items, prices and how to order.') : html('Not found', 'There is no shop at this address.');
   });
   app.get<{ Params: { slug: string } }>('/eat/:slug/', async (req, reply) => {
-    const s = bySlug(req.params.slug, true);
-    reply.code(s ? 200 : 404).type('text/html; charset=utf-8');
-    return s ? html(s.restaurant_name ?? s.name, 'Menu, opening hours and ordering.') : html('Not found', 'There is no restaurant at this address.');
+    const shop = db.prepare("SELECT * FROM shops WHERE slug = ? AND type = 'restaurant'").get(req.params.slug) as ShopRow | undefined;
+    const body = shop ? restaurantPageBody(ctx, shop) : null;
+    reply.code(body ? 200 : 404).type('text/html; charset=utf-8');
+    return body ? page(shop!.restaurant_name ?? shop!.name, body) : html('Not found', 'There is no restaurant at this address.');
   });
+  app.get('/jobs/', async (_req, reply) => reply.type('text/html; charset=utf-8').send(page('Jobs & opportunities', jobsPageBody(ctx))));
   app.get<{ Params: { token: string } }>('/rider/:token/', async (_req, reply) =>
     reply.type('text/html; charset=utf-8').send(html('Delivery', 'The order, the guest’s address and the buttons to update the guest.')),
   );

@@ -1,0 +1,66 @@
+import type { Ctx } from '../context';
+import { cents } from './http';
+import { getShop, isPro, type ShopRow } from './records';
+import { soldOutDay } from './serviceDay';
+
+export { soldOutDay };
+
+export type DishRow = {
+  id: number; shop_id: number; name: string; heading: string | null; category: string | null; description: string | null;
+  price_cents: number | null; currency: string; availability: string; sold_out_on: string | null; pos: number;
+};
+
+/** Clears the marks of earlier service days; run before every answer that shows them, so no timer is needed. */
+export function clearOldSoldOut(ctx: Ctx, shopId: number): void {
+  ctx.db
+    .prepare("UPDATE items SET sold_out_on = NULL WHERE shop_id = ? AND kind = 'dish' AND sold_out_on IS NOT NULL AND sold_out_on <> ?")
+    .run(shopId, soldOutDay(ctx));
+}
+
+export const dishKind = (row: Pick<DishRow, 'category'>): 'food' | 'drink' => (row.category === 'drink' ? 'drink' : 'food');
+
+/** The heading a dish is listed under: what the business typed, else Food or Drinks. */
+export function dishSection(row: Pick<DishRow, 'heading' | 'category'>): string {
+  const typed = row.heading?.trim();
+  if (typed) return typed;
+  return dishKind(row) === 'drink' ? 'Drinks' : 'Food';
+}
+
+/** Guests see a restaurant's menu only once its page is set up and the business is approved. */
+export function hasMenuPage(shop: ShopRow): boolean {
+  return shop.type === 'restaurant' && !!shop.restaurant_name && shop.status === 'APPROVED';
+}
+
+export function dishesOf(ctx: Ctx, shopId: number): DishRow[] {
+  clearOldSoldOut(ctx, shopId);
+  return ctx.db.prepare("SELECT * FROM items WHERE shop_id = ? AND kind = 'dish' ORDER BY pos, id").all(shopId) as DishRow[];
+}
+
+export function dishRecord(ctx: Ctx, row: DishRow, pagePublic: boolean, today = soldOutDay(ctx)) {
+  const available = row.availability !== 'hidden';
+  return {
+    id: String(row.id),
+    name: row.name,
+    section: dishSection(row),
+    rawSection: row.heading ?? '',
+    kind: dishKind(row),
+    description: row.description ?? '',
+    price: cents(row.price_cents) ?? undefined,
+    available,
+    soldOut: row.sold_out_on === today,
+    onPage: pagePublic && available,
+  };
+}
+
+/** GET /business/menu/: every dish of the restaurant, in the order the business keeps them. */
+export function menuAnswer(ctx: Ctx, shopId: number) {
+  const shop = getShop(ctx, shopId)!;
+  const rows = dishesOf(ctx, shopId);
+  const today = soldOutDay(ctx);
+  const pagePublic = hasMenuPage(shop);
+  return {
+    items: rows.map((r) => dishRecord(ctx, r, pagePublic, today)),
+    currency: rows[0]?.currency ?? 'MVR',
+    pro: isPro(ctx, shop),
+  };
+}
