@@ -210,6 +210,22 @@ describe('sending', () => {
     expect(screen.getByText('Send')).toBeTruthy();
   });
 
+  it.each([
+    ['more typed after it', 'Hello', 'Hello there', 'there'],
+    ['nothing more typed', 'Hello', 'Hello', ''],
+    ['the sent words changed meanwhile', 'Hello', 'Hi all', 'Hi all'],
+  ])('a send that lands with %s removes only the sent text', async (_name, sent, typedMeanwhile, left) => {
+    const answer = deferred();
+    await open({ [GET]: { chat: [] }, [POST]: () => answer });
+    fireEvent.changeText(box(), sent);
+    fireEvent.press(sendButton());
+    await flush();
+    fireEvent.changeText(box(), typedMeanwhile);
+    answer.resolve({ chat: [msg('n', { sender: 'seller', body: sent })] });
+    await flush();
+    expect(box().props.value).toBe(left);
+  });
+
   it('a composer of spaces alone stays disabled and sends nothing', async () => {
     const { api } = await open({ [GET]: { chat: [] } });
     expect(sendButton().props.accessibilityState.disabled).toBe(true);

@@ -1,12 +1,14 @@
 import React, { useCallback, useContext, useEffect, useRef, useState } from 'react';
-import { FlatList, Image, KeyboardAvoidingView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Image, KeyboardAvoidingView, StyleSheet, Text, View } from 'react-native';
 import { HeaderHeightContext } from 'expo-router/react-navigation';
 import { getToken } from '@/core/api';
+import { useAction } from '@/core/useAction';
 import { useLoader } from '@/core/useLoader';
 import { Button } from '@/ui/Button';
 import { ErrorText } from '@/ui/ErrorText';
 import { LoadingLine } from '@/ui/states';
 import { colors, font, radius, space } from '@/ui/theme';
+import { TextField } from '@/ui/TextField';
 import { ChatAnswerSchema, type ChatAnswer, type ChatMessage } from './chatTypes';
 import { apiAs } from '@/core/schema';
 import { SlipImage } from './SlipImage';
@@ -45,8 +47,6 @@ export function ChatThread({ path, empty = 'No messages yet.' }: ChatThreadProps
   const messages = thread.data ?? [];
 
   const [text, setText] = useState('');
-  const [sending, setSending] = useState(false);
-  const sendingRef = useRef(false);
   const [token, setToken] = useState<string | null>(null);
 
   // Read once per thread: slips show from the moment it is known.
@@ -61,23 +61,20 @@ export function ChatThread({ path, empty = 'No messages yet.' }: ChatThreadProps
   }, []);
 
   const trimmed = text.trim();
-  const send = useCallback(async () => {
-    const body = text.trim();
-    if (!body || sendingRef.current) return;
-    sendingRef.current = true;
-    setSending(true);
-    try {
-      const answer = await apiAs(ChatAnswerSchema, path, { method: 'POST', body: { body } });
+  const sendAction = useAction(
+    async (typed: string) => {
+      const answer = await apiAs(ChatAnswerSchema, path, { method: 'POST', body: { body: typed.trim() } });
       // The answer is the whole thread after the send: a poll that left before it must not undo it.
       setData(chatOf(answer));
-      setText('');
-    } catch (e) {
-      setError(e instanceof Error && e.message ? e.message : "Couldn't send.");
-    } finally {
-      sendingRef.current = false;
-      setSending(false);
-    }
-  }, [path, text, setData, setError]);
+      // Only what was sent leaves the composer: words typed while it was sending stay.
+      setText((now) => (now.startsWith(typed) ? now.slice(typed.length).trimStart() : now));
+    },
+    { fallback: "Couldn't send.", onError: (message) => setError(message) },
+  );
+  const sending = sendAction.busy;
+  const send = () => {
+    if (trimmed) void sendAction.run(text);
+  };
 
   const list = useRef<FlatList<ChatMessage>>(null);
   const headerHeight = useContext(HeaderHeightContext) ?? 0;
@@ -105,11 +102,10 @@ export function ChatThread({ path, empty = 'No messages yet.' }: ChatThreadProps
       <View style={styles.composer}>
         <ErrorText text={thread.error} />
         <View style={styles.composerRow}>
-          <TextInput
+          <TextField
             value={text}
             onChangeText={setText}
             placeholder="Message"
-            placeholderTextColor={colors.muted}
             accessibilityLabel="Message"
             multiline
             maxLength={MAX_MESSAGE_LENGTH}
@@ -208,17 +204,10 @@ const styles = StyleSheet.create({
   composerRow: { flexDirection: 'row', alignItems: 'flex-end', gap: space.sm },
   input: {
     flex: 1,
-    minHeight: 48,
     maxHeight: 120,
-    borderWidth: 1,
-    borderColor: colors.line,
-    borderRadius: radius.button,
-    paddingHorizontal: space.md,
     paddingTop: space.sm + 4,
     paddingBottom: space.sm + 4,
-    color: colors.text,
     fontSize: font.body,
-    backgroundColor: colors.bg,
   },
   send: { minWidth: 76 },
 });

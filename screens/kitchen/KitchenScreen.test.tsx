@@ -266,6 +266,25 @@ describe('tickets', () => {
     expect(api.sent(KITCHEN)).toHaveLength(1);
   });
 
+  it('stays busy after the move lands until the reload shows it moved: a tap meanwhile sends nothing', async () => {
+    const { api } = await open([ticket('1')]);
+    const reload = deferred();
+    api.on('POST /business/orders/1/status/', { order: { id: '1', status: 'ACCEPTED' } });
+    api.once(KITCHEN, () => reload);
+    const accept = () => screen.getByRole('button', { name: 'Accept and start cooking' });
+    fireEvent.press(accept());
+    await flush();
+    expect(api.sent(KITCHEN)).toHaveLength(2);
+    expect(accept().props.accessibilityState.busy).toBe(true);
+    fireEvent.press(accept());
+    await flush();
+    expect(api.sent('POST /business/orders/1/status/')).toHaveLength(1);
+    reload.resolve({ orders: [ticket('1', 'ACCEPTED')] });
+    await flush();
+    expect(screen.queryByRole('button', { name: 'Accept and start cooking' })).toBeNull();
+    expect(within(screen.getByTestId('ticket-1')).getByRole('button').props.accessibilityState.busy).toBe(false);
+  });
+
   it.each([
     ['a load', 'GET', "Couldn't load the orders."],
     ['a move', 'POST', "Couldn't save."],

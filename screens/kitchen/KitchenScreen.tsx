@@ -3,6 +3,7 @@ import React, { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, RefreshControl, SectionList, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { api, apiPath } from '@/core/api';
 import { MODE_LABEL } from '@/core/format';
+import { useKeyedAction } from '@/core/useAction';
 import { useLoader } from '@/core/useLoader';
 import { Badge } from '@/ui/Badge';
 import { Button } from '@/ui/Button';
@@ -84,29 +85,17 @@ export function KitchenScreen() {
   const { reload } = board;
   const tickets = board.data;
 
-  const [busy, setBusy] = useState<Record<string, boolean>>({});
-  const [ticketErrors, setTicketErrors] = useState<Record<string, string | null>>({});
-  const moving = useRef(new Set<string>());
-
-  const move = useCallback(
+  // Busy lasts until the forced reload after the move is in: the ticket may not be moved again
+  // while it still shows in its old column.
+  const moves = useKeyedAction(
     async (id: string, to: string) => {
-      if (moving.current.has(id)) return;
-      moving.current.add(id);
-      setBusy((b) => ({ ...b, [id]: true }));
-      setTicketErrors((e) => ({ ...e, [id]: null }));
-      try {
-        await api(apiPath`/business/orders/${id}/status/`, { method: 'POST', body: { to } });
-        // Forced: a poll already under way left before the move and would show the old column.
-        void reload(true);
-      } catch (e) {
-        setTicketErrors((all) => ({ ...all, [id]: e instanceof Error && e.message ? e.message : "Couldn't save." }));
-      } finally {
-        moving.current.delete(id);
-        setBusy((b) => ({ ...b, [id]: false }));
-      }
+      await api(apiPath`/business/orders/${id}/status/`, { method: 'POST', body: { to } });
+      // Forced: a poll already under way left before the move and would show the old column.
+      await reload(true);
     },
-    [reload],
+    { fallback: "Couldn't save." },
   );
+  const { isBusy, errorOf, run: move } = moves;
 
   const [refreshing, setRefreshing] = useState(false);
   const onRefresh = useCallback(async () => {
@@ -134,12 +123,12 @@ export function KitchenScreen() {
         ticket={t}
         colour={colour}
         minutes={waitingMinutes(t.placedAt, now)}
-        busy={!!busy[t.id]}
-        error={ticketErrors[t.id] ?? null}
+        busy={isBusy(t.id)}
+        error={errorOf(t.id)}
         onMove={move}
       />
     ),
-    [now, busy, ticketErrors, move],
+    [now, isBusy, errorOf, move],
   );
 
   const top = (
