@@ -16,6 +16,7 @@ import { counterRoutes } from './routes/counter';
 import { attachClock, demoClock } from './lib/demoClock';
 import { jobRoutes } from './routes/jobs';
 import { menuRoutes } from './routes/menu';
+import { itemRoutes } from './routes/items';
 import { devRoutes, type Fault } from './routes/dev';
 import { orderRoutes } from './routes/orders';
 import { siteRoutes } from './routes/site';
@@ -191,6 +192,7 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
       planRoutes(api, ctx);
       menuRoutes(api, ctx);
       jobRoutes(api, ctx);
+      itemRoutes(api, ctx);
     },
     { prefix: apiPrefix },
   );

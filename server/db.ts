@@ -110,6 +110,16 @@ CREATE TABLE IF NOT EXISTS items (
   availability TEXT NOT NULL DEFAULT 'available',
   sold_out_on TEXT,
   description TEXT,
+  price_unit TEXT,
+  free_delivery INTEGER NOT NULL DEFAULT 0,
+  pickup INTEGER NOT NULL DEFAULT 0,
+  image_id TEXT,
+  approved INTEGER NOT NULL DEFAULT 1,
+  -- While a change waits for the office, guests keep seeing the last checked name, description and
+  -- photo; all three NULL with approved = 0 means the item was never checked and guests see nothing.
+  live_name TEXT,
+  live_description TEXT,
+  live_image_url TEXT,
   pos INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS items_shop_kind ON items(shop_id, kind, pos);

@@ -2,6 +2,7 @@ import type { Ctx } from './context';
 import { hashPasswordSync } from './lib/security';
 import { placeOrder } from './lib/place';
 import { makeStaffCode } from './lib/staff';
+import { seedItems } from './seedItems';
 import { publicUploadUrl, saveUpload, slipPicture } from './lib/uploads';
 import { addMinutes, startOfDay } from './lib/time';
 import { seedJobs } from './seedJobs';
@@ -177,6 +178,7 @@ export function seed(ctx: Ctx): DemoWorld {
     sale(3, 60, [[sauce, 'Chilli sauce bottle', 1, 4550]], 0, 'cash', null, 'Wrong item');
 
     makeStaffCode(ctx, lagoon, 'Kitchen');
+    seedItems(ctx, { ownerId, lagoon, coral, reef });
 
     const world = { ownerId, singleId, otherId, shops: { lagoon, coral, jobs, reef, sunset } };
     seedMenu(ctx, world);

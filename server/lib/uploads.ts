@@ -27,6 +27,10 @@ export function decodeImage(data: unknown, field = 'data'): { buf: Buffer; mime:
   }
   const buf = Buffer.from(text, 'base64');
   const mime = sniffImage(buf);
+  // HEIC is known by its bytes, but no browser shows it: the Shop page and the slips need one that does.
+  if (mime === 'image/heic') {
+    throw new HttpError(422, 'This photo is in HEIC, which the Shop can’t show. Please choose a JPEG, PNG or WebP picture.', { [field]: 'Not a JPEG, PNG or WebP photo.' });
+  }
   if (!mime) throw new HttpError(422, 'This file isn’t a photo. Please choose a JPEG, PNG or WebP picture.', { [field]: 'Not a photo.' });
   return { buf, mime };
 }
@@ -73,15 +77,14 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([len, td, crc]);
 }
 
-export function slipPicture(width = 120, height = 160): Buffer {
+/** A PNG of the given size whose every pixel comes from `pixel(x, y)` as [r, g, b]. */
+export function pngPicture(width: number, height: number, pixel: (x: number, y: number) => readonly [number, number, number]): Buffer {
   const raw = Buffer.alloc((width * 3 + 1) * height);
   for (let y = 0; y < height; y++) {
     const row = y * (width * 3 + 1);
     raw[row] = 0;
     for (let x = 0; x < width; x++) {
-      const header = y < 24;
-      const bar = y > 36 && y % 16 < 6 && x > 10 && x < (y % 32 < 16 ? 100 : 70);
-      const [r, g, b] = header ? [14, 110, 110] : bar ? [180, 188, 190] : [250, 250, 247];
+      const [r, g, b] = pixel(x, y);
       raw[row + 1 + x * 3] = r;
       raw[row + 2 + x * 3] = g;
       raw[row + 3 + x * 3] = b;
@@ -98,4 +101,12 @@ export function slipPicture(width = 120, height = 160): Buffer {
     chunk('IDAT', zlib.deflateSync(raw)),
     chunk('IEND', Buffer.alloc(0)),
   ]);
+}
+
+export function slipPicture(width = 120, height = 160): Buffer {
+  return pngPicture(width, height, (x, y) => {
+    const header = y < 24;
+    const bar = y > 36 && y % 16 < 6 && x > 10 && x < (y % 32 < 16 ? 100 : 70);
+    return header ? [14, 110, 110] : bar ? [180, 188, 190] : [250, 250, 247];
+  });
 }

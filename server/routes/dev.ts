@@ -12,6 +12,7 @@ import { moveOrder } from './orders';
 import { devPage } from './devPage';
 import { devPlanRoutes } from './devPlans';
 import { devOfficeRoutes } from './devOffice';
+import { devItemRoutes } from './devItems';
 
 export type Fault = { method: string; path: string; times: number; status: number; body?: unknown; html?: string; hang?: boolean };
 
@@ -37,6 +38,7 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx, opts: { faults: Fault[
   app.get('/', async (_req, reply) => reply.type('text/html; charset=utf-8').send(devPage(settings.apiPrefix)));
   devPlanRoutes(app, ctx);
   devOfficeRoutes(app, ctx);
+  devItemRoutes(app, ctx);
 
   app.get('/state.json', async () => {
     const staffCodes = db

@@ -59,6 +59,7 @@ window.addEventListener('DOMContentLoaded', () => {
 <p>Plays the other side of the marketplace. The API is at <code>${apiPrefix}/</code>.</p>
 <p><a href="/dev/office/">Office: plan payments</a> (check slips, switch plans on)</p>
 <p><a href="/dev/job-posts">Office: job posts to publish or reject, and the server clock</a></p>
+<p><a href="/dev/items">Office: check shop items</a></p>
 <div class="card"><h2>Demo logins</h2><pre id="logins">Loading…</pre><button id="code">Make a staff code</button></div>
 <div class="card"><h2>Place an order</h2>
 <label>Business <select id="shop"></select></label><div id="items"></div>

@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { jobsPageBody, restaurantPageBody } from '../lib/guestPages';
-import type { ShopRow } from '../lib/records';
+import { guestView, type ItemRow } from '../lib/items';
+import { moneyText, type ShopRow } from '../lib/records';
 import { uploadPath, type UploadRow } from '../lib/uploads';
 
 export const escapeHtml = (s: string) =>
@@ -12,8 +13,31 @@ export function page(title: string, body: string): string {
   return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)} · All Orvelund</title>
 <style>body{font-family:system-ui,sans-serif;margin:0;background:#f6f7f5;color:#17302f}main{max-width:720px;margin:0 auto;padding:24px}
-h1{color:#0e6e6e}a{color:#0e6e6e}.card{background:#fff;border:1px solid #d9e2e1;border-radius:16px;padding:16px;margin:12px 0}</style>
+h1{color:#0e6e6e}a{color:#0e6e6e}.card{background:#fff;border:1px solid #d9e2e1;border-radius:16px;padding:16px;margin:12px 0}
+.items{display:grid;grid-template-columns:repeat(auto-fill,minmax(200px,1fr));gap:12px;padding:0;list-style:none}
+.item{background:#fff;border:1px solid #d9e2e1;border-radius:16px;overflow:hidden}.item img,.item .nophoto{display:block;width:100%;aspect-ratio:4/3;object-fit:cover;background:#e9efee}
+.item div{padding:10px 12px}.item h2{font-size:16px;margin:0 0 4px}.item p{margin:4px 0;color:#4f6463}.price{font-weight:700;color:#17302f}
+.soldout{opacity:.7}.badge{display:inline-block;background:#f6ecdc;color:#8a5a12;border-radius:999px;padding:2px 10px;font-size:13px;font-weight:700}</style>
 </head><body><main>${body}</main></body></html>`;
+}
+
+/**
+ * One item on the guest Shop page, as guests see it: the last checked name, description and photo,
+ * the price, and a "Sold out" badge. Empty for an item guests don't see.
+ */
+export function shopItemHtml(item: ItemRow): string {
+  const seen = guestView(item);
+  if (!seen || item.availability === 'hidden') return '';
+  const soldOut = item.availability === 'soldout';
+  const price = moneyText(item.price_cents, item.currency);
+  const photo = seen.photo
+    ? `<img src="${escapeHtml(seen.photo)}" alt="${escapeHtml(seen.name)}">`
+    : '<span class="nophoto" role="img" aria-label="No photo"></span>';
+  return `<li class="item${soldOut ? ' soldout' : ''}">${photo}<div><h2>${escapeHtml(seen.name)}</h2>`
+    + (price ? `<p class="price">${escapeHtml(price)}${item.price_unit ? ` · ${escapeHtml(item.price_unit)}` : ''}</p>` : '')
+    + (soldOut ? '<span class="badge">Sold out</span>' : '')
+    + (seen.description ? `<p>${escapeHtml(seen.description)}</p>` : '')
+    + '</div></li>';
 }
 
 /** Stand-ins for the website pages the app links to. */
@@ -35,10 +59,14 @@ export function siteRoutes(app: FastifyInstance, ctx: Ctx): void {
     db.prepare(`SELECT name, restaurant_name FROM shops WHERE slug = ? AND ${restaurant ? "type = 'restaurant'" : '1 = 1'}`).get(slug) as
       | { name: string; restaurant_name: string | null }
       | undefined;
+  const shopItems = db.prepare("SELECT i.* FROM items i JOIN shops s ON s.id = i.shop_id WHERE s.slug = ? AND i.kind = 'item' AND i.availability <> 'hidden' ORDER BY i.pos, i.id DESC");
   app.get<{ Params: { slug: string } }>('/shop/:slug/', async (req, reply) => {
     const s = bySlug(req.params.slug, false);
     reply.code(s ? 200 : 404).type('text/html; charset=utf-8');
-    return s ? html(s.name, 'Items, prices and how to order.') : html('Not found', 'There is no shop at this address.');
+    if (!s) return html('Not found', 'There is no shop at this address.');
+    const cards = (shopItems.all(req.params.slug) as ItemRow[]).map(shopItemHtml).filter(Boolean);
+    const list = cards.length ? `<ul class="items" aria-label="Items">${cards.join('')}</ul>` : '<div class="card"><p>No items yet.</p></div>';
+    return page(s.name, `<h1>${escapeHtml(s.name)}</h1><p>Items, prices and how to order.</p>${list}<p><a href="/">All Orvelund</a></p>`);
   });
   app.get<{ Params: { slug: string } }>('/eat/:slug/', async (req, reply) => {
     const shop = db.prepare("SELECT * FROM shops WHERE slug = ? AND type = 'restaurant'").get(req.params.slug) as ShopRow | undefined;
