@@ -70,7 +70,7 @@ journey('a delivery order rings into the board and goes through to the guest, wi
   assert.equal((await orderOnServer(order.id)).status, 'ACCEPTED');
 
   await page.getByText('When will it arrive? The guest sees the time.').waitFor();
-  await page.getByRole('button', { name: 'Arrives in 20 minutes' }).click();
+  await page.getByRole('radio', { name: 'Arrives in 20 minutes' }).click();
   await page.getByText(/^Arrives about \d{1,2}:\d\d (am|pm)\. Change it:$/).waitFor();
 
   // The hand-over opens WhatsApp to the delivery person in a new tab; it must not reach the internet.

@@ -43,7 +43,8 @@ describe('AlertHost', () => {
     expect(within(dialog()).getByText('The stock comes back. Choose why:')).toBeTruthy();
     expect(buttonNames()).toEqual(['Keep it', 'Wrong item', 'Returned', 'Other']);
     expect(StyleSheet.flatten(within(dialog()).getByText('Wrong item').props.style).color).toBe(colors.danger);
-    expect(StyleSheet.flatten(within(dialog()).getByText('Keep it').props.style).color).toBe(colors.muted);
+    // Keeping is the safe choice: it reads as a working button, never greyed out.
+    expect(StyleSheet.flatten(within(dialog()).getByText('Keep it').props.style).color).toBe(colors.primary);
 
     fireEvent.press(screen.getByRole('button', { name: 'Keep it' }));
     // The handler ran after the dialog had gone.

@@ -98,7 +98,7 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: space.sm, marginTop: space.sm },
   stacked: { flexDirection: 'column', flexWrap: 'nowrap', alignItems: 'stretch' },
   button: {
-    minHeight: 44,
+    minHeight: 48,
     paddingHorizontal: space.lg,
     borderRadius: radius.button,
     borderWidth: 1,
@@ -108,11 +108,12 @@ const styles = StyleSheet.create({
   inlineButton: { flexGrow: 0 },
   stackedButton: { alignSelf: 'stretch' },
   normal: { backgroundColor: colors.primary, borderColor: colors.primary },
-  cancel: { backgroundColor: colors.surface, borderColor: colors.line },
+  // The keeping choice is the safe one: drawn as a working outline button, never greyed out.
+  cancel: { backgroundColor: colors.surface, borderColor: colors.primary },
   destructive: { backgroundColor: colors.surface, borderColor: colors.danger },
   pressed: { opacity: 0.8 },
   buttonText: { fontSize: font.label, fontWeight: '700' },
   normalText: { color: colors.white },
-  cancelText: { color: colors.muted },
+  cancelText: { color: colors.primary },
   destructiveText: { color: colors.danger },
 });

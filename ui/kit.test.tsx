@@ -2,11 +2,16 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, TextInput } from 'react-native';
 
 import { Badge, BADGE_TONES, type BadgeTone } from './Badge';
-import { Chips } from './Chips';
+import { Chips, hiddenEdges } from './Chips';
 import { ErrorText } from './ErrorText';
+import { MoneyText } from './MoneyText';
 import { PasswordInput } from './PasswordInput';
 import { Row } from './Row';
+import { SegmentedControl } from './SegmentedControl';
+import { Stepper } from './Stepper';
+import { Switch } from './Switch';
 import { colors } from './theme';
+import { TOUCH_MIN } from './touch';
 
 // Icons would load their font after the first render; report it loaded so renders settle at once.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: jest.fn(() => true) }));
@@ -104,6 +109,18 @@ describe('PasswordInput', () => {
   });
 });
 
+/** The box a finger hits: the pressable's own style, before any pressed look. */
+function touchBox(element: { props: { style?: unknown } }) {
+  const style = element.props.style;
+  return StyleSheet.flatten(typeof style === 'function' ? style({ pressed: false }) : style) ?? {};
+}
+
+function expectFingerSized(element: { props: { style?: unknown } }) {
+  const box = touchBox(element);
+  expect(Math.max(Number(box.minHeight ?? 0), Number(box.height ?? 0))).toBeGreaterThanOrEqual(TOUCH_MIN);
+  expect(Math.max(Number(box.minWidth ?? 0), Number(box.width ?? 0))).toBeGreaterThanOrEqual(TOUCH_MIN);
+}
+
 describe('Chips', () => {
   const options = [
     { value: '', label: 'All' },
@@ -111,15 +128,118 @@ describe('Chips', () => {
     { value: 'b2', label: 'Shells' },
   ];
 
-  test('the chosen chip is checked and filled; a tap reports its value', () => {
+  test.each(['scroll', 'wrap'] as const)('%s: the chosen chip is checked, filled and ticked; a tap reports its value', (layout) => {
     const onChange = jest.fn();
-    render(<Chips options={options} value="b1" onChange={onChange} />);
+    render(<Chips options={options} value="b1" onChange={onChange} layout={layout} />);
     const chosen = screen.getByRole('radio', { name: 'Reef Café · 2 new' });
     expect(chosen).toBeChecked();
-    expect(StyleSheet.flatten(chosen.props.style).backgroundColor).toBe(colors.primary);
+    expect(screen.getAllByTestId('chip-look').map((look) => StyleSheet.flatten(look.props.style).backgroundColor)).toEqual([
+      colors.surface,
+      colors.primary,
+      colors.surface,
+    ]);
+    // The tick is the one mark beside colour, and only on the chosen chip.
+    expect(screen.getAllByText('✓', { includeHiddenElements: true })).toHaveLength(1);
     expect(screen.getByRole('radio', { name: 'All' })).not.toBeChecked();
     expect(screen.getByText('Shells').props.numberOfLines).toBe(1);
+    for (const chip of screen.getAllByRole('radio')) expectFingerSized(chip);
     fireEvent.press(screen.getByRole('radio', { name: 'All' }));
     expect(onChange).toHaveBeenCalledWith('');
+  });
+
+  test('no value chosen: nothing ticked; disabled chips report nothing', () => {
+    const onChange = jest.fn();
+    render(<Chips options={options} value={null} onChange={onChange} disabled />);
+    expect(screen.queryByText('✓', { includeHiddenElements: true })).toBeNull();
+    fireEvent.press(screen.getByRole('radio', { name: 'Shells' }));
+    expect(onChange).not.toHaveBeenCalled();
+    expect(screen.getByRole('radio', { name: 'Shells' })).toBeDisabled();
+  });
+
+  test.each([
+    ['all of it fits', { width: 390, content: 380, x: 0 }, { start: false, end: false }],
+    ['more to the right', { width: 390, content: 700, x: 0 }, { start: false, end: true }],
+    ['in the middle', { width: 390, content: 700, x: 100 }, { start: true, end: true }],
+    ['at the end', { width: 390, content: 700, x: 310 }, { start: true, end: false }],
+    ['not measured yet', { width: 0, content: 700, x: 0 }, { start: false, end: false }],
+  ])('edges that hide chips: %s', (_name, edges, hidden) => {
+    expect(hiddenEdges(edges)).toEqual(hidden);
+  });
+
+  test('a row wider than its window fades at the end until scrolled there', () => {
+    render(<Chips options={options} value="" onChange={() => {}} accessibilityLabel="Show orders of" />);
+    const row = screen.getByLabelText('Show orders of');
+    expect(screen.queryByTestId('chips-fade-end')).toBeNull();
+    fireEvent(row, 'layout', { nativeEvent: { layout: { width: 300, height: 48, x: 0, y: 0 } } });
+    fireEvent(row, 'contentSizeChange', 520, 48);
+    expect(screen.getByTestId('chips-fade-end')).toBeTruthy();
+    expect(screen.queryByTestId('chips-fade-start')).toBeNull();
+    fireEvent.scroll(row, { nativeEvent: { contentOffset: { x: 220, y: 0 } } });
+    expect(screen.queryByTestId('chips-fade-end')).toBeNull();
+    expect(screen.getByTestId('chips-fade-start')).toBeTruthy();
+  });
+});
+
+describe('SegmentedControl', () => {
+  test('one tab chosen, marked for screen readers on every platform; a tap reports its value', () => {
+    const onChange = jest.fn();
+    render(
+      <SegmentedControl
+        segments={[
+          { value: 'owner', label: 'Owner' },
+          { value: 'staff', label: 'Staff phone' },
+        ]}
+        value="staff"
+        onChange={onChange}
+      />,
+    );
+    const tabs = screen.getAllByRole('tab');
+    expect(tabs.map((t) => t.props.accessibilityLabel)).toEqual(['Owner', 'Staff phone']);
+    expect(tabs[0]).not.toBeSelected();
+    expect(tabs[1]).toBeSelected();
+    for (const tab of tabs) expectFingerSized(tab);
+    fireEvent.press(tabs[0]);
+    expect(onChange).toHaveBeenCalledWith('owner');
+  });
+});
+
+describe('Switch', () => {
+  test.each([true, false])('on %p: a tap asks for the other state', (value) => {
+    const onValueChange = jest.fn();
+    render(<Switch value={value} onValueChange={onValueChange} accessibilityLabel="Taking orders" />);
+    const toggle = screen.getByRole('switch', { name: 'Taking orders' });
+    if (value) expect(toggle).toBeChecked();
+    else expect(toggle).not.toBeChecked();
+    expectFingerSized(toggle);
+    fireEvent.press(toggle);
+    expect(onValueChange).toHaveBeenCalledWith(!value);
+  });
+
+  test('disabled: a tap asks nothing', () => {
+    const onValueChange = jest.fn();
+    render(<Switch value onValueChange={onValueChange} disabled accessibilityLabel="Sound" />);
+    fireEvent.press(screen.getByRole('switch', { name: 'Sound' }));
+    expect(onValueChange).not.toHaveBeenCalled();
+    expect(screen.getByRole('switch')).toBeDisabled();
+  });
+});
+
+describe('Stepper', () => {
+  test('− and + step by one, say what they count, and are finger-sized', () => {
+    const onStep = jest.fn();
+    render(<Stepper count={3} name="Sea salt" onStep={onStep} />);
+    expect(screen.getByLabelText('3 Sea salt')).toHaveTextContent('3');
+    fireEvent.press(screen.getByRole('button', { name: 'One less Sea salt' }));
+    fireEvent.press(screen.getByRole('button', { name: 'One more Sea salt' }));
+    expect(onStep.mock.calls).toEqual([[-1], [1]]);
+    for (const button of screen.getAllByRole('button')) expectFingerSized(button);
+  });
+});
+
+describe('MoneyText', () => {
+  test('an amount has no space a line can break at, and reads as the same text', () => {
+    render(<MoneyText>MVR 1,250.50</MoneyText>);
+    const text = screen.getByText('MVR 1,250.50');
+    expect(text.props.children).toBe('MVR\u00a01,250.50');
   });
 });

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import React, { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 import { readManifest } from '@/core/api';
 import { useAuth } from '@/core/AuthProvider';
 import { SITE_HOST, SITE_URL } from '@/core/config';
@@ -10,6 +10,7 @@ import { ErrorText } from '@/ui/ErrorText';
 import { KeyboardScreen } from '@/ui/KeyboardScreen';
 import { openLink, openWhatsApp } from '@/ui/links';
 import { PasswordInput } from '@/ui/PasswordInput';
+import { SegmentedControl } from '@/ui/SegmentedControl';
 import { TextField } from '@/ui/TextField';
 import { colors, font, radius, space } from '@/ui/theme';
 
@@ -75,28 +76,14 @@ export function LoginScreen() {
       </Text>
       <Text style={styles.lead}>Orders, chat and your items, for shops and restaurants.</Text>
 
-      <View style={styles.switch} accessibilityRole="tablist">
-        {(
-          [
-            ['owner', 'Owner'],
-            ['staff', 'Staff phone'],
-          ] as const
-        ).map(([value, label]) => {
-          const selected = mode === value;
-          return (
-            <Pressable
-              key={value}
-              onPress={() => choose(value)}
-              accessibilityRole="tab"
-              accessibilityState={{ selected }}
-              aria-selected={selected}
-              style={[styles.tab, selected && styles.tabOn]}
-            >
-              <Text style={[styles.tabText, selected && styles.tabTextOn]}>{label}</Text>
-            </Pressable>
-          );
-        })}
-      </View>
+      <SegmentedControl
+        segments={[
+          { value: 'owner', label: 'Owner' },
+          { value: 'staff', label: 'Staff phone' },
+        ]}
+        value={mode}
+        onChange={choose}
+      />
 
       <Card style={styles.card}>
         <Text style={styles.hint}>
@@ -169,18 +156,6 @@ const styles = StyleSheet.create({
   icon: { width: 72, height: 72, borderRadius: radius.card, alignSelf: 'center', marginTop: space.lg },
   title: { fontSize: font.heading, fontWeight: 'bold', color: colors.primary, textAlign: 'center' },
   lead: { fontSize: font.body, color: colors.muted, textAlign: 'center' },
-  switch: {
-    flexDirection: 'row',
-    backgroundColor: colors.surface,
-    borderColor: colors.line,
-    borderWidth: 1,
-    borderRadius: radius.pill,
-    padding: space.xs,
-  },
-  tab: { flex: 1, minHeight: 44, borderRadius: radius.pill, alignItems: 'center', justifyContent: 'center' },
-  tabOn: { backgroundColor: colors.primary },
-  tabText: { fontSize: font.label, fontWeight: '600', color: colors.primary },
-  tabTextOn: { color: '#fff' },
   card: { padding: space.lg },
   hint: { fontSize: font.body, color: colors.muted },
   label: { fontSize: font.body, fontWeight: '600', color: colors.text, marginTop: space.sm },

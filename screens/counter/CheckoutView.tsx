@@ -1,12 +1,14 @@
 import type { ReactElement } from 'react';
-import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
 import { Chips } from '@/ui/Chips';
+import { Stepper } from '@/ui/Stepper';
 import { ErrorText } from '@/ui/ErrorText';
 import { KeyboardScreen } from '@/ui/KeyboardScreen';
 import { EmptyText } from '@/ui/states';
-import { colors, font, radius, space } from '@/ui/theme';
+import { colors, font, space } from '@/ui/theme';
+import { unbroken } from '@/ui/MoneyText';
 import { TextField } from '@/ui/TextField';
 import { CASH, moneyOf, plainAmount, toCents, type SaleFigures, type SaleForm } from './sale';
 import type { PaymentMethod } from './types';
@@ -55,15 +57,11 @@ export function CheckoutView({ form, figures, payments, onForm, onQty, onClear, 
                 {line.name}
               </Text>
               <Text style={styles.linePrice}>
-                {moneyOf(line.priceCents, cur)}
-                {line.was !== undefined ? ` (was ${moneyOf(toCents(line.was), cur)})` : ''}
+                {unbroken(moneyOf(line.priceCents, cur))}
+                {line.was !== undefined ? ` (was ${unbroken(moneyOf(toCents(line.was), cur))})` : ''}
               </Text>
             </View>
-            <QtyButton label="−" spoken={`One less ${line.name}`} onPress={() => onQty(line.itemId, -1)} />
-            <Text style={styles.qty} accessibilityLabel={`${line.qty} ${line.name}`}>
-              {line.qty}
-            </Text>
-            <QtyButton label="+" spoken={`One more ${line.name}`} onPress={() => onQty(line.itemId, 1)} />
+            <Stepper count={line.qty} name={line.name} onStep={(delta) => onQty(line.itemId, delta)} />
           </View>
         ))}
         <Button label="Clear sale" tone="danger" onPress={onClear} />
@@ -87,6 +85,7 @@ export function CheckoutView({ form, figures, payments, onForm, onQty, onClear, 
             options={payments.map((p) => ({ value: p.value, label: p.label }))}
             value={form.payment}
             onChange={(payment) => onForm({ payment })}
+            ground={colors.surface}
             accessibilityLabel="Payment method"
           />
         ) : null}
@@ -144,39 +143,12 @@ export function CheckoutView({ form, figures, payments, onForm, onQty, onClear, 
   );
 }
 
-function QtyButton({ label, spoken, onPress }: { label: string; spoken: string; onPress: () => void }) {
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={spoken}
-      hitSlop={6}
-      style={({ pressed }) => [styles.qtyButton, pressed && styles.pressed]}
-    >
-      <Text style={styles.qtyButtonText}>{label}</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   content: { padding: space.lg, gap: space.md, paddingBottom: space.xxl },
   line: { flexDirection: 'row', alignItems: 'center', gap: space.sm, paddingVertical: space.xs },
   lineText: { flex: 1 },
   lineName: { color: colors.text, fontSize: font.body, fontWeight: '600' },
   linePrice: { color: colors.muted, fontSize: font.caption },
-  qty: { minWidth: 32, textAlign: 'center', color: colors.text, fontSize: font.label, fontWeight: '700' },
-  qtyButton: {
-    width: 40,
-    height: 40,
-    borderRadius: radius.pill,
-    borderWidth: 1,
-    borderColor: colors.line,
-    backgroundColor: colors.surface,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  qtyButtonText: { color: colors.primary, fontSize: font.title, fontWeight: '700' },
-  pressed: { opacity: 0.7 },
   label: { color: colors.muted, fontSize: font.caption, fontWeight: '600' },
   // Drawn on a card, so the field takes the card's colour.
   input: { minHeight: 44, backgroundColor: colors.surface },

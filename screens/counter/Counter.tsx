@@ -6,12 +6,12 @@ import { useLoader } from '@/core/useLoader';
 import { showAlert } from '@/ui/alert';
 import { Card } from '@/ui/Card';
 import { ErrorText } from '@/ui/ErrorText';
+import { SegmentedControl } from '@/ui/SegmentedControl';
 import { LoadingLine } from '@/ui/states';
 import { colors, font, space } from '@/ui/theme';
 import { CheckoutView } from './CheckoutView';
 import { changeQty, EMPTY_FORM, payLabel, saleBody, saleFigures, savedSale, type SaleForm } from './sale';
 import { SaleSavedView } from './SaleSavedView';
-import { SegmentControl, type CounterView } from './SegmentControl';
 import { SellView } from './SellView';
 import { TodayView } from './TodayView';
 import { CounterDataSchema, type SaleRecord } from './types';
@@ -19,6 +19,8 @@ import { CounterDataSchema, type SaleRecord } from './types';
 const COUNTER_PATH = '/business/counter/';
 /** From this window width (a counter PC, a tablet on its side) the tiles and the sale stand side by side. */
 export const WIDE_MIN_WIDTH = 840;
+
+type CounterView = 'sell' | 'checkout' | 'today';
 
 const loadCounter = () => apiAs(CounterDataSchema, COUNTER_PATH);
 const messageOf = (e: unknown, fallback: string) => (e instanceof Error && e.message ? e.message : fallback);
@@ -140,7 +142,17 @@ export function Counter() {
     return <SaleSavedView sale={lastSale} shopName={shopName} labelOf={labelOf} onNewSale={newSale} />;
   }
 
-  const segment = <SegmentControl view={view} count={figures.count} onChange={setView} />;
+  const segment = (
+    <SegmentedControl
+      segments={[
+        { value: 'sell', label: figures.count > 0 ? `Sell (${figures.count})` : 'Sell' },
+        { value: 'checkout', label: 'Checkout' },
+        { value: 'today', label: 'Today' },
+      ]}
+      value={view}
+      onChange={setView}
+    />
+  );
 
   if (view === 'today' && data.day) {
     return (

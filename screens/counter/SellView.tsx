@@ -3,6 +3,7 @@ import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, TextInput
 import { money } from '@/core/format';
 import { Button } from '@/ui/Button';
 import { ErrorText } from '@/ui/ErrorText';
+import { unbroken } from '@/ui/MoneyText';
 import { EmptyText } from '@/ui/states';
 import { colors, font, radius, space } from '@/ui/theme';
 import { matchesSearch, moneyOf, qtyOf, stockLeft, type SaleFigures } from './sale';
@@ -118,11 +119,11 @@ const Tile = React.memo(function Tile({ item, qty, width, onAdd, onTakeOff }: Ti
         {item.name}
       </Text>
       <Text style={styles.price}>
-        {money(item.unit, item.currency)}
+        {unbroken(money(item.unit, item.currency))}
         {onSale ? (
           <>
             {' '}
-            <Text style={styles.was}>{money(item.price, item.currency)}</Text>
+            <Text style={styles.was}>{unbroken(money(item.price, item.currency))}</Text>
           </>
         ) : null}
       </Text>

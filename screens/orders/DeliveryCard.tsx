@@ -1,13 +1,14 @@
 import React, { useEffect, useState } from 'react';
-import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Linking, StyleSheet, Text, View } from 'react-native';
 import { apiPath } from '@/core/api';
 import { money } from '@/core/format';
 import { useAction } from '@/core/useAction';
 import { isWhatsAppChatUrl, whatsAppUrl } from '@/ui/links';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
+import { Chips } from '@/ui/Chips';
 import { ErrorText } from '@/ui/ErrorText';
-import { colors, font, radius, space } from '@/ui/theme';
+import { colors, font, space } from '@/ui/theme';
 import { TextField } from '@/ui/TextField';
 import { DELIVERY_ACTIVE, OrderChangeAnswerSchema, RidersAnswerSchema, type OrderRecord, type Rider } from './types';
 import { apiAs } from '@/core/schema';
@@ -59,8 +60,11 @@ export function DeliveryCard({ order, onOrder }: DeliveryCardProps) {
   const businessId = order.business?.id ?? null;
   const [riders, setRiders] = useState<Rider[] | undefined>(undefined);
   const [etaChoices, setEtaChoices] = useState<number[]>(DEFAULT_ETA_MINUTES);
+  // The choice last saved here; the order itself only carries the resulting time.
+  const [chosenEta, setChosenEta] = useState<string | null>(null);
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
+
   useEffect(() => {
     if (!active) return;
     let live = true;
@@ -89,6 +93,7 @@ export function DeliveryCard({ order, onOrder }: DeliveryCardProps) {
         body: { minutes },
       });
       if (answer?.order) onOrder(answer.order);
+      setChosenEta(String(minutes));
     });
 
   const handOver = (body: { riderId: string } | { name: string; phone: string }) =>
@@ -132,21 +137,15 @@ export function DeliveryCard({ order, onOrder }: DeliveryCardProps) {
         🛵 Delivery
       </Text>
       <Text style={styles.text}>{eta ? `Arrives about ${eta}. Change it:` : 'When will it arrive? The guest sees the time.'}</Text>
-      <View style={styles.chips}>
-        {etaChoices.map((m) => (
-          <Pressable
-            key={m}
-            onPress={busy ? undefined : () => void setEta(m)}
-            disabled={busy}
-            accessibilityRole="button"
-            accessibilityLabel={`Arrives in ${m} minutes`}
-            accessibilityState={{ disabled: busy }}
-            style={({ pressed }) => [styles.chip, busy && styles.dim, pressed && styles.pressed]}
-          >
-            <Text style={styles.chipText}>{`${m} min`}</Text>
-          </Pressable>
-        ))}
-      </View>
+      <Chips
+        layout="wrap"
+        ground={colors.surface}
+        options={etaChoices.map((m) => ({ value: String(m), label: `${m} min`, spoken: `Arrives in ${m} minutes` }))}
+        value={chosenEta}
+        disabled={busy}
+        onChange={(m) => void setEta(Number(m))}
+        accessibilityLabel="Expected arrival"
+      />
       {rider ? <Text style={styles.text}>{rider.name + riderState(order)}</Text> : null}
       {order.noRiders && !rider ? <Text style={styles.muted}>{NO_RIDERS_TEXT}</Text> : null}
       {handOverShown ? (
@@ -204,21 +203,6 @@ const styles = StyleSheet.create({
   heading: { color: colors.text, fontSize: font.big, fontWeight: '700' },
   text: { color: colors.text, fontSize: font.body },
   muted: { color: colors.muted, fontSize: font.body },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
-  chip: {
-    minHeight: 40,
-    minWidth: 64,
-    paddingHorizontal: space.md,
-    borderRadius: radius.pill,
-    borderWidth: 1,
-    borderColor: colors.line,
-    backgroundColor: colors.surface,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  chipText: { color: colors.text, fontSize: font.body, fontWeight: '600' },
-  dim: { opacity: 0.5 },
-  pressed: { opacity: 0.8 },
   group: { gap: space.sm },
   // Drawn on a card, so the field takes the card's colour.
   input: { backgroundColor: colors.surface, fontSize: font.body },

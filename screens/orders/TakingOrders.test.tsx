@@ -34,8 +34,8 @@ describe('what it shows', () => {
     const { toggle } = show({ paused, name });
     expect(screen.getByText(title)).toBeTruthy();
     expect(screen.getByText(text)).toBeTruthy();
-    expect(toggle().props.on).toBe(on);
-    expect(toggle().props).toMatchObject({ trackColorForTrue: colors.success, trackColorForFalse: '#cfd8d7' });
+    if (on) expect(toggle()).toBeChecked();
+    else expect(toggle()).not.toBeChecked();
   });
 
   it('is drawn in warning colours while paused', () => {
@@ -89,7 +89,7 @@ describe('pausing', () => {
     expect(screen.queryByText('Pause new orders?')).toBeNull();
     expect(api.requests).toHaveLength(0);
     expect(onChanged).not.toHaveBeenCalled();
-    expect(toggle().props.on).toBe(true);
+    expect(toggle()).toBeChecked();
   });
 });
 
@@ -105,17 +105,17 @@ describe('taking orders again', () => {
     fireEvent(toggle(), 'valueChange', true);
     await flush();
     expect(api.sent(PAUSE).map((r) => r.body)).toEqual([{ for: 'off' }]);
-    expect(toggle().props.enabled).toBe(false);
+    expect(toggle()).toBeDisabled();
     // The switch keeps showing the profile until the profile says otherwise.
-    expect(toggle().props.on).toBe(false);
+    expect(toggle()).not.toBeChecked();
 
     await act(async () => answer.resolve({}));
     await flush();
     expect(onChanged).toHaveBeenCalledTimes(1);
-    expect(toggle().props.enabled).toBe(false);
+    expect(toggle()).toBeDisabled();
     await act(async () => refreshed.resolve(undefined));
     await flush();
-    expect(toggle().props.enabled).toBe(true);
+    expect(toggle()).toBeEnabled();
   });
 
   it.each([
@@ -130,7 +130,7 @@ describe('taking orders again', () => {
     await flush();
     expect(alerts.last()).toMatchObject({ title: 'Couldn’t change', message });
     expect(onChanged).not.toHaveBeenCalled();
-    expect(toggle().props.enabled).toBe(true);
-    expect(toggle().props.on).toBe(false);
+    expect(toggle()).toBeEnabled();
+    expect(toggle()).not.toBeChecked();
   });
 });

@@ -1,11 +1,12 @@
 import React, { useState } from 'react';
-import { StyleSheet, Switch, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { api } from '@/core/api';
 import { useAction } from '@/core/useAction';
 import { showAlert } from '@/ui/alert';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
 import { Sheet } from '@/ui/Sheet';
+import { Switch } from '@/ui/Switch';
 import { colors, font, space } from '@/ui/theme';
 
 export const PAUSE_CHOICES: { value: string; label: string }[] = [
@@ -67,8 +68,6 @@ export function TakingOrders({ paused, restaurant, name, onChanged }: TakingOrde
           onValueChange={onSwitch}
           disabled={busy}
           accessibilityLabel="Taking orders"
-          trackColor={{ true: colors.success, false: colors.trackOff }}
-          thumbColor={colors.white}
         />
       </View>
       <Sheet visible={sheet} onClose={() => setSheet(false)} title="Pause new orders?">
