@@ -1,0 +1,315 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import type React from 'react';
+import { Linking } from 'react-native';
+
+import { AlertHost } from '@/ui/AlertHost';
+
+import { BusinessProvider } from '@/core/BusinessProvider';
+import { deferred, reply } from '@/test/fakeApi';
+import { flush } from '@/test/flush';
+import { renderWithBusiness } from '@/test/renderWithBusiness';
+
+import { cleanCode, GoProSheet, type GoProSheetProps } from './GoProSheet';
+import type { PlansData } from './planAnswers';
+
+jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
+jest.mock('expo-image-picker', () => ({
+  requestMediaLibraryPermissionsAsync: jest.fn(async () => ({ granted: true })),
+  launchImageLibraryAsync: jest.fn(async () => ({ canceled: false, assets: [{ uri: 'file:///slip.jpg' }] })),
+}));
+jest.mock('@/core/files', () => ({ readBase64: jest.fn(async () => '/9j/4AAQ') }));
+
+// The midnight that starts 1 April on this machine's clock.
+const END = new Date(2025, 3, 1).toISOString();
+
+const PLANS = (over: Partial<PlansData> = {}): PlansData => ({
+  kind: 'shop',
+  name: 'Coral Gifts',
+  shopId: 'shop1',
+  owner: true,
+  current: { key: 'pro', name: 'Pro', until: END },
+  plans: [
+    {
+      key: 'pro', name: 'Pro', badge: 'MOST SELLERS', perks: ['Orders to this phone', 'Sales at the top'],
+      prices: [{ per: 'month', mvr: 90 }, { per: '3 months', mvr: 250 }, { per: 'year', mvr: 900 }, { per: '6 months', mvr: 600 }],
+      offer: 'Your first sale is on us', note: 'Prices include GST.', extras: [],
+    },
+    {
+      key: 'plus', name: 'Pro Plus', badge: 'FOR BIG SHOPS', perks: ['Coupon codes'],
+      prices: [{ per: 'month', mvr: 1500 }, { per: 'year', mvr: 15000 }],
+      offer: 'Two weeks free', extras: ['Photos by our photographer'],
+    },
+  ],
+  payment: { accounts: [{ bank: 'BML', number: '7730000123456', holder: 'All Orvelund' }] },
+  ...over,
+});
+
+const OPEN_REQUEST = { id: 'r1', status: 'WAITING', planName: 'Pro Plus', price: 'MVR 1,500 / month', priceMvr: 1500, per: 'month', reference: 'OV-CG1234' };
+const ASKED = 'You asked for Pro Plus (MVR 1,500 / month). Tap here to pay and send the slip, or choose a different plan below.';
+
+async function open(plans: unknown = PLANS(), props: Partial<GoProSheetProps> = {}, routes: Record<string, unknown> = {}) {
+  const onClose = jest.fn();
+  const view = await renderWithBusiness(<GoProSheet visible onClose={onClose} {...props} />, {
+    routes: { 'GET /business/pro-plans/': plans, ...routes },
+  });
+  await flush();
+  return { ...view, onClose };
+}
+
+/** The same tree renderWithBusiness draws, so a rerender keeps the business state. */
+const inBusiness = (ui: React.ReactElement) => <BusinessProvider>{ui}<AlertHost /></BusinessProvider>;
+
+const button = (name: string | RegExp) => screen.getByRole('button', { name });
+
+describe('loading', () => {
+  test('a spinner under "PRO PLANS" until the plans come, then the head of the business', async () => {
+    const later = deferred();
+    const view = await renderWithBusiness(<GoProSheet visible onClose={() => {}} />, { routes: { 'GET /business/pro-plans/': later } });
+    expect(screen.getByText('PRO PLANS')).toBeTruthy();
+    expect(screen.getByText('Pro for …')).toBeTruthy();
+    expect(screen.getByLabelText('Loading the plans')).toBeTruthy();
+    later.resolve(PLANS());
+    await flush();
+    expect(screen.getByText('SHOP PAGE PLANS')).toBeTruthy();
+    expect(screen.getByText('Pro for Coral Gifts')).toBeTruthy();
+    // The plan ends at the midnight that starts 1 April: its last day is 31 March.
+    expect(screen.getByText("You're on Pro until 31 Mar 2025")).toBeTruthy();
+    expect(view.api.sent('GET /business/pro-plans/')[0].path).toBe('/business/pro-plans/');
+  });
+
+  test('a restaurant reads "EAT PAGE PLANS"; a given business is asked for by its id', async () => {
+    const { api } = await open(PLANS({ kind: 'restaurant', name: 'Lagoon Kitchen' }), { shopId: 'shop 9/2' });
+    expect(screen.getByText('EAT PAGE PLANS')).toBeTruthy();
+    expect(api.sent('GET /business/pro-plans/')[0].path).toBe('/business/pro-plans/?shopId=shop%209%2F2');
+  });
+
+  test.each([
+    [reply(500, { error: 'The marketplace is down.' }), 'The marketplace is down.'],
+    [{ plans: 'none' }, "Couldn't load the plans."],
+  ])('a failed load shows its message in place of the body (%#)', async (answer, message) => {
+    await open(answer);
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.getByText('PRO PLANS')).toBeTruthy();
+  });
+
+  test('closing and opening again loads again', async () => {
+    const onClose = jest.fn();
+    const view = await renderWithBusiness(<GoProSheet visible onClose={onClose} />, { routes: { 'GET /business/pro-plans/': PLANS() } });
+    await flush();
+    view.rerender(inBusiness(<GoProSheet visible={false} onClose={onClose} />));
+    await flush();
+    view.rerender(inBusiness(<GoProSheet visible onClose={onClose} />));
+    await flush();
+    expect(view.api.sent('GET /business/pro-plans/')).toHaveLength(2);
+    fireEvent.press(screen.getAllByRole('button', { name: 'Close' }).at(-1)!);
+    expect(onClose).toHaveBeenCalled();
+  });
+
+  test('an answer that comes after the sheet was closed is dropped', async () => {
+    const first = deferred();
+    let loads = 0;
+    const answers = () => (loads++ === 0 ? first : PLANS({ name: 'Second opening' }));
+    const view = await renderWithBusiness(<GoProSheet visible onClose={() => {}} only="pro" />, { routes: { 'GET /business/pro-plans/': answers } });
+    // The first load is still on its way when the inputs change.
+    view.rerender(inBusiness(<GoProSheet visible onClose={() => {}} only="plus" />));
+    await flush();
+    first.resolve(PLANS({ name: 'First opening' }));
+    await flush();
+    expect(screen.getByText('Pro for Second opening')).toBeTruthy();
+    expect(screen.queryByText('Pro for First opening')).toBeNull();
+  });
+});
+
+describe('the plans', () => {
+  test('tabs, perks, prices with their savings, and the button of the chosen price', async () => {
+    await open();
+    const tabs = screen.getAllByRole('tab');
+    expect(tabs.map((t) => t.props.accessibilityLabel)).toEqual(['Pro, from MVR 90', 'Pro Plus, from MVR 1,500']);
+    expect(tabs[0]).toBeSelected();
+    expect(tabs[1]).not.toBeSelected();
+    expect(screen.getByText('MOST SELLERS')).toBeTruthy();
+    expect(screen.getByText('What you get with Pro')).toBeTruthy();
+    expect(screen.getByText('Orders to this phone')).toBeTruthy();
+    // 90 a month: three months save 20, six save nothing (they cost more than 540), a year saves 180.
+    expect(screen.getAllByRole('radio').map((r) => r.props.accessibilityLabel)).toEqual([
+      '1 month, MVR 90',
+      '3 months, MVR 250, save MVR 20',
+      '1 year, MVR 900, save MVR 180',
+      '6 months, MVR 600',
+    ]);
+    expect(screen.getByText('Save MVR 20')).toBeTruthy();
+    expect(screen.getByText('Save MVR 180')).toBeTruthy();
+    expect(screen.getByText('🎉 Your first sale is on us.')).toBeTruthy();
+    expect(screen.getByText('Prices include GST.')).toBeTruthy();
+    expect(screen.queryByText('Help from our team (optional, paid)')).toBeNull();
+    // The current plan is renewed; another is chosen.
+    expect(button('Renew Pro · MVR 90')).toBeTruthy();
+    fireEvent.press(screen.getByRole('radio', { name: '1 year, MVR 900, save MVR 180' }));
+    expect(button('Renew Pro · MVR 900')).toBeTruthy();
+    fireEvent.press(tabs[1]);
+    expect(button('Choose Pro Plus · MVR 1,500')).toBeTruthy();
+    expect(screen.getByText('Help from our team (optional, paid)')).toBeTruthy();
+    expect(screen.getByText('• Photos by our photographer')).toBeTruthy();
+  });
+
+  test.each<[string, 'pro' | 'plus', string[], boolean]>([
+    ['only Pro Plus', 'plus', ['What you get with Pro Plus'], false],
+    ['only Pro', 'pro', ['What you get with Pro'], false],
+  ])('%s: that plan alone, without tabs', async (_name, only, shown, tabs) => {
+    await open(PLANS(), { only });
+    for (const text of shown) expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryAllByRole('tab').length > 0).toBe(tabs);
+  });
+
+  test('only Pro Plus where no plan of that family exists shows every plan', async () => {
+    const plans = PLANS();
+    await open({ ...plans, plans: plans.plans.slice(0, 1).concat({ ...plans.plans[0], key: 'eat', name: 'Eat Pro' }) }, { only: 'plus' });
+    expect(screen.getAllByRole('tab')).toHaveLength(2);
+  });
+
+  test('a staff phone sees the plans, not the button nor the code box', async () => {
+    await open(PLANS({ owner: false, payment: undefined }));
+    expect(screen.getByText('What you get with Pro')).toBeTruthy();
+    expect(screen.getByText("Only the owner's phone can choose a plan.")).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /^Renew|^Choose/ })).toBeNull();
+    expect(screen.queryByText('Have a Pro code?')).toBeNull();
+  });
+
+  test('"Compare all plans" opens the plans page of the kind', async () => {
+    const spy = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    await open(PLANS({ kind: 'restaurant' }));
+    fireEvent.press(screen.getByRole('link', { name: 'Compare all plans' }));
+    expect(spy.mock.calls[0][0]).toMatch(/\/advertise\/#restaurants$/);
+    spy.mockRestore();
+  });
+});
+
+describe('requesting a plan', () => {
+  test('the request goes with the plan and period; the payment step follows; "Change plan" comes back to the plans', async () => {
+    const { api } = await open(PLANS(), {}, {
+      'POST /business/pro-plans/': { request: { ...OPEN_REQUEST, planName: 'Pro', price: 'MVR 900 / year', priceMvr: 900, per: 'year' }, accounts: [{ bank: 'MIB', number: '901', holder: 'Office' }] },
+    });
+    fireEvent.press(screen.getByRole('radio', { name: /^1 year/ }));
+    fireEvent.press(button('Renew Pro · MVR 900'));
+    await flush();
+    expect(api.sent('POST /business/pro-plans/')[0].body).toEqual({ shopId: 'shop1', plan: 'pro', per: 'year' });
+    expect(screen.getByText('PAY FOR YOUR PLAN')).toBeTruthy();
+    expect(screen.getByText('BANK TRANSFER · MIB')).toBeTruthy();
+    fireEvent.press(screen.getByText('← Change plan'));
+    expect(screen.getByText('You asked for Pro (MVR 900 / year). Tap here to pay and send the slip, or choose a different plan below.')).toBeTruthy();
+    fireEvent.press(screen.getByText(/^You asked for Pro/));
+    expect(screen.getByText('PAY FOR YOUR PLAN')).toBeTruthy();
+  });
+
+  test('when the office takes payment, the thank-you shows and the button hides until another plan is chosen', async () => {
+    await open(PLANS(), {}, { 'POST /business/pro-plans/': { plan: 'Pro Plus', price: 'MVR 1,500 / month' } });
+    fireEvent.press(screen.getAllByRole('tab')[1]);
+    fireEvent.press(button('Choose Pro Plus · MVR 1,500'));
+    await flush();
+    expect(
+      screen.getByText('Thanks! We have your request for Pro Plus (MVR 1,500 / month). Our team will message you on WhatsApp with how to pay, and switch it on as soon as the payment is in.'),
+    ).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /^Choose/ })).toBeNull();
+    fireEvent.press(screen.getAllByRole('tab')[0]);
+    expect(screen.queryByText(/^Thanks! We have your request/)).toBeNull();
+    expect(button('Renew Pro · MVR 90')).toBeTruthy();
+  });
+
+  test.each([
+    [reply(422, { error: 'Choose one of the plans shown.' }), 'Choose one of the plans shown.'],
+    [reply(500, 'not json'), 'Something went wrong. Please try again.'],
+    [{ nothing: true }, 'Please try again.'],
+  ])('a failed request shows its message under the plan and keeps the button (%#)', async (answer, message) => {
+    await open(PLANS(), {}, { 'POST /business/pro-plans/': answer });
+    fireEvent.press(button('Renew Pro · MVR 90'));
+    await flush();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(button('Renew Pro · MVR 90')).toBeTruthy();
+  });
+
+  test('with an open request the sheet opens on the payment step', async () => {
+    await open(PLANS({ payment: { accounts: [], request: OPEN_REQUEST } }));
+    expect(screen.getByText('PAY FOR YOUR PLAN')).toBeTruthy();
+    expect(screen.getByText('Our team will message you on WhatsApp with our bank account.')).toBeTruthy();
+    fireEvent.press(screen.getByText('← Change plan'));
+    expect(screen.getByText(ASKED)).toBeTruthy();
+  });
+
+  test('a refused slip opens on the reason; a new slip turns the sheet to "PAYMENT SENT"', async () => {
+    const refused = { ...OPEN_REQUEST, status: 'REFUSED', problem: 'The amount was too small.' };
+    const { api } = await open(PLANS({ payment: { accounts: [], request: refused } }), {}, {
+      'POST /business/pro-plans/slip/': { request: { ...OPEN_REQUEST, status: 'SLIP_SENT' } },
+    });
+    expect(screen.getByText("We couldn't accept your last slip: The amount was too small. Please send a new one.")).toBeTruthy();
+    fireEvent.press(button('Attach the slip and send'));
+    await flush();
+    expect(api.sent('POST /business/pro-plans/slip/')[0].body).toMatchObject({ requestId: 'r1', mime: 'image/jpeg' });
+    expect(screen.getByText('PAYMENT SENT')).toBeTruthy();
+    expect(screen.queryByText(/We couldn't accept your last slip/)).toBeNull();
+  });
+});
+
+describe('Pro codes', () => {
+  test.each([
+    ['island 30', 'ISLAND30'],
+    ['reef-7!', 'REEF-7'],
+    ['a_b c', 'A_BC'],
+    ['ça', 'A'],
+  ])('%p is typed as %p', (typed, clean) => {
+    expect(cleanCode(typed)).toBe(clean);
+  });
+
+  test('a code is cleaned as typed, needs three characters, adds the days and refreshes the business', async () => {
+    const { api } = await open(PLANS(), {}, { 'POST /business/pro-code/': { days: 30, target: 'shop' } });
+    fireEvent.press(screen.getByText('Have a Pro code?'));
+    const input = screen.getByLabelText('Pro code');
+    fireEvent.changeText(input, 'is');
+    expect(input.props.value).toBe('IS');
+    expect(button('Use code')).toBeDisabled();
+    fireEvent.changeText(input, 'island 30');
+    expect(input.props.value).toBe('ISLAND30');
+    const profileLoads = api.sent('GET /business/me/').length;
+    fireEvent.press(button('Use code'));
+    await flush();
+    expect(api.sent('POST /business/pro-code/')[0].body).toEqual({ code: 'ISLAND30', target: 'shop', shopId: 'shop1' });
+    expect(screen.getByText('Done! 30 free Pro seller days added.')).toBeTruthy();
+    expect(screen.getByLabelText('Pro code').props.value).toBe('');
+    expect(api.sent('GET /business/me/').length).toBe(profileLoads + 1);
+    // The plans are not loaded again: the refreshed profile carries the new end.
+    expect(api.sent('GET /business/pro-plans/')).toHaveLength(1);
+  });
+
+  test('a restaurant code speaks of Pro days', async () => {
+    await open(PLANS({ kind: 'restaurant' }), {}, { 'POST /business/pro-code/': { days: 7, target: 'restaurant' } });
+    fireEvent.press(screen.getByText('Have a Pro code?'));
+    fireEvent.changeText(screen.getByLabelText('Pro code'), 'REEF-7');
+    fireEvent.press(button('Use code'));
+    await flush();
+    expect(screen.getByText('Done! 7 free Pro days added.')).toBeTruthy();
+  });
+
+  test.each([
+    [reply(422, { error: 'This code was already used.' }), 'This code was already used.'],
+    [reply(422, {}), 'Something went wrong. Please try again.'],
+    [{ days: 'many' }, "That code didn't work."],
+  ])('a refused code shows its message and stays for correction (%#)', async (answer, message) => {
+    await open(PLANS(), {}, { 'POST /business/pro-code/': answer });
+    fireEvent.press(screen.getByText('Have a Pro code?'));
+    fireEvent.changeText(screen.getByLabelText('Pro code'), 'WELCOME14');
+    fireEvent.press(button('Use code'));
+    await flush();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.getByLabelText('Pro code').props.value).toBe('WELCOME14');
+  });
+
+  test('the code box and its text stay open between openings', async () => {
+    const view = await open();
+    fireEvent.press(screen.getByText('Have a Pro code?'));
+    fireEvent.changeText(screen.getByLabelText('Pro code'), 'half');
+    view.rerender(inBusiness(<GoProSheet visible={false} onClose={() => {}} />));
+    await flush();
+    view.rerender(inBusiness(<GoProSheet visible onClose={() => {}} />));
+    await flush();
+    expect(screen.getByLabelText('Pro code').props.value).toBe('HALF');
+  });
+});

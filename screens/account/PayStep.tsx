@@ -1,0 +1,172 @@
+import * as Clipboard from 'expo-clipboard';
+import * as ImagePicker from 'expo-image-picker';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { uploadProSlip } from '@/core/api';
+import { mvrText } from '@/core/format';
+import { periodLabel } from '@/core/plan';
+import { readAnswer } from '@/core/schema';
+import { useAction } from '@/core/useAction';
+import { Button } from '@/ui/Button';
+import { colors, font, radius, space } from '@/ui/theme';
+
+import { slipSent, SlipAnswerSchema, type PayAccount, type PlanRequest } from './planAnswers';
+
+export const COPIED_MS = 2000;
+export const PHOTOS_REFUSED = "Allow photos in your phone's settings to choose the slip.";
+
+export type PayStepProps = {
+  request: PlanRequest;
+  accounts: PayAccount[];
+  onChange: (request: PlanRequest) => void;
+  onBack: () => void;
+  onClose: () => void;
+};
+
+/** The gallery's image, or nothing when the person backed out. */
+async function pickSlip(): Promise<string | null> {
+  const permission = await ImagePicker.requestMediaLibraryPermissionsAsync();
+  if (!permission.granted) throw new Error(PHOTOS_REFUSED);
+  const picked = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], quality: 0.8, allowsEditing: false });
+  if (picked.canceled) return null;
+  return picked.assets?.[0]?.uri ?? null;
+}
+
+function CopyButton({ text, copied, onCopy }: { text: string; copied: string | null; onCopy: (text: string) => void }) {
+  const done = copied === text;
+  return <Button label={done ? 'Copied' : 'Copy'} tone="outline" onPress={() => onCopy(text)} style={styles.copy} />;
+}
+
+/** Paying for a requested plan by bank transfer, and sending the transfer's slip. */
+export function PayStep({ request, accounts, onChange, onBack, onClose }: PayStepProps) {
+  const [copied, setCopied] = useState<string | null>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(() => () => {
+    if (timer.current) clearTimeout(timer.current);
+  }, []);
+
+  const copy = (value: string) => {
+    void Clipboard.setStringAsync(value).catch(() => undefined);
+    setCopied(value);
+    if (timer.current) clearTimeout(timer.current);
+    // Only this copy's mark goes: a later copy has put its own text in place.
+    timer.current = setTimeout(() => setCopied((now) => (now === value ? null : now)), COPIED_MS);
+  };
+
+  const pick = useAction(pickSlip, { fallback: "Couldn't open your photos." });
+  const send = useAction(
+    async (uri: string) => readAnswer(SlipAnswerSchema, await uploadProSlip(uri, request.id)).request,
+    { fallback: "Couldn't send the slip. Please try again." },
+  );
+  const attach = async () => {
+    send.reset();
+    const picked = await pick.run();
+    if (!picked.ok || !picked.value) return;
+    const sent = await send.run(picked.value);
+    if (sent.ok) onChange(sent.value);
+  };
+  const error = send.error ?? pick.error;
+
+  const amount = mvrText(request.priceMvr);
+  const sentSlip = slipSent(request);
+  const hasReference = !!request.reference;
+
+  return (
+    <View style={styles.step}>
+      <Text style={styles.kicker} accessibilityRole="header">
+        {sentSlip ? 'PAYMENT SENT' : 'PAY FOR YOUR PLAN'}
+      </Text>
+      <Text style={styles.title}>
+        {amount}
+        <Text style={styles.muted}>{` · ${request.planName}, ${periodLabel(request.per)}`}</Text>
+      </Text>
+      {sentSlip ? (
+        <>
+          <Text style={[styles.box, styles.success]} accessibilityLiveRegion="polite">
+            {`Thank you! We have your slip and are checking the payment. We'll switch ${request.planName} on as soon as it's in our bank, and send you a notice with your receipt.`}
+          </Text>
+          <Button label="Done" big onPress={onClose} />
+        </>
+      ) : (
+        <>
+          {request.problem ? (
+            <Text style={[styles.box, styles.danger]}>{`We couldn't accept your last slip: ${request.problem} Please send a new one.`}</Text>
+          ) : null}
+          <Text style={styles.stepLine}>{`1. Transfer ${amount} to our account`}</Text>
+          {accounts.length ? (
+            accounts.map((a) => (
+              <View key={`${a.bank}-${a.number}`} style={styles.card}>
+                <Text style={styles.cardKicker}>{`BANK TRANSFER · ${a.bank}`}</Text>
+                <View style={styles.copyRow}>
+                  <Text style={styles.number} selectable>
+                    {a.number}
+                  </Text>
+                  <CopyButton text={a.number} copied={copied} onCopy={copy} />
+                </View>
+                {a.holder ? <Text style={styles.muted}>{a.holder}</Text> : null}
+              </View>
+            ))
+          ) : (
+            <Text style={styles.body}>Our team will message you on WhatsApp with our bank account.</Text>
+          )}
+          {hasReference ? (
+            <>
+              <Text style={styles.stepLine}>2. Write this code in the remarks</Text>
+              <View style={[styles.card, styles.copyRow]}>
+                <Text style={styles.reference} selectable>
+                  {request.reference}
+                </Text>
+                <CopyButton text={request.reference!} copied={copied} onCopy={copy} />
+              </View>
+            </>
+          ) : null}
+          <Text style={styles.stepLine}>{hasReference ? '3. Attach the slip' : '2. Attach the slip'}</Text>
+          <Text style={styles.muted}>A screenshot of the transfer from your bank app.</Text>
+          <Button label="Attach the slip and send" tone="accent" big busy={send.busy} onPress={attach} />
+          {error ? (
+            <Text style={[styles.box, styles.danger]} accessibilityRole="alert">
+              {error}
+            </Text>
+          ) : null}
+          <View style={styles.footer}>
+            <Pressable onPress={onBack} accessibilityRole="button" style={styles.footerLink} hitSlop={8}>
+              <Text style={styles.link}>← Change plan</Text>
+            </Pressable>
+            <Pressable onPress={onClose} accessibilityRole="button" style={styles.footerLink} hitSlop={8}>
+              <Text style={styles.muted}>Pay later</Text>
+            </Pressable>
+          </View>
+        </>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  step: { gap: space.md },
+  kicker: { color: colors.muted, fontSize: font.small, fontWeight: '800', letterSpacing: 1 },
+  title: { color: colors.text, fontSize: font.heading, fontWeight: '800' },
+  muted: { color: colors.muted, fontSize: font.body, fontWeight: '400' },
+  body: { color: colors.text, fontSize: font.body },
+  box: { borderRadius: radius.button, padding: space.md, fontSize: font.body, overflow: 'hidden' },
+  success: { backgroundColor: colors.successSoft, color: colors.success },
+  danger: { backgroundColor: colors.dangerSoft, color: colors.danger },
+  stepLine: { color: colors.text, fontSize: font.label, fontWeight: '700', marginTop: space.sm },
+  card: {
+    backgroundColor: colors.bg,
+    borderColor: colors.line,
+    borderWidth: 1,
+    borderRadius: radius.card,
+    padding: space.md,
+    gap: space.xs,
+  },
+  cardKicker: { color: colors.muted, fontSize: font.small, fontWeight: '700' },
+  copyRow: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+  number: { flex: 1, color: colors.text, fontSize: font.title, fontWeight: '700' },
+  reference: { flex: 1, color: colors.text, fontSize: font.title, fontWeight: '800', letterSpacing: 3 },
+  copy: { minWidth: 96 },
+  footer: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  footerLink: { minHeight: 48, justifyContent: 'center' },
+  link: { color: colors.primary, fontSize: font.body, fontWeight: '700' },
+});
