@@ -63,3 +63,20 @@ export function plainAmount(cents: number): string {
 export function centsToNumber(cents: number): number {
   return Number(plainAmount(cents));
 }
+
+/**
+ * The sale price of an item at p% off, in whole cents, worked on integers so every half goes up
+ * (45 at 30% is 32, where a float gives 31.4999…). USD prices and sale prices under 10 keep their
+ * cents; every other price is a whole amount.
+ */
+export function percentOffCents(priceCents: number, percent: number, currency: string): number {
+  const hundredths = priceCents * (100 - percent); // the sale price in hundredths of a cent
+  if (currency === 'USD' || hundredths < 100000) return Math.floor((hundredths + 50) / 100);
+  return Math.floor((hundredths + 5000) / 10000) * 100;
+}
+
+/** The badge discount of a sale price in whole percent, halves up: 45 down to 38 is 16%. */
+export function badgePercent(priceCents: number, saleCents: number): number {
+  if (priceCents <= 0) return 0;
+  return Math.floor(((priceCents - saleCents) * 200 + priceCents) / (2 * priceCents));
+}

@@ -328,10 +328,99 @@ CREATE TABLE IF NOT EXISTS shop_pins (
   lng REAL NOT NULL,
   at TEXT NOT NULL
 );
+CREATE TABLE IF NOT EXISTS super_sales (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  name TEXT NOT NULL,
+  starts_on TEXT NOT NULL,
+  ends_on TEXT NOT NULL,
+  min_percent INTEGER NOT NULL,
+  created_at TEXT NOT NULL,
+  ended_at TEXT
+);
+CREATE TABLE IF NOT EXISTS promo_posts (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  shop_id INTEGER NOT NULL REFERENCES shops(id) ON DELETE CASCADE,
+  slot TEXT NOT NULL CHECK (slot IN ('special', 'offer')),
+  kind TEXT NOT NULL,
+  text TEXT NOT NULL,
+  image_url TEXT,
+  until_time TEXT,
+  starts_at TEXT NOT NULL,
+  ends_at TEXT NOT NULL,
+  stopped_at TEXT,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS promo_posts_shop ON promo_posts(shop_id, slot, ends_at);
+CREATE TABLE IF NOT EXISTS item_sales (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  shop_id INTEGER NOT NULL REFERENCES shops(id) ON DELETE CASCADE,
+  item_id INTEGER NOT NULL REFERENCES items(id) ON DELETE CASCADE,
+  kind TEXT NOT NULL,
+  percent INTEGER NOT NULL,
+  sale_cents INTEGER NOT NULL,
+  until_time TEXT,
+  starts_at TEXT NOT NULL,
+  ends_at TEXT NOT NULL,
+  stopped_at TEXT,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS item_sales_shop ON item_sales(shop_id, ends_at);
+CREATE INDEX IF NOT EXISTS item_sales_item ON item_sales(item_id, ends_at);
+CREATE TABLE IF NOT EXISTS menu_deals (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  shop_id INTEGER NOT NULL REFERENCES shops(id) ON DELETE CASCADE,
+  title TEXT NOT NULL,
+  sections TEXT NOT NULL,
+  item_ids TEXT NOT NULL,
+  type TEXT NOT NULL CHECK (type IN ('percent', 'price', 'free')),
+  percent INTEGER NOT NULL,
+  price_cents INTEGER,
+  free_item_id INTEGER REFERENCES items(id) ON DELETE SET NULL,
+  days TEXT NOT NULL,
+  from_time TEXT,
+  until_time TEXT,
+  super INTEGER NOT NULL DEFAULT 0,
+  starts_at TEXT NOT NULL,
+  ends_at TEXT,
+  stopped_at TEXT,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS menu_deals_shop ON menu_deals(shop_id);
+CREATE TABLE IF NOT EXISTS item_prices (
+  item_id INTEGER PRIMARY KEY REFERENCES items(id) ON DELETE CASCADE,
+  price_cents INTEGER,
+  since TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS coupons (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  shop_id INTEGER NOT NULL REFERENCES shops(id) ON DELETE CASCADE,
+  code TEXT NOT NULL,
+  kind TEXT NOT NULL CHECK (kind IN ('percent', 'amount')),
+  value INTEGER NOT NULL,
+  starts_at TEXT NOT NULL,
+  ends_at TEXT,
+  min_order_cents INTEGER,
+  max_uses INTEGER,
+  item_ids TEXT NOT NULL,
+  stopped_at TEXT,
+  created_at TEXT NOT NULL,
+  UNIQUE (shop_id, code)
+);
+CREATE TABLE IF NOT EXISTS coupon_uses (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  coupon_id INTEGER NOT NULL REFERENCES coupons(id) ON DELETE CASCADE,
+  order_id INTEGER REFERENCES orders(id) ON DELETE SET NULL,
+  guest_phone TEXT,
+  order_cents INTEGER NOT NULL,
+  discount_cents INTEGER NOT NULL,
+  at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS coupon_uses_coupon ON coupon_uses(coupon_id);
 `;
 
 // Child tables first, so a wipe never trips a foreign key.
 const TABLES_IN_WIPE_ORDER = [
+  'coupon_uses', 'coupons', 'item_prices', 'menu_deals', 'item_sales', 'promo_posts', 'super_sales',
   'pro_code_uses', 'shop_pins', 'shop_details', 'demo_staff_codes', 'push_outbox', 'sms_outbox', 'sale_lines', 'sales', 'plan_requests', 'notices',
   'reviews', 'guest_feedback', 'messages', 'conversations', 'order_lines', 'orders', 'riders', 'jobs',
   'items', 'uploads', 'rate_hits', 'devices', 'sessions', 'one_time_codes', 'staff_phones', 'shops', 'owners',

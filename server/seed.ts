@@ -7,6 +7,7 @@ import { publicUploadUrl, saveUpload, slipPicture } from './lib/uploads';
 import { addMinutes, startOfDay } from './lib/time';
 import { seedJobs } from './seedJobs';
 import { seedMenu } from './seedMenu';
+import { seedPromotions } from './seed/promotions';
 
 export type DemoWorld = {
   ownerId: number;
@@ -183,6 +184,7 @@ export function seed(ctx: Ctx): DemoWorld {
     const world = { ownerId, singleId, otherId, shops: { lagoon, coral, jobs, reef, sunset } };
     seedMenu(ctx, world);
     seedJobs(ctx, world);
+    seedPromotions(ctx, world);
     return world;
   })();
 }

@@ -1,6 +1,8 @@
 import type { Ctx } from '../context';
+import { couponForOrder, recordCouponUse } from './coupons';
 import { HttpError } from './http';
 import { getOrder, orderPushBody, type OrderRow } from './orders';
+import { freeDishesWith, guestPrice, type ItemRow as PromoItemRow } from './promo';
 import { pushToShop } from './push';
 import { getShop, takesOrders } from './records';
 import { soldOutDay } from './serviceDay';
@@ -19,6 +21,8 @@ export type NewOrder = {
   wantedAt?: string | null;
   /** A coupon line: its name after "Coupon " and the amount taken off, in cents. */
   coupon?: { code: string; offCents: number } | null;
+  /** A code the guest typed: checked against the business's coupons and counted when it is taken. */
+  couponCode?: string | null;
 };
 
 type ItemRow = { id: number; shop_id: number; kind: string; name: string; price_cents: number | null; sale_cents: number | null; currency: string; availability: string; sold_out_on: string | null };
@@ -54,13 +58,20 @@ export function placeOrder(ctx: Ctx, input: NewOrder, opts: { placedAt?: Date; s
         if (it.sold_out_on === soldOutDay(ctx)) throw new HttpError(422, `${it.name} is sold out today.`);
       }
       if (!Number.isInteger(l.qty) || l.qty < 1 || l.qty > 99) throw new HttpError(422, 'Each quantity must be between 1 and 99.');
-      return { it, qty: l.qty, unitCents: it.sale_cents ?? it.price_cents };
+      // What the website shows is what the guest pays: running sales and menu deals included.
+      const price = guestPrice(ctx, it as unknown as PromoItemRow, new Date(placedAt));
+      return { it, qty: l.qty, unitCents: price.cents, onOffer: price.wasCents !== undefined };
     });
+    const free = items.flatMap((x) => freeDishesWith(ctx, x.it as unknown as PromoItemRow, new Date(placedAt)).map((d) => ({ ...d, qty: x.qty })));
     const currency = items[0].it.currency;
     if (items.some((x) => x.it.currency !== currency)) throw new HttpError(422, 'Order MVR and USD items separately.');
     const priced = items.every((x) => x.unitCents !== null);
     let total = priced ? items.reduce((s, x) => s + (x.unitCents ?? 0) * x.qty, 0) : null;
-    const coupon = input.coupon && total !== null ? { ...input.coupon, offCents: Math.min(input.coupon.offCents, total) } : null;
+    const typed = input.couponCode?.trim() && total !== null
+      ? couponForOrder(ctx, shop.id, input.couponCode, items.map((x) => ({ itemId: x.it.id, qty: x.qty, unitCents: x.unitCents ?? 0, onOffer: x.onOffer })), input.guestPhone ?? null)
+      : null;
+    const given = typed ?? input.coupon;
+    const coupon = given && total !== null ? { code: given.code, offCents: Math.min(given.offCents, total) } : null;
     if (coupon && total !== null) total -= coupon.offCents;
     const reference = nextReference(ctx, shop.order_prefix);
     const r = ctx.db
@@ -82,7 +93,9 @@ export function placeOrder(ctx: Ctx, input: NewOrder, opts: { placedAt?: Date; s
     const orderId = Number(r.lastInsertRowid);
     const addLine = ctx.db.prepare('INSERT INTO order_lines (order_id, pos, item_id, name, qty, price_cents) VALUES (?, ?, ?, ?, ?, ?)');
     items.forEach((x, i) => addLine.run(orderId, i, x.it.id, x.it.name, x.qty, x.unitCents));
-    if (coupon) addLine.run(orderId, items.length, null, `Coupon ${coupon.code}`, 1, -coupon.offCents);
+    free.forEach((d, i) => addLine.run(orderId, items.length + i, d.id, `${d.name} (free)`, d.qty, 0));
+    if (coupon) addLine.run(orderId, items.length + free.length, null, `Coupon ${coupon.code}`, 1, -coupon.offCents);
+    if (typed) recordCouponUse(ctx, { ...typed, offCents: coupon!.offCents }, orderId, input.guestPhone ?? null);
     return orderId;
   })();
   const order = getOrder(ctx, id)!;

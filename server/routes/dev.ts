@@ -13,6 +13,7 @@ import { devPage } from './devPage';
 import { devPlanRoutes } from './devPlans';
 import { devOfficeRoutes } from './devOffice';
 import { devItemRoutes } from './devItems';
+import { devPromoRoutes } from './devPromo';
 
 export type Fault = { method: string; path: string; times: number; status: number; body?: unknown; html?: string; hang?: boolean };
 
@@ -93,6 +94,7 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx, opts: { faults: Fault[
     const address = f.text('address', { max: 200 });
     const payment = f.text('payment', { max: 20 });
     const wantedAt = f.text('wantedAt', { max: 40 });
+    const couponCode = f.text('couponCode', { max: 20 });
     if (wantedAt && Number.isNaN(Date.parse(wantedAt))) f.fail('wantedAt', 'Give the wanted time as an ISO date-time.');
     const lines = Array.isArray(body.lines) ? body.lines : [];
     const parsed = lines.map((l: { itemId?: unknown; qty?: unknown }) => ({ itemId: itemIdOf(l?.itemId), qty: typeof l?.qty === 'number' ? l.qty : 1 }));
@@ -110,6 +112,7 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx, opts: { faults: Fault[
       pin: mode === 'delivery' ? { lat: 4.1752, lng: 73.5098 } : null,
       payment: payment === 'transfer' ? 'transfer' : 'cash',
       wantedAt: wantedAt ? new Date(wantedAt).toISOString() : null,
+      couponCode: couponCode || null,
     });
     return { order: orderRecord(ctx, order) };
   });
@@ -205,6 +208,8 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx, opts: { faults: Fault[
     opts.faults.length = 0;
     return { ok: true };
   });
+
+  devPromoRoutes(app, ctx);
 
   app.post('/reset', async () => {
     opts.reset();

@@ -1,3 +1,4 @@
+import { superSaleCard } from './devPromo';
 import { page } from './site';
 
 /** One page for playing the guests, the customers and the delivery people of the demo island. */
@@ -37,7 +38,7 @@ window.addEventListener('DOMContentLoaded', () => {
   load();
   $('shop').onchange = fillItems; $('cshop').onchange = fillItems;
   $('place').onclick = () => run('placed', () => call('POST', '/orders', {
-    shopId: $('shop').value, mode: $('mode').value, tableNo: $('table').value, note: $('note').value, guestName: $('gname').value, guestPhone: $('gphone').value,
+    shopId: $('shop').value, mode: $('mode').value, tableNo: $('table').value, note: $('note').value, guestName: $('gname').value, guestPhone: $('gphone').value, couponCode: $('gcoupon').value,
     lines: [...document.querySelectorAll('[data-item]')].filter((x) => Number(x.value) > 0).map((x) => ({ itemId: x.dataset.item, qty: Number(x.value) })),
   }).then((j) => { $('oid').value = j.order.id; return j.order.reference + ' placed (order id ' + j.order.id + ')'; }));
   $('gsend').onclick = () => run('gchat', async () => (await call('POST', '/orders/' + $('oid').value + '/chat', { body: $('gmsg').value, slip: await fileB64($('gslip')) })).messages);
@@ -65,7 +66,7 @@ window.addEventListener('DOMContentLoaded', () => {
 <label>Business <select id="shop"></select></label><div id="items"></div>
 <label>Mode <select id="mode"><option>delivery</option><option>pickup</option><option>dinein</option></select></label>
 <label>Table <input id="table" size="4"></label><br><label>Guest <input id="gname" value="Demo guest"></label>
-<label>Phone <input id="gphone" value="7701234"></label><br><label>Note <input id="note" size="40"></label><br>
+<label>Phone <input id="gphone" value="7701234"></label> <label>Coupon code <input id="gcoupon" size="12"></label><br><label>Note <input id="note" size="40"></label><br>
 <button id="place">Place the order</button><pre id="placed"></pre></div>
 <div class="card"><h2>Write as the guest of an order</h2>
 <label>Order id <input id="oid" size="6"></label> <input id="gmsg" placeholder="Message" size="30"> <input type="file" id="gslip" accept="image/png,image/jpeg">
@@ -76,6 +77,7 @@ window.addEventListener('DOMContentLoaded', () => {
 <button id="cstart">Start</button> <label>Conversation id <input id="cid" size="6"></label> <button id="csend">Write</button> <button id="cread">Read</button><pre id="cchat"></pre></div>
 <div class="card"><h2>Delivery person</h2><label>Order id <input id="rid" size="6"></label>
 <button id="picked">Picked up</button> <button id="arrived">Arrived</button> <button id="delivered">Delivered</button><pre id="rider"></pre></div>
+${superSaleCard}
 <div class="card"><h2>Outbox</h2><button id="outbox">Show SMS and pushes</button> <button id="reset">Fresh demo data</button><pre id="box"></pre></div>
 <script>${script}</script>`,
   );
