@@ -4,6 +4,7 @@ import { Linking } from 'react-native';
 import { getToken } from '@/core/api';
 import { AuthProvider } from '@/core/AuthProvider';
 import { SITE_URL } from '@/core/config';
+import { doubleTap } from '@/test/doubleTap';
 import { fakeApi, reply } from '@/test/fakeApi';
 import { resetRouter, router } from '@/test/mockRouter';
 import { LoginScreen } from './LoginScreen';
@@ -133,4 +134,14 @@ describe('Forgot password?', () => {
     if ('push' in expected) await waitFor(() => expect(router.push).toHaveBeenCalledWith(expected.push));
     else await waitFor(() => expect(opened).toEqual([expected.url]));
   });
+});
+
+it('two taps on Log in in the same frame send one login', async () => {
+  const fake = fakeApi({ 'POST /business/login/': { token: 'tok-1' } });
+  show();
+  fireEvent.changeText(phoneField(), '7771234');
+  fireEvent.changeText(screen.getByLabelText('Password'), 'orvelund-demo');
+  doubleTap(screen.getByRole('button', { name: 'Log in' }));
+  await waitFor(() => expect(router.replace).toHaveBeenCalledWith('/'));
+  expect(fake.sent('POST /business/login/')).toHaveLength(1);
 });

@@ -4,6 +4,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { readManifest } from '@/core/api';
 import { useAuth } from '@/core/AuthProvider';
 import { SITE_HOST, SITE_URL } from '@/core/config';
+import { useAction } from '@/core/useAction';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
 import { ErrorText } from '@/ui/ErrorText';
@@ -40,32 +41,31 @@ export function LoginScreen() {
   const [mode, setMode] = useState<Mode>('owner');
   const [phone, setPhone] = useState('');
   const [secret, setSecret] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const login = useAction(
+    async (as: Mode, phoneText: string, secretText: string) => {
+      if (as === 'owner') await loginOwner(phoneText.trim(), secretText);
+      else await loginStaff(phoneText.trim(), secretText.trim());
+    },
+    {
+      fallback: "Couldn't log in.",
+      check: (as, phoneText, secretText) => {
+        if (!phoneText.trim()) return 'Enter your business phone number.';
+        if (!secretText.trim()) return as === 'staff' ? 'Enter the 6-digit code from the owner.' : 'Enter your password.';
+        return null;
+      },
+    },
+  );
+  const { busy, error } = login;
 
   const choose = (next: Mode) => {
     if (next === mode) return;
     setMode(next);
     setSecret('');
-    setError(null);
+    login.reset();
   };
 
   const submit = async () => {
-    if (busy) return;
-    const trimmedPhone = phone.trim();
-    if (!trimmedPhone) return setError('Enter your business phone number.');
-    if (!secret.trim()) return setError(mode === 'staff' ? 'Enter the 6-digit code from the owner.' : 'Enter your password.');
-    setBusy(true);
-    setError(null);
-    try {
-      if (mode === 'owner') await loginOwner(trimmedPhone, secret);
-      else await loginStaff(trimmedPhone, secret.trim());
-      router.replace('/');
-    } catch (e) {
-      setError(e instanceof Error && e.message ? e.message : "Couldn't log in.");
-    } finally {
-      setBusy(false);
-    }
+    if ((await login.run(mode, phone, secret)).ok) router.replace('/');
   };
 
   return (

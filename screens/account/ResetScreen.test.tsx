@@ -2,6 +2,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import React from 'react';
 import { getToken } from '@/core/api';
 import { AuthProvider } from '@/core/AuthProvider';
+import { doubleTap } from '@/test/doubleTap';
 import { fakeApi, reply } from '@/test/fakeApi';
 import { resetRouter, router, routeState } from '@/test/mockRouter';
 import { ResetScreen } from './ResetScreen';
@@ -114,4 +115,22 @@ it('“Didn’t get it?” goes back to step 1 keeping the phone and the new pas
   expect(screen.getByLabelText('Code').props.value).toBe('');
   expect(screen.getByLabelText('New password').props.value).toBe('longenough');
   expect(screen.getByLabelText('Type the new password again').props.value).toBe('');
+});
+
+it('two taps in the same frame send one code request and one new password', async () => {
+  const fake = fakeApi({});
+  fake.once('POST /business/password-reset/', CODE_SENT);
+  fake.once('POST /business/password-reset/', { token: 'new-token' });
+  show('7771234');
+  doubleTap(screen.getByRole('button', { name: 'Send me a code' }));
+  expect(await screen.findByText(CODE_SENT.message)).toBeTruthy();
+  fireEvent.changeText(screen.getByLabelText('Code'), '123456');
+  fireEvent.changeText(screen.getByLabelText('New password'), 'longenough');
+  fireEvent.changeText(screen.getByLabelText('Type the new password again'), 'longenough');
+  doubleTap(screen.getByRole('button', { name: 'Save and log in' }));
+  await waitFor(() => expect(router.replace).toHaveBeenCalledWith('/'));
+  expect(fake.sent('POST /business/password-reset/').map((r) => r.body)).toEqual([
+    { phone: '7771234' },
+    { phone: '7771234', code: '123456', password: 'longenough' },
+  ]);
 });

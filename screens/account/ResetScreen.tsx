@@ -3,6 +3,7 @@ import React, { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { api } from '@/core/api';
 import { useAuth } from '@/core/AuthProvider';
+import { useAction } from '@/core/useAction';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
 import { ErrorText } from '@/ui/ErrorText';
@@ -10,10 +11,6 @@ import { KeyboardScreen } from '@/ui/KeyboardScreen';
 import { PasswordInput } from '@/ui/PasswordInput';
 import { TextField } from '@/ui/TextField';
 import { colors, font, space } from '@/ui/theme';
-
-function messageOf(e: unknown, fallback: string): string {
-  return e instanceof Error && e.message ? e.message : fallback;
-}
 
 export function ResetScreen() {
   const params = useLocalSearchParams<{ phone?: string }>();
@@ -24,58 +21,55 @@ export function ResetScreen() {
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
   const [repeat, setRepeat] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-
-  const ask = async () => {
-    if (busy) return;
-    const p = phone.trim();
-    if (!p) return setError('Enter your business phone number.');
-    setBusy(true);
-    setError(null);
-    try {
+  const askAction = useAction(
+    async (phoneText: string) => {
       const answer = await api<{ message?: unknown }>('/business/password-reset/', {
         method: 'POST',
-        body: { phone: p },
+        body: { phone: phoneText.trim() },
         token: null,
       });
       if (typeof answer?.message === 'string' && answer.message) setMessage(answer.message);
-    } catch (e) {
-      setError(messageOf(e, "Couldn't send the code."));
-    } finally {
-      setBusy(false);
-    }
-  };
-
-  const save = async () => {
-    if (busy) return;
-    if (code.replace(/\D/g, '').length !== 6) return setError('Enter the 6-digit code.');
-    if (password.length < 8) return setError('Choose a new password of at least 8 characters.');
-    if (repeat !== password) return setError("The two passwords don't match. Type the new password again.");
-    setBusy(true);
-    setError(null);
-    try {
+    },
+    {
+      fallback: "Couldn't send the code.",
+      check: (phoneText) => (phoneText.trim() ? null : 'Enter your business phone number.'),
+    },
+  );
+  const saveAction = useAction(
+    async (phoneText: string, codeText: string, newPassword: string) => {
       const answer = await api<{ token?: unknown }>('/business/password-reset/', {
         method: 'POST',
-        body: { phone: phone.trim(), code, password },
+        body: { phone: phoneText.trim(), code: codeText, password: newPassword },
         token: null,
       });
       // A success without a token must not count as signed in.
       if (typeof answer?.token !== 'string' || !answer.token) throw new Error('');
       await loginWithToken(answer.token);
-      router.replace('/');
-    } catch (e) {
-      setError(messageOf(e, "Couldn't save the new password."));
-    } finally {
-      setBusy(false);
-    }
+    },
+    {
+      fallback: "Couldn't save the new password.",
+      check: (_phone, codeText, newPassword) => {
+        if (codeText.replace(/\D/g, '').length !== 6) return 'Enter the 6-digit code.';
+        if (newPassword.length < 8) return 'Choose a new password of at least 8 characters.';
+        if (repeat !== newPassword) return "The two passwords don't match. Type the new password again.";
+        return null;
+      },
+    },
+  );
+  const busy = askAction.busy || saveAction.busy;
+  const error = message === null ? askAction.error : saveAction.error;
+
+  const ask = () => void askAction.run(phone);
+  const save = async () => {
+    if ((await saveAction.run(phone, code, password)).ok) router.replace('/');
   };
 
   const again = () => {
     setMessage(null);
     setCode('');
     setRepeat('');
-    setError(null);
+    askAction.reset();
+    saveAction.reset();
   };
 
   return (

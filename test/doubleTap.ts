@@ -1,0 +1,16 @@
+import { act, type ReactTestInstance } from '@testing-library/react-native';
+
+/**
+ * Two taps that land in the same frame: the press handler runs twice before React draws again, so
+ * a guard on the busy state alone still sees "not busy" the second time.
+ */
+export function doubleTap(element: ReactTestInstance): void {
+  let at: ReactTestInstance | null = element;
+  while (at && typeof at.props.onPress !== 'function') at = at.parent;
+  const onPress = at?.props.onPress as (() => void) | undefined;
+  if (!onPress) throw new Error('Nothing to press here');
+  act(() => {
+    onPress();
+    onPress();
+  });
+}
