@@ -1,4 +1,5 @@
-import { act, type ReactTestInstance } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 /**
  * Two taps that land in the same frame: the press handler runs twice before React draws again, so
