@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AuthProvider, useAuth } from '@/core/AuthProvider';
 import { BusinessProvider } from '@/core/BusinessProvider';
 import { listenForPushes, setForegroundPresentation, startTapRouting } from '@/core/push';
-import { UpdatePrompt } from '@/core/UpdatePrompt';
+import { UpdatePrompt } from '@/screens/update/UpdatePrompt';
 import { boundEveryScreen } from '@/screens/RouteBoundary';
 import { AlertHost } from '@/ui/AlertHost';
 import { ScreenFailed } from '@/ui/ErrorBoundary';
@@ -106,7 +106,7 @@ export default function RootLayout() {
       <AuthProvider>
         <StatusBar style="light" />
         <Session pending={pending} onOpened={opened} />
-        <UpdatePrompt appKey="business" />
+        <UpdatePrompt app="business" />
         <AlertHost />
       </AuthProvider>
     </SafeAreaProvider>

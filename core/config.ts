@@ -5,6 +5,7 @@ type Extra = {
   siteUrl?: string;
   pushProjectId?: string;
   appBuild?: number;
+  appVariant?: string;
   eas?: { projectId?: string };
 };
 
@@ -37,3 +38,5 @@ export const SITE_HOST = hostOf(SITE_URL);
 export const PUSH_PROJECT_ID: string | undefined =
   extra.pushProjectId || extra.eas?.projectId || (Constants as { easConfig?: { projectId?: string } }).easConfig?.projectId;
 export const APP_VERSION: string = Constants.expoConfig?.version ?? '1.0.0';
+/** A development build: the only kind allowed to fetch its update over its own plain-HTTP marketplace. */
+export const DEV_BUILD = extra.appVariant === 'development';

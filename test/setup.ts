@@ -37,3 +37,6 @@ jest.mock('expo-notifications', () => ({
 
 // Icon fonts count as loaded, so icons draw at once instead of updating after the test has looked.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: jest.fn(() => true) }));
+
+// The installer hand-off has no native side in jest; self-update tests give their own.
+jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn(async () => ({ resultCode: 0 })) }));
