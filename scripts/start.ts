@@ -40,7 +40,8 @@ async function main() {
     return fail((e as Error).message);
   }
   if (marketPort === appPort) fail(`MARKETPLACE_PORT and APP_PORT are both ${appPort}; the two need ports of their own.`);
-  const host = process.env.HOST || '0.0.0.0';
+  // Loopback unless HOST says otherwise (HOST=0.0.0.0 for a phone on the same network).
+  const host = process.env.HOST || '127.0.0.1';
   for (const [name, port] of [
     ['MARKETPLACE_PORT', marketPort],
     ['APP_PORT', appPort],

@@ -1,10 +1,12 @@
 import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
+import fs from 'node:fs';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 import path from 'node:path';
 import type { Socket } from 'node:net';
 import type { Ctx, Settings } from './context';
 import { openDb, wipe } from './db';
-import { HttpError } from './lib/http';
+import { BODY_LIMIT, HttpError } from './lib/http';
 import { DEFAULT_PLAN_SETTINGS, type PlanSettings } from './lib/plans';
 import type { Clock } from './lib/time';
 import { accountRoutes } from './routes/account';
@@ -21,7 +23,7 @@ import { couponRoutes } from './routes/coupons';
 import { devRoutes, type Fault } from './routes/dev';
 import { orderRoutes } from './routes/orders';
 import { promotionRoutes } from './routes/promotions';
-import { siteRoutes } from './routes/site';
+import { scriptSources, siteRoutes } from './routes/site';
 import { staffRoutes } from './routes/staff';
 import { updateRoutes } from './routes/update';
 import { seed } from './seed';
@@ -51,6 +53,8 @@ export type BuildOptions = {
   plans?: Partial<PlanSettings>;
   /** The server's clock; tests pass their own to step over expiries. */
   now?: Clock;
+  /** Milliseconds a client may take to send its headers, its whole request, and between requests on one connection. */
+  timeouts?: Partial<Timeouts>;
   logger?: boolean;
 };
 
@@ -59,6 +63,10 @@ export const DEFAULT_DEMO_LOGINS: Settings['demoLogins'] = {
   single: { phone: '7775555', password: 'orvelund-single' },
   other: { phone: '7779999', password: 'orvelund-other' },
 };
+
+export type Timeouts = { headers: number; request: number; keepAlive: number };
+// A whole 12 MB photo fits in 30 s even on a slow network; a client that sends less is cut off.
+export const DEFAULT_TIMEOUTS: Timeouts = { headers: 10_000, request: 30_000, keepAlive: 5_000 };
 
 const GENERIC = 'Something went wrong on our side. Please try again.';
 
@@ -107,7 +115,21 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
   if (opts.demo) attachClock(ctx, clock);
   if (opts.demo && (db.prepare('SELECT COUNT(*) AS n FROM owners').get() as { n: number }).n === 0) seed(ctx);
 
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 12 * 1024 * 1024, forceCloseConnections: true });
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...opts.timeouts };
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    // Small bodies everywhere; the two photo routes raise it for themselves. A body whose
+    // Content-Length is past the limit is refused before any of it is read.
+    bodyLimit: BODY_LIMIT,
+    forceCloseConnections: true,
+    requestTimeout: timeouts.request,
+    keepAliveTimeout: timeouts.keepAlive,
+    http: {
+      headersTimeout: Math.min(timeouts.headers, timeouts.request),
+      // How often Node looks for requests past their time; its default of 30 s would let them linger.
+      connectionsCheckingInterval: Math.max(100, Math.min(1000, Math.floor(timeouts.headers / 4))),
+    },
+  });
 
   // An empty JSON body reads as no body: the app posts some actions without one.
   app.removeContentTypeParser('application/json');
@@ -125,7 +147,10 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
     if (err instanceof HttpError) {
       return reply.code(err.status).send(err.fieldErrors ? { error: err.message, fieldErrors: err.fieldErrors } : { error: err.message });
     }
-    if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(413).send({ error: 'This photo is too big. Please choose a smaller one.' });
+    if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      const photo = (req.routeOptions.bodyLimit ?? BODY_LIMIT) > BODY_LIMIT;
+      return reply.code(413).send({ error: photo ? 'This photo is too big. Please choose a smaller one.' : 'This request is too big.' });
+    }
     if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return reply.code(415).send({ error: 'Send the details as JSON.' });
     if (err.validation || (err.statusCode && err.statusCode >= 400 && err.statusCode < 500)) {
       return reply.code(err.statusCode && err.statusCode < 500 ? err.statusCode : 400).send({ error: 'The request couldn’t be read. Please try again.' });
@@ -134,6 +159,33 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
     return reply.code(500).send({ error: GENERIC });
   });
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ error: 'Not found.' }));
+
+  app.register(helmet, {
+    // Written in onSend below instead: a page's inline scripts are known only once it is built.
+    contentSecurityPolicy: false,
+    frameguard: { action: 'deny' },
+    // Item photos are shown by the app's web build on a port of its own.
+    crossOriginResourcePolicy: { policy: 'same-site' },
+    // A plain-http server on a local network: asking browsers for HTTPS would only break it.
+    strictTransportSecurity: false,
+  });
+  const policy = (scripts: string) =>
+    [
+      "default-src 'self'", "base-uri 'self'", "form-action 'self'", "frame-ancestors 'none'", "object-src 'none'",
+      // Scripts from the server's own files, and inline ones only by their hash (inlineScript).
+      `script-src ${scripts}`, "script-src-attr 'none'", "style-src 'self' 'unsafe-inline'", "img-src 'self' data: blob:",
+      "connect-src 'self'",
+    ].join('; ');
+  app.addHook('onSend', async (_req, reply) => {
+    reply.header('content-security-policy', policy(scriptSources()));
+  });
+
+  // Answers of the API and the demo side carry logins' own data (bank number, codes): never stored.
+  app.addHook('onSend', async (req, reply) => {
+    if (!reply.hasHeader('cache-control') && (req.url.startsWith(`${apiPrefix}/`) || req.url === apiPrefix || req.url.startsWith('/dev/'))) {
+      reply.header('cache-control', 'no-store');
+    }
+  });
 
   const demoOrigin = /^http:\/\/(localhost|127\.0\.0\.1)(:\d+)?$/;
   app.register(cors, {
@@ -202,7 +254,16 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
   );
   siteRoutes(app, ctx);
   if (opts.demo) {
-    app.register(async (dev) => devRoutes(dev, ctx, { faults, reset: () => { clock.reset(); wipe(db); seed(ctx); faults.length = 0; } }), { prefix: '/dev' });
+    const reset = () => {
+      clock.reset();
+      const files = (db.prepare('SELECT file FROM uploads').all() as { file: string }[]).map((u) => path.join(settings.dataDir, 'uploads', u.file));
+      wipe(db);
+      // The files of the uploads just forgotten go with them.
+      for (const f of files) fs.rmSync(f, { force: true });
+      seed(ctx);
+      faults.length = 0;
+    };
+    app.register(async (dev) => devRoutes(dev, ctx, { faults, reset }), { prefix: '/dev' });
   }
   app.addHook('onClose', async () => {
     db.close();

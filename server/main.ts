@@ -3,7 +3,8 @@ import { buildServer, DEFAULT_DEMO_LOGINS } from './app';
 const env = process.env;
 const flag = (v: string | undefined, dflt: boolean) => (v === undefined || v === '' ? dflt : !/^(0|false|no|off)$/i.test(v));
 const port = Number(env.PORT || 8787);
-const host = env.HOST || '0.0.0.0';
+// Loopback unless told: the demo side shows every demo password to whoever can reach it.
+const host = env.HOST || '127.0.0.1';
 const demo = flag(env.DEMO, true);
 const siteUrl = env.SITE_URL || `http://localhost:${port}`;
 const origins = (env.APP_ORIGINS || env.APP_ORIGIN || '').split(',').map((s: string) => s.trim()).filter(Boolean);

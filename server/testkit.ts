@@ -81,3 +81,11 @@ export async function shopId(kit: Kit, name: string): Promise<string> {
 }
 
 export const PNG_1PX = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
+
+/** A demo business's id and the id of its first item. */
+export async function firstItem(kit: Kit, shop: string): Promise<{ shopId: string; itemId: string }> {
+  const { body } = await kit.dev('GET', '/state.json');
+  const b = body.businesses.find((x: { name: string }) => x.name === shop);
+  if (!b) throw new Error(`no demo business ${shop}`);
+  return { shopId: b.id, itemId: b.items[0].id };
+}

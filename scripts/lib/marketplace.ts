@@ -3,7 +3,7 @@ import { ROOT, startChild, stopChild, waitForHttp } from './proc';
 
 export type MarketplaceOptions = {
   port: number;
-  /** Interface to listen on; 0.0.0.0 lets phones on the same network reach it. */
+  /** Interface to listen on: 127.0.0.1 by default; 0.0.0.0 lets phones on the same network reach it. */
   host: string;
   dbPath: string;
   siteUrl: string;

@@ -2,6 +2,15 @@ import type { FastifyRequest } from 'fastify';
 
 export type FieldErrors = Record<string, string>;
 
+/** Bodies of the two photo routes (a photo as Base64 in JSON); every other route takes small bodies. */
+export const UPLOAD_BODY_LIMIT = 12 * 1024 * 1024;
+export const BODY_LIMIT = 64 * 1024;
+
+/** A text field with no limit of its own still has one; phone numbers are short. */
+export const TEXT_MAX = 2000;
+export const PHONE_MAX = 20;
+const isPhoneField = (field: string) => /(^|[a-z])phone$/i.test(field);
+
 /** A refusal whose message is ready to show in the app. */
 export class HttpError extends Error {
   status: number;
@@ -41,10 +50,15 @@ export class Fields {
       this.fail(field, opts.required ?? 'This must be text.');
       return '';
     }
+    const max = opts.max ?? (isPhoneField(field) ? PHONE_MAX : TEXT_MAX);
     const t = opts.trim === false ? v : v.trim();
     if (!t && opts.required) this.fail(field, opts.required);
     else if (opts.min !== undefined && t.length < opts.min) this.fail(field, opts.minMessage ?? `Use at least ${opts.min} characters.`);
-    else if (opts.max !== undefined && t.length > opts.max) this.fail(field, `Use at most ${opts.max} characters.`);
+    else if (t.length > max) {
+      // Nothing of a text past its limit is kept or sent back.
+      this.fail(field, `Use at most ${max} characters.`);
+      return '';
+    }
     return t;
   }
 

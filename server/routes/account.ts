@@ -1,7 +1,7 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
 import { requireLogin, requireOwner } from '../lib/auth';
-import { bodyOf, Fields, HttpError, idParam, notFound } from '../lib/http';
+import { bodyOf, Fields, HttpError, idParam, notFound, UPLOAD_BODY_LIMIT } from '../lib/http';
 import { getShop, iso, profile, takesOrders } from '../lib/records';
 import { dayTimeLabel, nextMidnight, shortDate } from '../lib/time';
 import { decodeImage, publicUploadUrl, saveUpload } from '../lib/uploads';
@@ -32,6 +32,8 @@ export function planRequestRecord(r: PlanRequestRow) {
 
 export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
+  // Photo bodies are big: only a logged-in request gets its body read at all.
+  const photoRoute = { bodyLimit: UPLOAD_BODY_LIMIT, onRequest: async (req: FastifyRequest) => void requireLogin(ctx, req) };
 
   app.get('/business/me/', async (req) => profile(ctx, requireLogin(ctx, req)));
 
@@ -74,7 +76,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const login = requireLogin(ctx, req);
     const f = new Fields(bodyOf(req));
     const choice = f.text('for', { required: 'Choose how long to pause.' });
-    if (choice && !(choice in PAUSES)) f.fail('for', 'Choose how long to pause.');
+    if (choice && !Object.hasOwn(PAUSES, choice)) f.fail('for', 'Choose how long to pause.');
     f.check();
     const shop = getShop(ctx, login.activeShopId)!;
     if (!takesOrders(ctx, shop)) throw new HttpError(422, `${shop.name} doesn’t take orders in the app.`);
@@ -121,7 +123,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { ok: true, unread: 0 };
   });
 
-  app.post('/business/upload/', async (req) => {
+  app.post('/business/upload/', photoRoute, async (req) => {
     const login = requireLogin(ctx, req);
     const body = bodyOf(req);
     const f = new Fields(body);
@@ -134,7 +136,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { id: row.public_id, url: publicUploadUrl(ctx, row) };
   });
 
-  app.post('/business/pro-plans/slip/', async (req) => {
+  app.post('/business/pro-plans/slip/', photoRoute, async (req) => {
     const login = requireLogin(ctx, req);
     requireOwner(login, 'Only the owner’s phone can pay for a plan.');
     const body = bodyOf(req);

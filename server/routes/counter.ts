@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { amountCents } from '../../core/amount';
 import type { Ctx } from '../context';
 import { requireLogin, requireOwner, type Login } from '../lib/auth';
 import { bodyOf, cents, Fields, HttpError, idParam, notFound } from '../lib/http';
@@ -23,12 +24,13 @@ type SaleRow = {
 };
 type SaleLineRow = { item_id: number | null; name: string; qty: number; price_cents: number; was_cents: number | null; stock_counted: number };
 
-/** A decimal amount in whole cents, or null when it isn't one (more than two decimals, not a number). */
-export function toCents(value: unknown): number | null {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value.trim()) : NaN;
-  if (!Number.isFinite(n)) return null;
-  const c = Math.round(n * 100);
-  return Math.abs(c - n * 100) < 1e-6 ? c : null;
+/** An amount in whole cents, read by the reader the app uses; fractions of a cent are refused, not rounded. */
+function saleAmount(value: unknown): number | null {
+  const c = amountCents(value);
+  if (c === null) return null;
+  if (typeof value === 'number' && Math.abs(c - value * 100) > 1e-6) return null;
+  if (typeof value === 'string' && /\.\d\d\d*[1-9]/.test(value)) return null;
+  return c;
 }
 
 function counterItems(ctx: Ctx, shopId: number): ItemRow[] {
@@ -150,7 +152,7 @@ function saveSale(ctx: Ctx, login: Login, body: Record<string, unknown>) {
       wanted.set(itemId, (wanted.get(itemId) ?? 0) + qty);
     }
   }
-  const discountCents = body.discount === undefined || body.discount === null ? 0 : toCents(body.discount);
+  const discountCents = body.discount === undefined || body.discount === null ? 0 : saleAmount(body.discount);
   if (discountCents === null || discountCents < 0) f.fail('discount', 'The discount must be an amount of 0 or more.');
   f.check();
 
@@ -173,17 +175,17 @@ function saveSale(ctx: Ctx, login: Login, body: Record<string, unknown>) {
     const total = subtotal - discount;
     // The app may send what it showed; a sale priced on stale figures is refused rather than silently changed.
     for (const [field, value] of [['subtotal', subtotal], ['total', total]] as const) {
-      if (body[field] !== undefined && toCents(body[field]) !== value) {
+      if (body[field] !== undefined && saleAmount(body[field]) !== value) {
         throw new HttpError(422, 'The prices changed. Pull down to reload the items and check the sale.');
       }
     }
     let cashGiven: number | null = null;
     if (payment === 'cash' && typeof body.cashGiven === 'string' && body.cashGiven.trim()) {
-      cashGiven = toCents(body.cashGiven);
+      cashGiven = saleAmount(body.cashGiven);
       if (cashGiven === null || cashGiven < 0) throw new HttpError(422, 'Enter the cash given as an amount, like 150.', { cashGiven: 'Not an amount.' });
       if (cashGiven < total) throw new HttpError(422, 'Less than the total.', { cashGiven: 'Less than the total.' });
     } else if (typeof body.cashGiven === 'number' && payment === 'cash') {
-      cashGiven = toCents(body.cashGiven);
+      cashGiven = saleAmount(body.cashGiven);
       if (cashGiven === null || cashGiven < total) throw new HttpError(422, 'Less than the total.', { cashGiven: 'Less than the total.' });
     }
     const { n } = ctx.db.prepare('SELECT COALESCE(MAX(number), 0) + 1 AS n FROM sales WHERE shop_id = ?').get(shop.id) as { n: number };

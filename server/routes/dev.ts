@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { conversationChat, messageBody, orderChat, postConversationMessage, postOrderMessage } from '../lib/chat';
-import { bodyOf, Fields, HttpError, idParam, notFound } from '../lib/http';
+import { bodyOf, Fields, HttpError, idParam, notFound, UPLOAD_BODY_LIMIT } from '../lib/http';
 import { getOrder, orderRecord } from '../lib/orders';
 import { placeOrder } from '../lib/place';
 import { pushToShop } from '../lib/push';
@@ -9,7 +9,7 @@ import { takesOrders, type ShopRow } from '../lib/records';
 import { makeStaffCode } from '../lib/staff';
 import { decodeImage, saveUpload } from '../lib/uploads';
 import { moveOrder } from './orders';
-import { devPage } from './devPage';
+import { DEV_SCRIPT, devPage } from './devPage';
 import { devPlanRoutes } from './devPlans';
 import { devOfficeRoutes } from './devOffice';
 import { devItemRoutes } from './devItems';
@@ -37,6 +37,7 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx, opts: { faults: Fault[
   };
 
   app.get('/', async (_req, reply) => reply.type('text/html; charset=utf-8').send(devPage(settings.apiPrefix)));
+  app.get('/page.js', async (_req, reply) => reply.type('text/javascript; charset=utf-8').send(DEV_SCRIPT));
   devPlanRoutes(app, ctx);
   devOfficeRoutes(app, ctx);
   devItemRoutes(app, ctx);
@@ -119,7 +120,7 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx, opts: { faults: Fault[
 
   app.get<{ Params: { id: string } }>('/orders/:id/chat', async (req) => ({ messages: orderChat(ctx, orderOr404(req.params.id).id) }));
 
-  app.post<{ Params: { id: string } }>('/orders/:id/chat', async (req) => {
+  app.post<{ Params: { id: string } }>('/orders/:id/chat', { bodyLimit: UPLOAD_BODY_LIMIT }, async (req) => {
     const o = orderOr404(req.params.id);
     const body = bodyOf(req);
     const slip = body.slip ? decodeImage(body.slip, 'slip') : null;
@@ -200,6 +201,8 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx, opts: { faults: Fault[
     f.check(400);
     const times = typeof body.times === 'number' && body.times >= 1 ? Math.floor(body.times) : 1;
     const status = typeof body.status === 'number' ? body.status : 500;
+    // Kept in memory: a handful is all a test sets up.
+    if (opts.faults.length >= 100) throw new HttpError(429, 'Too many faults waiting. Clear them with DELETE /dev/faults.');
     opts.faults.push({ method, path, times, status, body: body.body, html: typeof body.html === 'string' ? body.html : undefined, hang: body.hang === true });
     return { ok: true, faults: opts.faults.length };
   });

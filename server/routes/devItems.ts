@@ -3,7 +3,7 @@ import type { Ctx } from '../context';
 import { HttpError, idParam, notFound } from '../lib/http';
 import { categoryLabel, type ItemRow } from '../lib/items';
 import { moneyText } from '../lib/records';
-import { escapeHtml, page } from './site';
+import { escapeHtml, inlineScript, page } from './site';
 
 type Waiting = ItemRow & { shop_name: string; slug: string | null };
 
@@ -64,6 +64,6 @@ ${r.slug ? ` <a href="/shop/${encodeURIComponent(r.slug)}/">Shop page</a>` : ''}
 });`;
     return reply
       .type('text/html; charset=utf-8')
-      .send(page('Items to check', `<h1>Items to check</h1><p><a href="/dev/">Back to the guest side</a></p>${list}<script>${script}</script>`));
+      .send(page('Items to check', `<h1>Items to check</h1><p><a href="/dev/">Back to the guest side</a></p>${list}${inlineScript(script)}`));
   });
 }

@@ -4,7 +4,7 @@ import { clockOf } from '../lib/demoClock';
 import { bodyOf, HttpError, idParam, notFound } from '../lib/http';
 import { islandToday, jobRecord, type JobRow } from '../lib/jobs';
 import { isoIn } from '../lib/time';
-import { page } from './site';
+import { inlineScript, page } from './site';
 
 /**
  * The office's side of the demo island: checking job posts before they show on the Jobs page, and
@@ -105,6 +105,6 @@ window.addEventListener('DOMContentLoaded', () => {
 <table><thead><tr><th>Business</th><th>Kind</th><th>Title</th><th>Closes</th><th>Status</th><th></th></tr></thead><tbody id="jobs"></tbody></table></div>
 <div class="card"><h2>Server clock</h2><p id="clock">…</p>
 <button id="four">Move to the next 04:01</button> <button id="hour">One hour later</button> <button id="real">Back to real time</button></div>
-<script>${script}</script>`,
+${inlineScript(script)}`,
   );
 }

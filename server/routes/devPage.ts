@@ -1,9 +1,8 @@
 import { superSaleCard } from './devPromo';
 import { page } from './site';
 
-/** One page for playing the guests, the customers and the delivery people of the demo island. */
-export function devPage(apiPrefix: string): string {
-  const script = `
+/** The page's script, served as /dev/page.js: the content policy runs no inline script. */
+export const DEV_SCRIPT = `
 const $ = (id) => document.getElementById(id);
 const show = (id, v) => { $(id).textContent = typeof v === 'string' ? v : JSON.stringify(v, null, 2); };
 async function call(method, path, body) {
@@ -54,6 +53,9 @@ window.addEventListener('DOMContentLoaded', () => {
   $('outbox').onclick = () => run('box', () => call('GET', '/outbox.json'));
   $('reset').onclick = () => run('box', async () => { await call('POST', '/reset'); await load(); return 'Fresh demo data.'; });
 });`;
+
+/** One page for playing the guests, the customers and the delivery people of the demo island. */
+export function devPage(apiPrefix: string): string {
   return page(
     'Demo guest side',
     `<h1>Demo guest side</h1>
@@ -79,6 +81,6 @@ window.addEventListener('DOMContentLoaded', () => {
 <button id="picked">Picked up</button> <button id="arrived">Arrived</button> <button id="delivered">Delivered</button><pre id="rider"></pre></div>
 ${superSaleCard}
 <div class="card"><h2>Outbox</h2><button id="outbox">Show SMS and pushes</button> <button id="reset">Fresh demo data</button><pre id="box"></pre></div>
-<script>${script}</script>`,
+<script src="/dev/page.js"></script>`,
   );
 }

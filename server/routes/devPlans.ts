@@ -8,7 +8,7 @@ import { getShop, iso } from '../lib/records';
 import { shortDate } from '../lib/time';
 import { uploadPath, type UploadRow } from '../lib/uploads';
 import { planRequestRecord } from './account';
-import { page } from './site';
+import { inlineScript, page } from './site';
 
 /** The office's side of plan payments: slips to check, accepted (plan on) or refused with a reason. */
 export function devPlanRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -107,6 +107,6 @@ document.addEventListener('click', async (e) => {
 window.addEventListener('DOMContentLoaded', load);`;
   return page(
     'Office: plan payments',
-    `<h1>Office: plan payments</h1><p><a href="/dev/">Back to the guest side</a></p><p id="out" role="status"></p><div id="list">Loading…</div><script>${script}</script>`,
+    `<h1>Office: plan payments</h1><p><a href="/dev/">Back to the guest side</a></p><p id="out" role="status"></p><div id="list">Loading…</div>${inlineScript(script)}`,
   );
 }

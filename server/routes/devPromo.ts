@@ -3,6 +3,7 @@ import type { Ctx } from '../context';
 import { bodyOf, Fields, HttpError } from '../lib/http';
 import { currentSuperSale, dayStart, superSaleRecord } from '../lib/promo';
 import { dayKey } from '../lib/time';
+import { inlineScript } from './site';
 
 const DATE = /^\d{4}-\d\d-\d\d$/;
 
@@ -46,13 +47,7 @@ export function devPromoRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 }
 
-/** The office's card on the guest side page. */
-export const superSaleCard = `<div class="card"><h2>Office: super sale</h2>
-<label>Name <input id="ssname" value="Island Super Sale"></label>
-<label>First day <input id="ssfrom" type="date"></label> <label>Last day <input id="ssto" type="date"></label>
-<label>Smallest discount % <input id="ssmin" type="number" value="25" min="5" max="90" style="width:4em"></label><br>
-<button id="ssannounce">Announce the super sale</button> <button id="ssend">End the super sale</button><pre id="ssout"></pre>
-<script>
+const superSaleScript = `
 window.addEventListener('DOMContentLoaded', () => {
   const $ = (id) => document.getElementById(id);
   const today = new Date().toISOString().slice(0, 10);
@@ -66,4 +61,12 @@ window.addEventListener('DOMContentLoaded', () => {
   $('ssannounce').onclick = () => post('/super-sale', { name: $('ssname').value, startsOn: $('ssfrom').value, endsOn: $('ssto').value, minPercent: Number($('ssmin').value) });
   $('ssend').onclick = () => post('/super-sale/end');
 });
-</script></div>`;
+`;
+
+/** The office's card on the guest side page. */
+export const superSaleCard = `<div class="card"><h2>Office: super sale</h2>
+<label>Name <input id="ssname" value="Island Super Sale"></label>
+<label>First day <input id="ssfrom" type="date"></label> <label>Last day <input id="ssto" type="date"></label>
+<label>Smallest discount % <input id="ssmin" type="number" value="25" min="5" max="90" style="width:4em"></label><br>
+<button id="ssannounce">Announce the super sale</button> <button id="ssend">End the super sale</button><pre id="ssout"></pre>
+${inlineScript(superSaleScript)}</div>`;

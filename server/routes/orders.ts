@@ -119,7 +119,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
     const body = bodyOf(req);
     const f = new Fields(body);
     const to = f.text('to', { required: 'Choose what to do with the order.' });
-    if (to && !(to in STATUS_LABELS)) f.fail('to', 'Choose what to do with the order.');
+    if (to && !Object.hasOwn(STATUS_LABELS, to)) f.fail('to', 'Choose what to do with the order.');
     let reason: string | null = null;
     if (to === 'CANCELLED') {
       // "Other reason" sends an empty reason on purpose; a missing one is a broken request.

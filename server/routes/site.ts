@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
@@ -8,6 +9,20 @@ import { uploadPath, type UploadRow } from '../lib/uploads';
 
 export const escapeHtml = (s: string) =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+
+const scriptHashes = new Set<string>();
+
+/**
+ * A page's own inline script. The content policy lets a script run only when its hash was given
+ * this way, so markup that slipped into a page can't run. Meant for fixed script text, not per request.
+ */
+export function inlineScript(js: string): string {
+  scriptHashes.add(`'sha256-${crypto.createHash('sha256').update(js).digest('base64')}'`);
+  return `<script>${js}</script>`;
+}
+
+/** The script sources of the content policy: the server's own files and the page scripts above. */
+export const scriptSources = (): string => ["'self'", ...scriptHashes].join(' ');
 
 export function page(title: string, body: string): string {
   return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
@@ -85,6 +100,11 @@ export function siteRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get<{ Params: { file: string } }>('/uploads/:file', async (req, reply) => {
     const row = db.prepare('SELECT * FROM uploads WHERE file = ? AND private = 0').get(req.params.file) as UploadRow | undefined;
     if (!row) return reply.code(404).send({ error: 'Not found.' });
-    return reply.type(row.mime).header('cache-control', 'public, max-age=86400').send(fs.createReadStream(uploadPath(ctx, row)));
+    return reply
+      .type(row.mime)
+      .header('cache-control', 'public, max-age=86400')
+      // Shown by the app's web build from an origin of its own.
+      .header('cross-origin-resource-policy', 'cross-origin')
+      .send(fs.createReadStream(uploadPath(ctx, row)));
   });
 }
