@@ -6,6 +6,7 @@ type Extra = {
   pushProjectId?: string;
   appBuild?: number;
   appVariant?: string;
+  pushCredentials?: boolean;
   eas?: { projectId?: string };
 };
 
@@ -40,3 +41,5 @@ export const PUSH_PROJECT_ID: string | undefined =
 export const APP_VERSION: string = Constants.expoConfig?.version ?? '1.0.0';
 /** A development build: the only kind allowed to fetch its update over its own plain-HTTP marketplace. */
 export const DEV_BUILD = extra.appVariant === 'development';
+/** False when the build was made without the push credentials file: the phone can't get a push token. */
+export const PUSH_CREDENTIALS = extra.pushCredentials !== false;

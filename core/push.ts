@@ -1,7 +1,7 @@
 import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
 import { api } from './api';
-import { PUSH_PROJECT_ID } from './config';
+import { PUSH_CREDENTIALS, PUSH_PROJECT_ID } from './config';
 import { emitPushReceived } from './events';
 import { deleteItem, getItem, setItem } from './storage';
 
@@ -73,7 +73,7 @@ export async function registerPush(): Promise<PushResult> {
   let permission = await Notifications.getPermissionsAsync();
   if (!permission.granted) permission = await Notifications.requestPermissionsAsync();
   if (!permission.granted) return 'denied';
-  if (!PUSH_PROJECT_ID) return 'unavailable';
+  if (!PUSH_PROJECT_ID || !PUSH_CREDENTIALS) return 'unavailable';
   const { data: token } = await Notifications.getExpoPushTokenAsync({ projectId: PUSH_PROJECT_ID });
   await api('/devices/', { method: 'POST', body: { app: 'business', token, platform: 'android' } });
   await setItem(PUSH_TOKEN_KEY, token);

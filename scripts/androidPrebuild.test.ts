@@ -1,0 +1,99 @@
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+// Generates the Android project the way a release build does, from a copy of the repository with
+// the SDK's own build template kept in templates/ (a local path: "owner/name" would be read as a
+// GitHub repository), and reads what a phone would be given.
+const root = path.resolve(__dirname, '..');
+const template = fs.readdirSync(path.join(root, 'templates')).find((f) => /^expo-template-bare-minimum-56\.[\d.]+\.tgz$/.test(f));
+
+/** Permissions a manifest declares, and those it removes from what libraries bring. */
+function permissions(xml: string): { declared: Set<string>; removed: Set<string> } {
+  const declared = new Set<string>();
+  const removed = new Set<string>();
+  for (const m of xml.matchAll(/<uses-permission\b([^>]*)\/?>/g)) {
+    const name = /android:name="([^"]+)"/.exec(m[1])?.[1];
+    if (!name) continue;
+    (/tools:node="remove"/.test(m[1]) ? removed : declared).add(name.replace('android.permission.', ''));
+  }
+  return { declared, removed };
+}
+
+describe('the Android project', () => {
+  let work = '';
+  let manifest = '';
+  let gradle = '';
+  const pkg = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8')) as { dependencies: Record<string, string> };
+  const libraryManifest = (dep: string) => path.join(root, 'node_modules', dep, 'android', 'src', 'main', 'AndroidManifest.xml');
+
+  before(() => {
+    assert.ok(template, 'the SDK 56 build template is in templates/');
+    work = fs.mkdtempSync(path.join(os.tmpdir(), 'prebuild-'));
+    const files = execFileSync('git', ['ls-files', '-co', '--exclude-standard'], { cwd: root, encoding: 'utf8' })
+      .split('\n')
+      .filter((f) => f && !f.startsWith('node_modules/') && fs.existsSync(path.join(root, f)));
+    for (const f of files) {
+      fs.mkdirSync(path.dirname(path.join(work, f)), { recursive: true });
+      fs.copyFileSync(path.join(root, f), path.join(work, f));
+    }
+    fs.symlinkSync(path.join(root, 'node_modules'), path.join(work, 'node_modules'), 'dir');
+    execFileSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install', '--template', `./templates/${template}`], {
+      cwd: work,
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', APP_BUILD: '7', APP_VARIANT: 'preview' },
+      stdio: 'pipe',
+      timeout: 240000,
+    });
+    manifest = fs.readFileSync(path.join(work, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+    gradle = fs.readFileSync(path.join(work, 'android/app/build.gradle'), 'utf8');
+  });
+  after(() => {
+    if (work) fs.rmSync(work, { recursive: true, force: true });
+  });
+
+  test('asks for exactly the permissions the app uses, after the libraries are merged in', () => {
+    const app = permissions(manifest);
+    const merged = new Set(app.declared);
+    for (const dep of Object.keys(pkg.dependencies)) {
+      if (fs.existsSync(libraryManifest(dep))) for (const p of permissions(fs.readFileSync(libraryManifest(dep), 'utf8')).declared) merged.add(p);
+    }
+    for (const p of app.removed) merged.delete(p);
+    assert.deepEqual(
+      [...merged].sort(),
+      ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'CAMERA', 'INTERNET', 'POST_NOTIFICATIONS', 'REQUEST_INSTALL_PACKAGES', 'VIBRATE'],
+    );
+  });
+
+  test('shows a one-colour notification icon in the brand colour', () => {
+    assert.match(manifest, /com\.google\.firebase\.messaging\.default_notification_icon" android:resource="@drawable\/notification_icon"/);
+    assert.match(manifest, /default_notification_color" android:resource="@color\/notification_icon_color"/);
+    const icon = path.join(work, 'android/app/src/main/res/drawable-xxxhdpi/notification_icon.png');
+    const header = fs.readFileSync(icon).subarray(0, 26);
+    assert.equal(header.subarray(12, 16).toString('ascii'), 'IHDR');
+    assert.equal(header[25], 6, 'the icon has an alpha channel');
+    assert.match(fs.readFileSync(path.join(work, 'android/app/src/main/res/values/colors.xml'), 'utf8'), /notification_icon_color">#0f3d3e</);
+  });
+
+  test('hands the installer the package through a file provider that can grant read access to the cache', () => {
+    const lib = fs.readFileSync(libraryManifest('expo-file-system'), 'utf8');
+    const provider = /<provider\b[^>]*FileSystemFileProvider[^>]*>/.exec(lib)?.[0] ?? '';
+    assert.match(provider, /android:grantUriPermissions="true"/);
+    assert.match(provider, /android:exported="false"/);
+    const paths = fs.readFileSync(path.join(root, 'node_modules/expo-file-system/android/src/main/res/xml/file_system_provider_paths.xml'), 'utf8');
+    assert.match(paths, /<cache-path\b/);
+    assert.doesNotMatch(manifest, /FileSystemFileProvider[^>]*tools:node="remove"/);
+  });
+
+  test('takes the package, build number and signing from settings, and refuses plain HTTP outside development', () => {
+    assert.match(gradle, /applicationId 'is\.orvelund\.business'/);
+    assert.match(gradle, /versionCode 7\b/);
+    const release = /buildTypes \{[\s\S]*?release \{([\s\S]*?)\n {8}\}/.exec(gradle)?.[1] ?? '';
+    assert.match(release, /signingConfig signingConfigs\.release/);
+    assert.doesNotMatch(release, /signingConfigs\.debug/);
+    assert.match(gradle, /storeFile file\(\(System\.getenv\('ANDROID_KEYSTORE_FILE'\)/);
+    assert.match(manifest, /android:usesCleartextTraffic="false"/);
+  });
+});
