@@ -36,6 +36,30 @@ export function mvrText(amount: number | null | undefined): string {
   return `MVR ${withThousands(whole)}${frac ? `.${frac}` : ''}`;
 }
 
+/** "7:05 pm": the phone's local time on a 12-hour clock; nothing for an unreadable time. */
+export function clockTime12(when: string | Date): string {
+  const d = when instanceof Date ? when : new Date(when);
+  if (Number.isNaN(d.getTime())) return '';
+  const h = d.getHours();
+  const m = String(d.getMinutes()).padStart(2, '0');
+  return `${h % 12 === 0 ? 12 : h % 12}:${m} ${h < 12 ? 'am' : 'pm'}`;
+}
+
+/** "14:05": hours and minutes on the 24-hour clock, local time; nothing for an unreadable time. */
+export function clockTime24(when: string | Date): string {
+  const d = when instanceof Date ? when : new Date(when);
+  if (Number.isNaN(d.getTime())) return '';
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(d.getHours())}:${two(d.getMinutes())}`;
+}
+
+/** Hours and two-digit minutes in the phone's own time format; nothing for an unreadable time. */
+export function phoneTime(when: string | Date): string {
+  const d = when instanceof Date ? when : new Date(when);
+  if (Number.isNaN(d.getTime())) return '';
+  return d.toLocaleTimeString([], { hour: 'numeric', minute: '2-digit' });
+}
+
 export const MODE_LABEL: Record<string, string> = {
   delivery: 'Delivery',
   pickup: 'Pickup',

@@ -160,6 +160,37 @@ describe('the counter', async () => {
     assert.ok(results.every((r) => r.body.sale.soldBy === 'Till'));
   });
 
+  test('a repeated sale id gets the sale already saved: one sale, stock taken once, even when the last unit went', async () => {
+    const token = await kit.login();
+    const sauce = item(await counter(kit, token), 'Chilli sauce bottle');
+    const key = 'phone-sale-0001';
+    const first = await sell(kit, token, { saleKey: key, lines: [{ itemId: sauce.id, qty: sauce.stock! }] });
+    assert.equal(first.status, 200, first.raw);
+    assert.equal(item(first.body, 'Chilli sauce bottle').stock, 0);
+    const again = await sell(kit, token, { saleKey: key, lines: [{ itemId: sauce.id, qty: sauce.stock! }] });
+    assert.equal(again.status, 200, again.raw);
+    assert.deepEqual([again.body.sale.id, again.body.sale.number], [first.body.sale.id, first.body.sale.number]);
+    assert.equal(again.body.day.sales.filter((s: { id: string }) => s.id === first.body.sale.id).length, 1);
+    assert.equal(again.body.day.totals.MVR.count, first.body.day.totals.MVR.count);
+    // Another id is another sale; the same id from another business is that business's own.
+    const other = await sell(kit, token, { saleKey: 'phone-sale-0002', lines: [{ itemId: item(first.body, 'Tuna roshi').id, qty: 1 }] });
+    assert.equal(other.body.sale.number, first.body.sale.number + 1);
+    const staff = await kit.staffLogin();
+    const fromStaff = await sell(kit, staff, { saleKey: key, lines: [{ itemId: item(first.body, 'Tuna roshi').id, qty: 1 }] });
+    assert.equal(fromStaff.body.sale.id, first.body.sale.id, 'the same business, whichever phone');
+  });
+
+  test('a sale id that is not text of letters, digits, - and _ (8 to 64) is refused and saves nothing', async () => {
+    const token = await kit.login();
+    const c = await counter(kit, token);
+    for (const saleKey of [42, 'short', 'x'.repeat(65), 'has space in it', "'; DROP TABLE sales; --", { id: 'abcdefgh' }]) {
+      const r = await sell(kit, token, { saleKey, lines: [{ itemId: item(c, 'Tuna roshi').id, qty: 1 }] });
+      assert.equal(r.status, 422, String(saleKey));
+      assert.equal(typeof r.body.fieldErrors.saleKey, 'string');
+    }
+    assert.equal((await counter(kit, token)).day!.totals.MVR.count, c.day!.totals.MVR.count);
+  });
+
   test('a business without the Counter gets the reason, and its sales are refused', async () => {
     const token = await kit.login();
     await kit.call('POST', '/business/switch/', { token, body: { shopId: await shopId(kit, 'Island Jobs') } });

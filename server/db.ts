@@ -416,12 +416,18 @@ CREATE TABLE IF NOT EXISTS coupon_uses (
   at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS coupon_uses_coupon ON coupon_uses(coupon_id);
+CREATE TABLE IF NOT EXISTS sale_keys (
+  shop_id INTEGER NOT NULL REFERENCES shops(id) ON DELETE CASCADE,
+  sale_key TEXT NOT NULL,
+  sale_id INTEGER NOT NULL REFERENCES sales(id) ON DELETE CASCADE,
+  PRIMARY KEY (shop_id, sale_key)
+);
 `;
 
 // Child tables first, so a wipe never trips a foreign key.
 const TABLES_IN_WIPE_ORDER = [
   'coupon_uses', 'coupons', 'item_prices', 'menu_deals', 'item_sales', 'promo_posts', 'super_sales',
-  'pro_code_uses', 'shop_pins', 'shop_details', 'demo_staff_codes', 'push_outbox', 'sms_outbox', 'sale_lines', 'sales', 'plan_requests', 'notices',
+  'pro_code_uses', 'shop_pins', 'shop_details', 'demo_staff_codes', 'push_outbox', 'sms_outbox', 'sale_keys', 'sale_lines', 'sales', 'plan_requests', 'notices',
   'reviews', 'guest_feedback', 'messages', 'conversations', 'order_lines', 'orders', 'riders', 'jobs',
   'items', 'uploads', 'rate_hits', 'devices', 'sessions', 'one_time_codes', 'staff_phones', 'shops', 'owners',
 ];

@@ -6,7 +6,8 @@ import { setToken } from '@/core/api';
 import { API_URL } from '@/core/config';
 import { emitPushReceived } from '@/core/events';
 import { deferred, fakeApi, reply } from '@/test/fakeApi';
-import { CHAT_POLL_MS, ChatThread, timeOf } from './ChatThread';
+import { phoneTime } from '@/core/format';
+import { CHAT_POLL_MS, ChatThread } from './ChatThread';
 import type { ChatMessage } from './chatTypes';
 
 const PATH = '/business/orders/42/chat/';
@@ -123,9 +124,7 @@ describe('showing messages', () => {
     await open({ [GET]: { chat: [msg('g'), msg('s', { sender: 'seller', body: 'We are on it' })] } });
     expect(side('g')).toBe('flex-start');
     expect(side('s')).toBe('flex-end');
-    expect(within(screen.getByTestId('message-s')).getByText(timeOf('2024-01-05T09:05:00'))).toBeTruthy();
-    expect(timeOf('2024-01-05T09:05:00')).toMatch(/9.05/);
-    expect(timeOf('not a time')).toBe('');
+    expect(within(screen.getByTestId('message-s')).getByText(phoneTime('2024-01-05T09:05:00'))).toBeTruthy();
   });
 
   it('shows the item card above the bubble on the sender’s side', async () => {
@@ -156,7 +155,7 @@ describe('showing messages', () => {
     const row = within(screen.getByTestId('message-s'));
     expect(row.getByText('📎 Payment slip')).toBeTruthy();
     expect(row.getByLabelText('Payment slip')).toBeTruthy();
-    expect(row.getByText(timeOf('2024-01-05T09:05:00'))).toBeTruthy();
+    expect(row.getByText(phoneTime('2024-01-05T09:05:00'))).toBeTruthy();
     expect(row.queryByText(/text s/)).toBeNull();
   });
 

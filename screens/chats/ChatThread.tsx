@@ -2,6 +2,7 @@ import React, { useCallback, useContext, useEffect, useRef, useState } from 'rea
 import { FlatList, Image, KeyboardAvoidingView, StyleSheet, Text, View } from 'react-native';
 import { HeaderHeightContext } from 'expo-router/react-navigation';
 import { getToken } from '@/core/api';
+import { phoneTime } from '@/core/format';
 import { useAction } from '@/core/useAction';
 import { useLoader } from '@/core/useLoader';
 import { Button } from '@/ui/Button';
@@ -25,13 +26,6 @@ export type ChatThreadProps = {
 
 function chatOf(answer: ChatAnswer | null | undefined): ChatMessage[] {
   return Array.isArray(answer?.chat) ? answer.chat : [];
-}
-
-/** Hours and two-digit minutes in the phone's own time format; nothing for an unreadable time. */
-export function timeOf(at: string): string {
-  const d = new Date(at);
-  if (Number.isNaN(d.getTime())) return '';
-  return d.toLocaleTimeString([], { hour: 'numeric', minute: '2-digit' });
 }
 
 /** The one chat view: order chats and customer conversations alike. */
@@ -126,7 +120,7 @@ export function ChatThread({ path, empty = 'No messages yet.' }: ChatThreadProps
 
 function MessageRow({ message, token }: { message: ChatMessage; token: string | null }) {
   const mine = message.sender === 'seller';
-  const time = timeOf(message.at);
+  const time = phoneTime(message.at);
   return (
     <View style={[styles.row, mine ? styles.right : styles.left]} testID={`message-${message.id}`}>
       {message.item ? (

@@ -1,4 +1,6 @@
 import type { ReactElement } from 'react';
+import { moneyCents } from '@/core/format';
+import { AMOUNT_INVALID, plainAmount } from '@/core/amount';
 import { RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
@@ -10,7 +12,7 @@ import { EmptyText } from '@/ui/states';
 import { colors, font, space } from '@/ui/theme';
 import { unbroken } from '@/ui/MoneyText';
 import { TextField } from '@/ui/TextField';
-import { CASH, moneyOf, plainAmount, toCents, type SaleFigures, type SaleForm } from './sale';
+import { CASH, toCents, type SaleFigures, type SaleForm } from './sale';
 import type { PaymentMethod } from './types';
 
 export const MIXED_CURRENCIES = 'Sell MVR and USD items in separate sales.';
@@ -57,8 +59,8 @@ export function CheckoutView({ form, figures, payments, onForm, onQty, onClear, 
                 {line.name}
               </Text>
               <Text style={styles.linePrice}>
-                {unbroken(moneyOf(line.priceCents, cur))}
-                {line.was !== undefined ? ` (was ${unbroken(moneyOf(toCents(line.was), cur))})` : ''}
+                {unbroken(moneyCents(line.priceCents, cur))}
+                {line.was !== undefined ? ` (was ${unbroken(moneyCents(toCents(line.was), cur))})` : ''}
               </Text>
             </View>
             <Stepper count={line.qty} name={line.name} onStep={(delta) => onQty(line.itemId, delta)} />
@@ -77,9 +79,11 @@ export function CheckoutView({ form, figures, payments, onForm, onQty, onClear, 
           placeholder="0"
           accessibilityLabel="Discount"
           keyboardType="decimal-pad"
+          invalid={figures.discountInvalid}
           style={styles.input}
         />
-        <Text style={styles.total}>{`Total ${moneyOf(figures.total, cur)}`}</Text>
+        {figures.discountInvalid ? <ErrorText text={AMOUNT_INVALID} /> : null}
+        <Text style={styles.total}>{`Total ${moneyCents(figures.total, cur)}`}</Text>
         {payments.length > 0 ? (
           <Chips
             options={payments.map((p) => ({ value: p.value, label: p.label }))}
@@ -98,10 +102,13 @@ export function CheckoutView({ form, figures, payments, onForm, onQty, onClear, 
               placeholder={plainAmount(figures.total)}
               accessibilityLabel="Cash given"
               keyboardType="decimal-pad"
+              invalid={figures.cashInvalid || figures.short}
               style={styles.input}
             />
-            {figures.change !== null ? (
-              <Text style={styles.change}>{`Change ${moneyOf(figures.change, cur)}`}</Text>
+            {figures.cashInvalid ? (
+              <ErrorText text={AMOUNT_INVALID} />
+            ) : figures.change !== null ? (
+              <Text style={styles.change}>{`Change ${moneyCents(figures.change, cur)}`}</Text>
             ) : figures.short ? (
               <ErrorText text="Less than the total." />
             ) : null}
@@ -134,9 +141,9 @@ export function CheckoutView({ form, figures, payments, onForm, onQty, onClear, 
       <Button
         big
         tone="accent"
-        label={`Complete sale · ${moneyOf(figures.total, cur)}`}
+        label={`Complete sale · ${moneyCents(figures.total, cur)}`}
         busy={busy}
-        disabled={figures.mixed || figures.short}
+        disabled={!figures.canComplete}
         onPress={onComplete}
       />
     </KeyboardScreen>

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { FlatList, Linking, StyleSheet } from 'react-native';
+import { AMOUNT_INVALID } from '@/core/amount';
 import * as apiModule from '@/core/api';
+import { doubleTap } from '@/test/doubleTap';
 import { deferred, reply } from '@/test/fakeApi';
 import { ownerProfile, renderWithBusiness } from '@/test/renderWithBusiness';
 import { shareText } from '@/ui/share';
@@ -194,17 +196,41 @@ describe('Checkout', () => {
   });
 
   it.each([
-    ['50', 'Total MVR 0'],
-    ['-5', 'Total MVR 30'],
-    ['ten', 'Total MVR 30'],
-    ['2.5', 'Total MVR 27.50'],
-  ])('a discount of %j shows %s', async (discount, total) => {
-    await open({ [GET]: data({ items: [item('x', 'Shell', 30)] }) });
-    tap('Shell');
+    ['6000', 'Total MVR 0'],
+    ['2.5', 'Total MVR 4,997.50'],
+    ['1,000', 'Total MVR 4,000'],
+    ['', 'Total MVR 5,000'],
+  ])('a discount of %j shows %s and lets the sale go', async (discount, total) => {
+    await open({ [GET]: data({ items: [item('y', 'Boat model', 5000)] }) });
+    tap('Boat model');
     fireEvent.press(tab('Checkout'));
     expect(screen.getByText('Discount (MVR)')).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Discount'), discount);
     expect(screen.getByText(total)).toBeTruthy();
+    expect(screen.queryByText(AMOUNT_INVALID)).toBeNull();
+    expect(completeButton()).not.toBeDisabled();
+  });
+
+  it.each([
+    ['Discount', '12abc'],
+    ['Discount', '-5'],
+    ['Discount', '1e2'],
+    ['Cash given', '0x10'],
+    ['Cash given', 'lots'],
+  ])('%s of %j is not read as 0: a message under the field, and the sale cannot be completed', async (field, typed) => {
+    const { api } = await open({ [GET]: data({ items: [item('x', 'Shell', 30)] }) });
+    tap('Shell');
+    fireEvent.press(tab('Checkout'));
+    fireEvent.changeText(screen.getByLabelText(field), typed);
+    expect(screen.getByText(AMOUNT_INVALID)).toBeTruthy();
+    expect(screen.getByText('Total MVR 30')).toBeTruthy();
+    expect(completeButton()).toBeDisabled();
+    fireEvent.press(completeButton());
+    await settle();
+    expect(api.sent(POST)).toHaveLength(0);
+    fireEvent.changeText(screen.getByLabelText(field), '');
+    expect(screen.queryByText(AMOUNT_INVALID)).toBeNull();
+    expect(completeButton()).not.toBeDisabled();
   });
 
   it('shows the change, or blocks a cash amount below the total', async () => {
@@ -278,6 +304,7 @@ describe('completing a sale', () => {
     expect(api.sent(POST).map((r) => r.body)).toEqual([
       {
         action: 'sale',
+        saleKey: expect.stringMatching(/^[A-Za-z0-9_-]{24}$/),
         lines: [
           { itemId: 'c1', qty: 2 },
           { itemId: 'm1', qty: 1 },
@@ -376,6 +403,40 @@ describe('completing a sale', () => {
     expect(api.sent(POST)).toHaveLength(2);
     expect(api.sent(POST)[1].body).toEqual(api.sent(POST)[0].body);
     expect(screen.getByText('✅ Sale #7 saved')).toBeTruthy();
+  });
+
+  it('a sale sent again unchanged after a lost answer carries the same id; a changed or a next sale gets a new one', async () => {
+    const { api } = await open();
+    // The answer never reaches the phone (the server may have saved the sale all the same).
+    api.once(POST, () => {
+      throw new TypeError('Network request failed');
+    });
+    api.once(POST, reply(422, { error: 'Only 2 Muffin left in stock.' }));
+    api.on(POST, saved(7));
+    tap('Iced coffee');
+    fireEvent.press(tab('Checkout'));
+    await act(async () => fireEvent.press(completeButton()));
+    expect(screen.getByText(apiModule.NO_CONNECTION)).toBeTruthy();
+    await act(async () => fireEvent.press(completeButton()));
+    fireEvent.press(screen.getByLabelText('One more Iced coffee'));
+    await act(async () => fireEvent.press(completeButton()));
+    fireEvent.press(screen.getByRole('button', { name: 'New sale' }));
+    tap('Muffin');
+    fireEvent.press(tab('Checkout'));
+    await act(async () => fireEvent.press(completeButton()));
+    const keys = api.sent(POST).map((r) => (r.body as { saleKey: string }).saleKey);
+    expect(keys).toHaveLength(4);
+    expect(keys[1]).toBe(keys[0]);
+    expect(new Set(keys).size).toBe(3);
+  });
+
+  it('two taps in the same frame send one sale', async () => {
+    const { api } = await open({ [POST]: saved(5) });
+    tap('Iced coffee');
+    fireEvent.press(tab('Checkout'));
+    doubleTap(completeButton());
+    await settle();
+    expect(api.sent(POST)).toHaveLength(1);
   });
 
   it('a failure without a message shows "Couldn\'t save the sale."', async () => {

@@ -2,6 +2,7 @@ import { useCallback, useMemo, useRef, useState, type ReactElement } from 'react
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { apiAs } from '@/core/schema';
 import { useBusiness } from '@/core/BusinessProvider';
+import { useAction, useKeyedAction } from '@/core/useAction';
 import { useLoader } from '@/core/useLoader';
 import { showAlert } from '@/ui/alert';
 import { Card } from '@/ui/Card';
@@ -10,7 +11,7 @@ import { SegmentedControl } from '@/ui/SegmentedControl';
 import { LoadingLine } from '@/ui/states';
 import { colors, font, space } from '@/ui/theme';
 import { CheckoutView } from './CheckoutView';
-import { changeQty, EMPTY_FORM, payLabel, saleBody, saleFigures, savedSale, type SaleForm } from './sale';
+import { changeQty, EMPTY_FORM, newSaleKey, payLabel, saleBody, saleFigures, savedSale, type SaleFigures, type SaleForm } from './sale';
 import { SaleSavedView } from './SaleSavedView';
 import { SellView } from './SellView';
 import { TodayView } from './TodayView';
@@ -23,7 +24,6 @@ export const WIDE_MIN_WIDTH = 840;
 type CounterView = 'sell' | 'checkout' | 'today';
 
 const loadCounter = () => apiAs(CounterDataSchema, COUNTER_PATH);
-const messageOf = (e: unknown, fallback: string) => (e instanceof Error && e.message ? e.message : fallback);
 
 /** The till: build a sale from the items, check out, see today's sales. */
 export function Counter() {
@@ -42,12 +42,11 @@ export function Counter() {
   const [view, setView] = useState<CounterView>('sell');
   const [search, setSearch] = useState('');
   const [form, setForm] = useState<SaleForm>(EMPTY_FORM);
-  const [busy, setBusy] = useState(false);
-  const saving = useRef(false);
   const [lastSale, setLastSale] = useState<SaleRecord | null>(null);
   const [refreshing, setRefreshing] = useState(false);
-  const [voiding, setVoiding] = useState<ReadonlySet<string>>(new Set());
-  const voidingRef = useRef(new Set<string>());
+  // The id of the sale as last sent, with the form it was sent from: "Complete" again on the same
+  // form (after an answer lost to the time limit) sends the same id, so the server saves it once.
+  const pendingSale = useRef<{ form: SaleForm; key: string } | null>(null);
 
   const figures = useMemo(() => saleFigures(items, form), [items, form]);
 
@@ -69,42 +68,33 @@ export function Counter() {
     }
   }, [reload]);
 
-  const complete = async () => {
-    // The ref closes the gap before the busy button has been drawn: a second tap sends nothing.
-    if (saving.current || figures.lines.length === 0 || figures.mixed || figures.short) return;
-    saving.current = true;
-    // The sale as sent; the receipt is built from this copy, whatever happens to the screen meanwhile.
-    const sentForm = form;
-    const sentFigures = figures;
-    setBusy(true);
-    setError(null);
-    try {
-      const answer = await apiAs(CounterDataSchema, COUNTER_PATH, { method: 'POST', body: saleBody(sentForm, sentFigures) });
+  const completeAction = useAction(
+    async (sentForm: SaleForm, sentFigures: SaleFigures, saleKey: string) => {
+      const answer = await apiAs(CounterDataSchema, COUNTER_PATH, { method: 'POST', body: saleBody(sentForm, sentFigures, saleKey) });
       setData(answer);
+      // The receipt is built from the sale as sent, whatever happened to the screen meanwhile.
       setLastSale(savedSale(sentForm, sentFigures, answer?.sale, new Date()));
+      pendingSale.current = null;
       setForm(EMPTY_FORM);
-    } catch (e) {
-      setError(messageOf(e, "Couldn't save the sale."));
-    } finally {
-      saving.current = false;
-      setBusy(false);
-    }
+    },
+    { fallback: "Couldn't save the sale.", onError: (message) => setError(message) },
+  );
+  const busy = completeAction.busy;
+
+  const complete = () => {
+    if (!figures.canComplete || completeAction.busy) return;
+    if (pendingSale.current?.form !== form) pendingSale.current = { form, key: newSaleKey() };
+    setError(null);
+    void completeAction.run(form, figures, pendingSale.current.key);
   };
 
-  const sendVoid = async (sale: SaleRecord, reason: string) => {
-    if (voidingRef.current.has(sale.id)) return;
-    voidingRef.current.add(sale.id);
-    setVoiding(new Set(voidingRef.current));
-    try {
-      const answer = await apiAs(CounterDataSchema, COUNTER_PATH, { method: 'POST', body: { action: 'void', saleId: sale.id, reason } });
-      setData(answer);
-    } catch (e) {
-      showAlert("Couldn't void", messageOf(e, 'Please try again.'));
-    } finally {
-      voidingRef.current.delete(sale.id);
-      setVoiding(new Set(voidingRef.current));
-    }
-  };
+  const voids = useKeyedAction(
+    async (saleId: string, reason: string) => {
+      setData(await apiAs(CounterDataSchema, COUNTER_PATH, { method: 'POST', body: { action: 'void', saleId, reason } }));
+    },
+    { fallback: 'Please try again.', onError: (message) => showAlert("Couldn't void", message) },
+  );
+  const sendVoid = (sale: SaleRecord, reason: string) => voids.run(sale.id, reason);
 
   const askVoid = (sale: SaleRecord) => {
     showAlert(`Void sale #${sale.number}?`, 'The stock comes back. Choose why:', [
@@ -162,7 +152,7 @@ export function Counter() {
         labelOf={labelOf}
         canVoid={canVoid}
         onVoid={askVoid}
-        voiding={voiding}
+        isVoiding={voids.isBusy}
         error={error}
         header={segment}
         refreshing={refreshing}
@@ -179,7 +169,7 @@ export function Counter() {
       onForm={onForm}
       onQty={onQty}
       onClear={clear}
-      onComplete={() => void complete()}
+      onComplete={complete}
       busy={busy}
       error={error}
       header={header}

@@ -1,11 +1,12 @@
 import { useState } from 'react';
+import { moneyCents } from '@/core/format';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
 import { openWhatsApp } from '@/ui/links';
 import { shareText } from '@/ui/share';
 import { colors, font, space } from '@/ui/theme';
-import { changeOf, moneyOf, receiptText, toCents } from './sale';
+import { changeOf, receiptText, toCents } from './sale';
 import type { SaleRecord } from './types';
 
 /** Said where there is no share sheet (a browser on a counter PC) and the receipt went to the clipboard. */
@@ -34,10 +35,10 @@ export function SaleSavedView({ sale, shopName, labelOf, onNewSale }: Props) {
     <ScrollView style={styles.fill} contentContainerStyle={styles.content}>
       <Card>
         <Text style={styles.title} accessibilityRole="header">{`✅ Sale #${sale.number} saved`}</Text>
-        <Text style={styles.total}>{moneyOf(toCents(sale.total), sale.currency)}</Text>
+        <Text style={styles.total}>{moneyCents(toCents(sale.total), sale.currency)}</Text>
         <Text style={styles.paid}>
           {`Paid by ${labelOf(sale.payment).toLowerCase()}`}
-          {change !== null ? ` · change ${moneyOf(change, sale.currency)}` : ''}
+          {change !== null ? ` · change ${moneyCents(change, sale.currency)}` : ''}
         </Text>
         {phone ? (
           <Button label="Send receipt on WhatsApp" tone="whatsapp" onPress={() => openWhatsApp(phone, receipt)} />

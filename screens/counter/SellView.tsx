@@ -1,4 +1,5 @@
 import React, { useState, type ReactElement } from 'react';
+import { moneyCents } from '@/core/format';
 import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
 import { money } from '@/core/format';
 import { Button } from '@/ui/Button';
@@ -6,7 +7,7 @@ import { ErrorText } from '@/ui/ErrorText';
 import { unbroken } from '@/ui/MoneyText';
 import { EmptyText } from '@/ui/states';
 import { colors, font, radius, space } from '@/ui/theme';
-import { matchesSearch, moneyOf, qtyOf, stockLeft, type SaleFigures } from './sale';
+import { matchesSearch, qtyOf, stockLeft, type SaleFigures } from './sale';
 import type { CounterItem, Quantity } from './types';
 
 const TILE_MIN_WIDTH = 108;
@@ -80,7 +81,7 @@ export function SellView(props: Props) {
       {showBar && figures.count > 0 ? (
         <View style={styles.bar}>
           <Text style={styles.barText} numberOfLines={1}>
-            {`${figures.count} ${figures.count === 1 ? 'item' : 'items'} · ${moneyOf(figures.subtotal, figures.currency)}`}
+            {`${figures.count} ${figures.count === 1 ? 'item' : 'items'} · ${moneyCents(figures.subtotal, figures.currency)}`}
           </Text>
           <Button label="Checkout" tone="accent" onPress={props.onCheckout} style={styles.barButton} />
         </View>

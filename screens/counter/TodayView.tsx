@@ -1,4 +1,5 @@
 import React, { useState, type ReactElement } from 'react';
+import { moneyCents } from '@/core/format';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { Badge } from '@/ui/Badge';
 import { Button } from '@/ui/Button';
@@ -7,7 +8,7 @@ import { ErrorText } from '@/ui/ErrorText';
 import { shareText } from '@/ui/share';
 import { EmptyText } from '@/ui/states';
 import { colors, font, space } from '@/ui/theme';
-import { moneyOf, receiptText, toCents } from './sale';
+import { receiptText, toCents } from './sale';
 import { RECEIPT_COPIED } from './SaleSavedView';
 import type { DaySummary, SaleRecord } from './types';
 
@@ -19,7 +20,8 @@ type Props = {
   canVoid: boolean;
   onVoid: (sale: SaleRecord) => void;
   /** Sales whose void is being sent. */
-  voiding: ReadonlySet<string>;
+  /** Whether the void of this sale is being sent. */
+  isVoiding: (saleId: string) => boolean;
   error: string | null;
   header?: ReactElement | null;
   refreshing: boolean;
@@ -31,7 +33,7 @@ function entries<T>(o: Record<string, T> | undefined | null): [string, T][] {
 }
 
 /** Today's takings per currency, best sellers, website orders and the day's sales. */
-export function TodayView({ day, shopName, labelOf, canVoid, onVoid, voiding, error, header, refreshing, onRefresh }: Props) {
+export function TodayView({ day, shopName, labelOf, canVoid, onVoid, isVoiding, error, header, refreshing, onRefresh }: Props) {
   const [copiedId, setCopiedId] = useState<string | null>(null);
   const totals = entries(day.totals);
   const web = entries(day.web);
@@ -52,12 +54,12 @@ export function TodayView({ day, shopName, labelOf, canVoid, onVoid, voiding, er
         <Card key={cur} accessibilityLabel={`Takings in ${cur}`}>
           <Text style={styles.muted}>
             {`${t.count} ${t.count === 1 ? 'sale' : 'sales'} today`}
-            {toCents(t.discount) !== 0 ? ` · ${moneyOf(toCents(t.discount), cur)} discounts` : ''}
+            {toCents(t.discount) !== 0 ? ` · ${moneyCents(toCents(t.discount), cur)} discounts` : ''}
           </Text>
-          <Text style={styles.big}>{moneyOf(toCents(t.total), cur)}</Text>
+          <Text style={styles.big}>{moneyCents(toCents(t.total), cur)}</Text>
           <Text style={styles.muted}>
             {entries(t.byPayment)
-              .map(([method, amount]) => `${labelOf(method)} ${moneyOf(toCents(amount), cur)}`)
+              .map(([method, amount]) => `${labelOf(method)} ${moneyCents(toCents(amount), cur)}`)
               .join(' · ')}
           </Text>
         </Card>
@@ -74,7 +76,7 @@ export function TodayView({ day, shopName, labelOf, canVoid, onVoid, voiding, er
       ) : null}
       {web.length > 0 ? (
         <Text style={styles.muted}>
-          {`Website orders today: ${web.map(([cur, w]) => `${w.count} · ${moneyOf(toCents(w.total), cur)}`).join(' · ')}`}
+          {`Website orders today: ${web.map(([cur, w]) => `${w.count} · ${moneyCents(toCents(w.total), cur)}`).join(' · ')}`}
         </Text>
       ) : null}
     </View>
@@ -93,7 +95,7 @@ export function TodayView({ day, shopName, labelOf, canVoid, onVoid, voiding, er
           sale={item}
           labelOf={labelOf}
           canVoid={canVoid}
-          voiding={voiding.has(item.id)}
+          voiding={isVoiding(item.id)}
           copied={copiedId === item.id}
           onShare={share}
           onVoid={onVoid}
@@ -120,7 +122,7 @@ const SaleRow = React.memo(function SaleRow({ sale, labelOf, canVoid, voiding, c
   const struck = voided ? [styles.struck, styles.fadedText] : null;
   return (
     <Card style={voided ? styles.faded : undefined} accessibilityLabel={`Sale #${sale.number}${voided ? ', voided' : ''}`}>
-      <Text style={[styles.rowTitle, struck]}>{`#${sale.number} · ${sale.time} · ${moneyOf(toCents(sale.total), sale.currency)}`}</Text>
+      <Text style={[styles.rowTitle, struck]}>{`#${sale.number} · ${sale.time} · ${moneyCents(toCents(sale.total), sale.currency)}`}</Text>
       <Text style={[styles.line, struck]}>{lines.map((l) => `${l.qty} × ${l.name}`).join(', ')}</Text>
       <Text style={[styles.muted, voided && styles.fadedText]}>
         {labelOf(sale.payment)}

@@ -2,19 +2,15 @@ import { SITE_HOST } from '@/core/config';
 import {
   changeOf,
   changeQty,
-  clockTime,
   EMPTY_FORM,
   matchesSearch,
-  moneyOf,
+  newSaleKey,
   payLabel,
-  plainAmount,
-  readCents,
   receiptText,
   saleBody,
   saleFigures,
   savedSale,
   stockLeft,
-  toCents,
   type SaleForm,
 } from './sale';
 import type { CounterItem, PaymentMethod, Quantity, SaleRecord } from './types';
@@ -35,78 +31,6 @@ const PAYMENTS: PaymentMethod[] = [
   { value: 'transfer', label: 'Bank transfer' },
 ];
 const label = (v: string) => payLabel(PAYMENTS, v);
-
-describe('readCents', () => {
-  it.each([
-    ['', 0],
-    ['   ', 0],
-    ['abc', 0],
-    ['12', 1200],
-    [' 7 ', 700],
-    ['12.5', 1250],
-    ['12.50', 1250],
-    ['0.1', 10],
-    ['.5', 50],
-    ['5.', 500],
-    ['+3', 300],
-    ['-5', -500],
-    ['1.005', 101],
-    ['1.004', 100],
-    ['2.675', 268],
-    ['0.0049', 0],
-    ['-1.005', -100],
-    ['-1.0051', -101],
-    ['1234567.89', 123456789],
-    ['1e3', 0],
-    ['1,000', 0],
-    ['12,5', 0],
-    ['1.2.3', 0],
-    ['.', 0],
-    ['-', 0],
-    ['Infinity', 0],
-    ['9'.repeat(400), 0],
-  ])('%j reads as %p cents', (text, cents) => {
-    expect(readCents(text)).toBe(cents);
-  });
-});
-
-describe('toCents and money text', () => {
-  it.each<[unknown, number]>([
-    [45, 4500],
-    [35.5, 3550],
-    [0.1 + 0.2, 30],
-    [1.005, 101],
-    [1234567.89, 123456789],
-    [-0.005, 0],
-    [NaN, 0],
-    [null, 0],
-    [undefined, 0],
-    ['12', 0],
-  ])('%p is %p cents', (amount, cents) => {
-    expect(toCents(amount)).toBe(cents);
-  });
-
-  it.each([
-    [9000, 'MVR', 'MVR 90'],
-    [3550, 'MVR', 'MVR 35.50'],
-    [50, 'MVR', 'MVR 0.50'],
-    [0, 'USD', 'USD 0'],
-    [370370367, 'MVR', 'MVR 3,703,703.67'],
-    [100000000, 'USD', 'USD 1,000,000'],
-  ])('%p cents in %s reads %s', (cents, currency, text) => {
-    expect(moneyOf(cents, currency)).toBe(text);
-  });
-
-  it.each([
-    [15000, '150'],
-    [3750, '37.5'],
-    [9950, '99.5'],
-    [1, '0.01'],
-    [0, '0'],
-  ])('%p cents is written plainly as %s', (cents, text) => {
-    expect(plainAmount(cents)).toBe(text);
-  });
-});
 
 describe('changeQty', () => {
   it('adds, takes off and keeps the order items entered the sale', () => {
@@ -171,12 +95,21 @@ describe('saleFigures', () => {
     ['large amounts', [big], form([q('big', 3)]), { subtotal: 370370367, total: 370370367 }],
     ['a discount above the subtotal stops at it', [item('a', 30)], form([q('a', 1)], { discountText: '50' }),
       { subtotal: 3000, discount: 3000, total: 0 }],
-    ['a negative discount counts as 0', [item('a', 30)], form([q('a', 1)], { discountText: '-5' }), { discount: 0, total: 3000 }],
-    ['a discount of letters counts as 0', [item('a', 30)], form([q('a', 1)], { discountText: 'ten' }), { discount: 0, total: 3000 }],
+    ['a discount with thousands commas', [item('a', 5000)], form([q('a', 1)], { discountText: '1,000' }),
+      { discount: 100000, total: 400000, discountInvalid: false, canComplete: true }],
+    ['a negative discount is refused and blocks the sale', [item('a', 30)], form([q('a', 1)], { discountText: '-5' }),
+      { discount: 0, total: 3000, discountInvalid: true, canComplete: false }],
+    ['a discount of letters is refused, never read as 0', [item('a', 30)], form([q('a', 1)], { discountText: '12abc' }),
+      { discount: 0, discountInvalid: true, canComplete: false }],
+    ['an empty discount is none', [item('a', 30)], form([q('a', 1)], { discountText: '  ' }), { discount: 0, discountInvalid: false, canComplete: true }],
     ['a discount past the cents rounds half up', [item('a', 30)], form([q('a', 1)], { discountText: '2.345' }), { discount: 235, total: 2765 }],
     ['cash that covers the total', [item('a', 99.5)], form([q('a', 1)], { cashText: '100' }), { change: 50, short: false }],
-    ['cash below the total', [item('a', 99.5)], form([q('a', 1)], { cashText: '50' }), { cashGiven: 5000, change: null, short: true }],
-    ['cash that is not a number', [item('a', 99.5)], form([q('a', 1)], { cashText: 'lots' }), { cashGiven: 0, change: null, short: true }],
+    ['cash below the total', [item('a', 99.5)], form([q('a', 1)], { cashText: '50' }), { cashGiven: 5000, change: null, short: true, canComplete: false }],
+    ['cash that is not a number is refused and blocks the sale', [item('a', 99.5)], form([q('a', 1)], { cashText: '1e2' }),
+      { cashGiven: null, change: null, short: false, cashInvalid: true, canComplete: false }],
+    ['cash with thousands commas', [item('a', 99.5)], form([q('a', 1)], { cashText: '1,000' }), { cashGiven: 100000, change: 90050, canComplete: true }],
+    ['cash of letters while paying by card does not matter', [item('a', 99.5)], form([q('a', 1)], { payment: 'card', cashText: 'lots' }),
+      { cashInvalid: false, canComplete: true }],
     ['exact cash gives change 0', [item('a', 99.5)], form([q('a', 1)], { cashText: '99.50' }), { change: 0, short: false }],
     ['no cash typed', [item('a', 99.5)], form([q('a', 1)]), { cashGiven: null, change: null, short: false }],
     ['cash typed, then paid by card', [item('a', 99.5)], form([q('a', 1)], { payment: 'card', cashText: '50' }),
@@ -184,8 +117,8 @@ describe('saleFigures', () => {
     ['zero-quantity lines and items gone from the list drop out', [coffee], form([q('c', 0), q('gone', 2), q('c', 1)]),
       { count: 1, subtotal: 4500 }],
     ['the first line decides the currency', [coffee, usd], form([q('u', 1)]), { currency: 'USD', subtotal: 1250, mixed: false }],
-    ['MVR and USD together are mixed', [coffee, usd], form([q('c', 1), q('u', 1)]), { currency: 'MVR', mixed: true }],
-    ['no lines: the first item decides', [usd, coffee], form([]), { currency: 'USD', count: 0, subtotal: 0, total: 0 }],
+    ['MVR and USD together are mixed', [coffee, usd], form([q('c', 1), q('u', 1)]), { currency: 'MVR', mixed: true, canComplete: false }],
+    ['no lines: the first item decides', [usd, coffee], form([]), { currency: 'USD', count: 0, subtotal: 0, total: 0, canComplete: false }],
     ['no items: MVR', [], form([q('c', 1)]), { currency: 'MVR', count: 0, total: 0 }],
     ['a sale price is charged', [onSale], form([q('s', 2)]), { subtotal: 16000 }],
   ])('%s', (_name, items, f, expected) => {
@@ -208,22 +141,18 @@ describe('saleBody', () => {
       { lines: [{ itemId: 'b', qty: 2 }, { itemId: 'a', qty: 1 }], payment: 'cash', cashGiven: ' 50 ', discount: 1.5, customerName: 'Aisha', customerPhone: '777 1234' }],
     ['another method sends no cash', form([q('a', 1)], { payment: 'card', cashText: '50' }), { payment: 'card', cashGiven: '' }],
     ['the discount sent is the one shown', form([q('a', 1)], { discountText: '99' }), { discount: 20 }],
-    ['a bad discount is sent as 0', form([q('a', 1)], { discountText: '-3' }), { discount: 0 }],
+    ['a discount of 1,000 is sent as 1000', form([q('a', 100)], { discountText: '1,000' }), { discount: 1000 }],
   ])('%s', (_name, f, expected) => {
-    const body = saleBody(f, saleFigures(items, f));
-    expect(body.action).toBe('sale');
-    expect(body).toMatchObject(expected);
+    const body = saleBody(f, saleFigures(items, f), 'key-0001');
+    expect(body).toMatchObject({ action: 'sale', saleKey: 'key-0001', ...expected });
   });
 });
 
-describe('clockTime', () => {
-  it.each([
-    [14, 5, '14:05'],
-    [9, 3, '09:03'],
-    [0, 0, '00:00'],
-    [23, 59, '23:59'],
-  ])('%p:%p reads %s', (h, m, text) => {
-    expect(clockTime(new Date(2025, 4, 17, h, m, 30))).toBe(text);
+describe('newSaleKey', () => {
+  it('makes ids the server takes, different each time', () => {
+    const keys = new Set(Array.from({ length: 200 }, () => newSaleKey()));
+    expect(keys.size).toBe(200);
+    for (const key of keys) expect(key).toMatch(/^[A-Za-z0-9_-]{24}$/);
   });
 });
 

@@ -1,53 +1,24 @@
 // The sums of a counter sale and its receipt text. Every amount is turned into whole cents once, when
 // it is read, and all adding up is done on integers, so a long sale never drifts by a cent.
+import { amountCents, centsToNumber, readAmount } from '@/core/amount';
 import { SITE_HOST } from '@/core/config';
-import { money } from '@/core/format';
+import { clockTime24, moneyCents } from '@/core/format';
 import type { CounterItem, PaymentMethod, Quantity, SaleLine, SaleRecord } from './types';
 
 export const MAX_QTY = 999;
 export const CASH = 'cash';
 export const DEFAULT_CURRENCY = 'MVR';
 
-// A decimal number with a point, sign allowed; no exponents, no thousands commas.
-const NUMBER_TEXT = /^([+-]?)(\d*)(?:\.(\d*))?$/;
-
-/**
- * Reads typed text as an amount in cents. Empty text, or text that is not a number, reads as 0.
- * Digits past the cents round half upward (1.005 -> 101, -1.005 -> -100), decided on the digits
- * themselves rather than on a float that may sit just below the half.
- */
-export function readCents(text: string): number {
-  const m = NUMBER_TEXT.exec(text.trim());
-  if (!m || (!m[2] && !m[3])) return 0;
-  const negative = m[1] === '-';
-  const frac = m[3] ?? '';
-  let cents = Number(m[2] || '0') * 100 + Number(`${frac}00`.slice(0, 2));
-  const tail = frac.slice(2);
-  if (tail) {
-    const first = tail.charCodeAt(0) - 48;
-    const aboveHalf = first > 5 || (first === 5 && /[1-9]/.test(tail.slice(1)));
-    // Upward means away from zero for a positive amount and toward zero for a negative one.
-    if (negative ? aboveHalf : first >= 5) cents += 1;
-  }
-  const signed = negative ? -cents : cents;
-  return Number.isFinite(signed) ? signed || 0 : 0;
-}
-
-/** An amount from the server in whole cents, halves upward; anything that is not a number is 0. */
+/** An amount from the server in whole cents, halves up; anything that is not an amount is 0. */
 export function toCents(amount: unknown): number {
-  if (typeof amount !== 'number' || !Number.isFinite(amount)) return 0;
-  // toPrecision drops the float noise of the multiplication (1.005 * 100 = 100.49999999999999).
-  return Math.round(Number((amount * 100).toPrecision(15))) || 0;
+  return amountCents(amount) ?? 0;
 }
 
-/** Money text of an amount in cents ("MVR 1,234.50"). */
-export function moneyOf(cents: number, currency: string): string {
-  return money(cents / 100, currency) ?? '';
-}
-
-/** An amount in cents as a plain number: 15000 -> "150", 3750 -> "37.5". */
-export function plainAmount(cents: number): string {
-  return String(cents / 100);
+/** What a typed amount of the sale reads as: empty is "none", text that isn't an amount is refused. */
+function typedCents(text: string): { cents: number | null; invalid: boolean } {
+  const read = readAmount(text);
+  if (read.ok) return { cents: read.cents, invalid: false };
+  return { cents: null, invalid: read.reason === 'invalid' };
 }
 
 export type SaleForm = {
@@ -111,6 +82,12 @@ export type SaleFigures = {
   change: number | null;
   /** Cash given that doesn't cover the total: the sale can't be completed. */
   short: boolean;
+  /** The discount text is not an amount: it counts as none and the sale can't be completed. */
+  discountInvalid: boolean;
+  /** The cash-given text is not an amount: the sale can't be completed. */
+  cashInvalid: boolean;
+  /** Whether "Complete sale" may send it. */
+  canComplete: boolean;
 };
 
 /** Everything the counter shows about the sale being built; all amounts in cents. */
@@ -125,28 +102,35 @@ export function saleFigures(items: CounterItem[], form: SaleForm): SaleFigures {
       itemId,
       name: item.name,
       qty,
-      price: priceCents / 100,
+      price: centsToNumber(priceCents),
       currency: item.currency,
       priceCents,
       amountCents: qty * priceCents,
     };
-    if (toCents(item.unit) < toCents(item.price)) line.was = toCents(item.price) / 100;
+    if (priceCents < toCents(item.price)) line.was = centsToNumber(toCents(item.price));
     lines.push(line);
   }
   const currency = lines[0]?.currency ?? items[0]?.currency ?? DEFAULT_CURRENCY;
   const mixed = new Set(lines.map((l) => l.currency)).size > 1;
   const count = lines.reduce((n, l) => n + l.qty, 0);
   const subtotal = lines.reduce((n, l) => n + l.amountCents, 0);
-  const discount = Math.min(subtotal, Math.max(0, readCents(form.discountText)));
+  const typedDiscount = typedCents(form.discountText);
+  const discount = Math.min(subtotal, typedDiscount.cents ?? 0);
   const total = subtotal - discount;
-  const cashTyped = form.payment === CASH && form.cashText.trim() !== '';
-  const cashGiven = cashTyped ? readCents(form.cashText) : null;
+  const typedCash = form.payment === CASH ? typedCents(form.cashText) : { cents: null, invalid: false };
+  const cashGiven = typedCash.cents;
   const change = cashGiven !== null && cashGiven >= total ? cashGiven - total : null;
-  return { lines, currency, mixed, count, subtotal, discount, total, cashGiven, change, short: cashGiven !== null && change === null };
+  const short = cashGiven !== null && change === null;
+  const discountInvalid = typedDiscount.invalid;
+  const cashInvalid = typedCash.invalid;
+  const canComplete = lines.length > 0 && !mixed && !short && !discountInvalid && !cashInvalid;
+  return { lines, currency, mixed, count, subtotal, discount, total, cashGiven, change, short, discountInvalid, cashInvalid, canComplete };
 }
 
 export type SaleBody = {
   action: 'sale';
+  /** Made on the phone once per sale: a repeat after a lost answer gets the sale already saved. */
+  saleKey: string;
   lines: { itemId: string; qty: number }[];
   payment: string;
   cashGiven: string;
@@ -155,22 +139,32 @@ export type SaleBody = {
   customerPhone: string;
 };
 
-export function saleBody(form: SaleForm, figures: SaleFigures): SaleBody {
+export function saleBody(form: SaleForm, figures: SaleFigures, saleKey: string): SaleBody {
   return {
     action: 'sale',
+    saleKey,
     lines: figures.lines.map((l) => ({ itemId: l.itemId, qty: l.qty })),
     payment: form.payment,
     cashGiven: form.payment === CASH ? form.cashText : '',
-    discount: figures.discount / 100,
+    discount: centsToNumber(figures.discount),
     customerName: form.customerName,
     customerPhone: form.customerPhone,
   };
 }
 
-/** Hours and minutes on the 24-hour clock, local time: 14:05. */
-export function clockTime(at: Date): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(at.getHours())}:${two(at.getMinutes())}`;
+/** A new id for a sale, made on the phone: 24 letters and digits, random enough never to repeat. */
+export function newSaleKey(random: () => number = Math.random): string {
+  const bytes = new Uint8Array(18);
+  const crypto = (globalThis as { crypto?: { getRandomValues?: (a: Uint8Array) => Uint8Array } }).crypto;
+  if (crypto?.getRandomValues) crypto.getRandomValues(bytes);
+  else for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(random() * 256);
+  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+  let out = '';
+  for (let i = 0; i < bytes.length; i += 3) {
+    const n = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
+    out += alphabet[(n >> 18) & 63] + alphabet[(n >> 12) & 63] + alphabet[(n >> 6) & 63] + alphabet[n & 63];
+  }
+  return out;
 }
 
 /**
@@ -186,14 +180,14 @@ export function savedSale(
   return {
     id: saved?.id === undefined ? '' : String(saved.id),
     number: saved?.number ?? 0,
-    time: clockTime(at),
+    time: clockTime24(at),
     lines: figures.lines.map(({ itemId, name, qty, price, was }) => (was === undefined ? { itemId, name, qty, price } : { itemId, name, qty, price, was })),
     currency: figures.currency,
-    subtotal: figures.subtotal / 100,
-    discount: figures.discount / 100,
-    total: figures.total / 100,
+    subtotal: centsToNumber(figures.subtotal),
+    discount: centsToNumber(figures.discount),
+    total: centsToNumber(figures.total),
     payment: form.payment,
-    cashGiven: figures.cashGiven === null ? null : figures.cashGiven / 100,
+    cashGiven: figures.cashGiven === null ? null : centsToNumber(figures.cashGiven),
     customerName: form.customerName.trim() ? form.customerName : null,
     customerPhone: form.customerPhone.trim() ? form.customerPhone : null,
     soldBy: null,
@@ -223,13 +217,13 @@ export function receiptText(
   const cur = sale.currency;
   const out = [`*${shopName}*`, `Receipt #${sale.number} · ${sale.time}`, ''];
   for (const line of sale.lines) {
-    out.push(`${line.qty} × ${line.name}  ${moneyOf(line.qty * toCents(line.price), cur)}`);
+    out.push(`${line.qty} × ${line.name}  ${moneyCents(line.qty * toCents(line.price), cur)}`);
   }
   const discount = toCents(sale.discount);
-  if (discount !== 0) out.push(`Discount  -${moneyOf(discount, cur)}`);
-  out.push(`*Total  ${moneyOf(toCents(sale.total), cur)}*`);
+  if (discount !== 0) out.push(`Discount  -${moneyCents(discount, cur)}`);
+  out.push(`*Total  ${moneyCents(toCents(sale.total), cur)}*`);
   const change = changeOf(sale);
-  const cash = change === null ? '' : ` (${moneyOf(toCents(sale.cashGiven), cur)}, change ${moneyOf(change, cur)})`;
+  const cash = change === null ? '' : ` (${moneyCents(toCents(sale.cashGiven), cur)}, change ${moneyCents(change, cur)})`;
   out.push(`Paid by ${labelOf(sale.payment).toLowerCase()}${cash}`);
   out.push('', `Thank you! Shop with us online too: ${host}/shop`);
   return out.join('\n');

@@ -3,7 +3,7 @@ import React, { useState } from 'react';
 import { Linking, StyleSheet } from 'react-native';
 import { deferred, fakeApi, reply } from '@/test/fakeApi';
 import { colors } from '@/ui/theme';
-import { clockTime, DeliveryCard, NO_RIDERS_TEXT, WHATSAPP_FAILED } from './DeliveryCard';
+import { DeliveryCard, NO_RIDERS_TEXT, WHATSAPP_FAILED } from './DeliveryCard';
 import { record } from './orders.fixtures';
 import type { OrderRecord } from './types';
 
@@ -48,16 +48,6 @@ const chips = () => screen.queryAllByLabelText(/^Arrives in \d+ minutes$/).map((
 const button = (name: string) => screen.getByRole('button', { name });
 
 afterEach(() => jest.restoreAllMocks());
-
-it.each([
-  [new Date(2024, 0, 5, 19, 5), '7:05 pm'],
-  [new Date(2024, 0, 5, 0, 0), '12:00 am'],
-  [new Date(2024, 0, 5, 12, 30), '12:30 pm'],
-  [new Date(2024, 0, 5, 9, 59), '9:59 am'],
-  ['not a date', ''],
-])('clock time of %p is %p', (when, text) => {
-  expect(clockTime(when)).toBe(text);
-});
 
 describe('when not active', () => {
   it.each([

@@ -1,7 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { Linking, StyleSheet, Text, View } from 'react-native';
 import { apiPath } from '@/core/api';
-import { money } from '@/core/format';
+import { clockTime12, money } from '@/core/format';
 import { useAction } from '@/core/useAction';
 import { isWhatsAppChatUrl, whatsAppUrl } from '@/ui/links';
 import { Button } from '@/ui/Button';
@@ -16,15 +16,6 @@ import { apiAs } from '@/core/schema';
 export const DEFAULT_ETA_MINUTES = [15, 20, 30, 45, 60, 90];
 export const NO_RIDERS_TEXT = 'Hand orders to your own delivery people, with a live map for the guest, on Pro Plus.';
 export const WHATSAPP_FAILED = "Couldn't open WhatsApp.";
-
-/** "7:05 pm": the phone's local time on a 12-hour clock. */
-export function clockTime(when: string | Date): string {
-  const d = when instanceof Date ? when : new Date(when);
-  if (Number.isNaN(d.getTime())) return '';
-  const h = d.getHours();
-  const m = String(d.getMinutes()).padStart(2, '0');
-  return `${h % 12 === 0 ? 12 : h % 12}:${m} ${h < 12 ? 'am' : 'pm'}`;
-}
 
 /**
  * The WhatsApp chat to open after a hand-over: the answer's address only when it is a WhatsApp
@@ -129,7 +120,7 @@ export function DeliveryCard({ order, onOrder }: DeliveryCardProps) {
 
   const rider = order.rider ?? null;
   const handOverShown = !order.noRiders && order.status !== 'OUT_FOR_DELIVERY';
-  const eta = order.eta ? clockTime(order.eta) : '';
+  const eta = order.eta ? clockTime12(order.eta) : '';
 
   return (
     <Card style={styles.card}>

@@ -131,9 +131,24 @@ function openCounter(ctx: Ctx, login: Login): ShopRow {
   return shop;
 }
 
-function saveSale(ctx: Ctx, login: Login, body: Record<string, unknown>) {
+// The id the phone made for a sale: a repeat of it (an answer lost to a time limit, then "Complete"
+// again) gets the sale already saved instead of a second one.
+const SALE_KEY = /^[A-Za-z0-9_-]{8,64}$/;
+
+function saveSale(ctx: Ctx, login: Login, body: Record<string, unknown>): SaleRow {
   const shop = openCounter(ctx, login);
   const f = new Fields(body);
+  const saleKey = body.saleKey === undefined || body.saleKey === null || body.saleKey === '' ? null : body.saleKey;
+  if (saleKey !== null && (typeof saleKey !== 'string' || !SALE_KEY.test(saleKey))) {
+    throw new HttpError(422, 'The sale’s id is not one this app makes.', { saleKey: 'Not a sale id.' });
+  }
+  if (saleKey !== null) {
+    // Looked up before anything is checked: the first save may have taken the last of the stock.
+    const done = ctx.db
+      .prepare('SELECT s.* FROM sale_keys k JOIN sales s ON s.id = k.sale_id WHERE k.shop_id = ? AND k.sale_key = ?')
+      .get(shop.id, saleKey) as SaleRow | undefined;
+    if (done) return done;
+  }
   const payment = f.text('payment', { required: 'Choose how the customer pays.' });
   if (payment && !PAYMENTS.some((p) => p.value === payment)) f.fail('payment', 'Choose how the customer pays.');
   const customerName = f.text('customerName', { max: 60 });
@@ -205,6 +220,7 @@ function saveSale(ctx: Ctx, login: Login, body: Record<string, unknown>) {
       addLine.run(saleId, i, p.it.id, p.it.name, p.qty, p.unit, p.was, p.it.stock === null ? 0 : 1);
       if (p.it.stock !== null && takeStock.run(p.qty, p.it.id, p.qty).changes !== 1) throw new HttpError(422, `Only ${p.it.stock} ${p.it.name} left in stock.`);
     });
+    if (saleKey !== null) ctx.db.prepare('INSERT INTO sale_keys (shop_id, sale_key, sale_id) VALUES (?, ?, ?)').run(shop.id, saleKey, saleId);
     return ctx.db.prepare('SELECT * FROM sales WHERE id = ?').get(saleId) as SaleRow;
   })();
 }
