@@ -75,6 +75,20 @@ describe('the installer package', async () => {
   });
 });
 
+describe('publishing a build on the guest side', async () => {
+  const kit = await makeKit({ latestBuild: 1 });
+
+  test('sets what the manifest offers, and refuses a wrong build or address', async () => {
+    const ok = await kit.dev('POST', '/latest-build', { build: 99, store: 'https://play.example/app' });
+    assert.equal(ok.status, 200);
+    assert.deepEqual((await kit.call('GET', '/')).body.latest, { business: { build: 99, store: 'https://play.example/app' } });
+    const bad = await kit.dev('POST', '/latest-build', { build: 0, apk: 'javascript:alert(1)' });
+    assert.equal(bad.status, 422);
+    assert.deepEqual(Object.keys(bad.body.fieldErrors).sort(), ['apk', 'build']);
+    assert.equal((await kit.call('GET', '/')).body.latest.business.build, 99, 'a refused change changes nothing');
+  });
+});
+
 describe('the newest build from settings', () => {
   test('an apk or store address from settings is what the manifest names', async () => {
     const kit = await makeKit({ latestBuild: 9, apkUrl: 'https://cdn.example/b9.apk', storeUrl: 'https://play.example/app', testPackageBytes: 10 });

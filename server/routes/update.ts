@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
-import { bodyOf, HttpError } from '../lib/http';
+import { bodyOf, Fields, HttpError } from '../lib/http';
 
 export type UpdateOptions = {
   /** A real installer package to hand out as the newest build. */
@@ -173,6 +173,24 @@ export function updateRoutes(app: FastifyInstance, ctx: Ctx, opts: UpdateOptions
       faults.length = 0;
       log.length = 0;
       return { ok: true };
+    });
+    // The office publishing a new build, so a journey can check what a phone is offered.
+    app.post('/dev/latest-build', async (req) => {
+      const b = bodyOf(req);
+      const f = new Fields(b);
+      const build = f.int('build', { required: 'Give the build number.', min: 1, max: 1_000_000_000 });
+      const address = (field: 'apk' | 'store') => {
+        const v = f.text(field, { max: 500 });
+        if (v && !/^https?:\/\/\S+$/i.test(v)) f.fail(field, 'Give a web address.');
+        return v || undefined;
+      };
+      const apk = address('apk');
+      const store = address('store');
+      f.check();
+      settings.latestBuild = build;
+      settings.apkUrl = apk;
+      settings.storeUrl = store;
+      return latest();
     });
     app.get('/dev/update-log.json', async () => ({ requests: log, size: source?.size ?? null }));
   }
