@@ -77,3 +77,17 @@ it('a 401 on a request with the stored token signs out; a wrong password does no
   });
   expect(view.getByText('false')).toBeTruthy();
 });
+
+it('a 401 forgets the stored push token as logout does, without a request the ended session would refuse', async () => {
+  await setToken('staff-token');
+  await setItem('ov_business_push_token', 'push-token');
+  const fake = fakeApi({ 'GET /business/me/': reply(401, { error: 'This phone was removed.' }) });
+  const { view } = await mount();
+  await act(async () => {
+    await api('/business/me/').catch(() => undefined);
+  });
+  expect(view.getByText('false')).toBeTruthy();
+  expect(await getItem('ov_business_push_token')).toBeNull();
+  expect(await getToken()).toBeNull();
+  expect(fake.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /business/me/']);
+});

@@ -1,6 +1,6 @@
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import { api, clearToken, getToken, setLoggedOutHandler, setToken } from './api';
-import { unregisterPush } from './push';
+import { forgetPushToken, unregisterPush } from './push';
 
 export type LoggedIn = boolean | undefined;
 
@@ -31,7 +31,12 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
     getToken()
       .then((t) => alive && setLoggedIn((prev) => (prev === undefined ? !!t : prev)))
       .catch(() => alive && setLoggedIn((prev) => (prev === undefined ? false : prev)));
-    setLoggedOutHandler(() => setLoggedIn(false));
+    // A 401: signed out elsewhere (a removed staff phone, an ended session). The stored push token
+    // goes as at logout, so the next login registers this phone afresh for its own business.
+    setLoggedOutHandler(() => {
+      void forgetPushToken();
+      setLoggedIn(false);
+    });
     return () => {
       alive = false;
       setLoggedOutHandler(null);

@@ -87,6 +87,14 @@ export async function unregisterPush(): Promise<void> {
   await deleteItem(PUSH_TOKEN_KEY).catch(() => undefined);
 }
 
+/**
+ * Forgets this phone's push token without telling the server: after a 401 the session is over and
+ * the server has ended its registrations already. The next login registers afresh.
+ */
+export async function forgetPushToken(): Promise<void> {
+  await deleteItem(PUSH_TOKEN_KEY).catch(() => undefined);
+}
+
 type TapRecord = { notification?: { request?: { identifier?: string; content?: { data?: unknown } } } } | null | undefined;
 
 function openOf(response: TapRecord): string | null {

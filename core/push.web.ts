@@ -11,6 +11,7 @@ export async function registerPush(): Promise<PushResult> {
   return 'unavailable';
 }
 export async function unregisterPush(): Promise<void> {}
+export async function forgetPushToken(): Promise<void> {}
 export function orderIdFrom(): string | null {
   return null;
 }

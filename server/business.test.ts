@@ -210,6 +210,19 @@ describe('devices and the push outbox', async () => {
     assert.deepEqual((await pushes()).filter((p) => p.open === `order:${again.order.id}`), [], 'unregistered and logged-out phones get nothing');
   });
 
+  test('a removed staff phone’s registration ends with its session: it rings no more, even registered again', async () => {
+    const owner = await kit.login();
+    const staff = await kit.staffLogin();
+    assert.equal((await register(staff, 'dev-removed')).status, 200);
+    const till = (await kit.call('GET', '/business/staff/', { token: owner })).body.phones.find((p: { name: string }) => p.name === 'Till');
+    assert.equal((await kit.call('DELETE', '/business/staff/', { token: owner, body: { id: till.id } })).status, 200);
+    assert.equal((await register(staff, 'dev-removed')).status, 401);
+    const lagoon = await firstItem(kit, 'Lagoon Kitchen');
+    const { body } = await kit.dev('POST', '/orders', { ...lagoon, lines: [{ itemId: lagoon.itemId, qty: 1 }], mode: 'pickup' });
+    const rung = (await pushes()).filter((p) => p.open === `order:${body.order.id}`).map((p) => p.token);
+    assert.ok(!rung.includes('dev-removed'), rung.join(', '));
+  });
+
   test('guest messages and guest cancellations push on their channels', async () => {
     const owner = await kit.login();
     await register(owner, 'dev-owner-2');
