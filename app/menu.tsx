@@ -1,4 +1,4 @@
 import { withSignIn } from '@/core/withSignIn';
-import { placeholder } from '@/screens/PlaceholderScreen';
+import { MenuScreen } from '@/screens/catalogue/MenuScreen';
 
-export default withSignIn(placeholder('Menu'));
+export default withSignIn(MenuScreen);

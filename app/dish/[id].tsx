@@ -1,4 +1,4 @@
 import { withSignIn } from '@/core/withSignIn';
-import { placeholder } from '@/screens/PlaceholderScreen';
+import { DishForm } from '@/screens/catalogue/DishForm';
 
-export default withSignIn(placeholder('Dish'));
+export default withSignIn(DishForm);

@@ -1,0 +1,281 @@
+import { useIsFocused, useNavigation, useRouter } from 'expo-router';
+import React, { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { Pressable, RefreshControl, SectionList, StyleSheet, Switch, Text, View } from 'react-native';
+import { api, apiPath } from '@/core/api';
+import { useBusiness } from '@/core/BusinessProvider';
+import { SITE_URL } from '@/core/config';
+import { planDay } from '@/core/plan';
+import { apiAs } from '@/core/schema';
+import type { Profile } from '@/core/types';
+import { useKeyedAction } from '@/core/useAction';
+import { useLoader } from '@/core/useLoader';
+import { showAlert } from '@/ui/alert';
+import { Button } from '@/ui/Button';
+import { Card } from '@/ui/Card';
+import { ErrorText } from '@/ui/ErrorText';
+import { openLink } from '@/ui/links';
+import { PlanBar } from '@/ui/PlanBar';
+import { LoadingLine, EmptyText } from '@/ui/states';
+import { TextField } from '@/ui/TextField';
+import { colors, font, radius, space } from '@/ui/theme';
+import { dishDetail, groupMenu, MenuSchema, soldOutCount, type Dish, type Menu, type MenuGroup } from './menu';
+
+const SOLD_OUT_HINT = 'Switch on what has run out. Guests see “Sold out today” and can’t order it. Everything comes back at 4am.';
+
+/** The plan card's name for a restaurant. */
+export function restaurantPlanName(r: NonNullable<Profile['restaurant']>): string {
+  if (r.plan === 'kitchen') return 'Pro Plus';
+  return r.pro ? 'Pro' : 'Free plan';
+}
+
+/** The restaurant's menu, where the kitchen switches dishes sold out for the day. */
+export function MenuScreen() {
+  const { me } = useBusiness();
+  const router = useRouter();
+  const navigation = useNavigation();
+  const inView = useIsFocused();
+  const owner = me?.role === 'owner';
+  const name = me?.restaurant?.name || me?.shop?.name || '';
+
+  useEffect(() => {
+    navigation.setOptions({ title: `Menu · ${name}` });
+  }, [navigation, name]);
+
+  const menu = useLoader(() => apiAs(MenuSchema, '/business/menu/'), {
+    inView,
+    onFocus: true,
+    fallbackError: "Couldn't load your menu.",
+  });
+  const { data, setData, reload } = menu;
+  const [search, setSearch] = useState('');
+  const [refreshing, setRefreshing] = useState(false);
+
+  const onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await reload(true);
+    } finally {
+      setRefreshing(false);
+    }
+  }, [reload]);
+
+  const setSoldOut = useCallback(
+    (dishId: string, from: boolean, to: boolean) =>
+      setData((prev) => {
+        const m = prev as Menu;
+        // Only a row that still shows `from` changes: a later switch or load has the last word.
+        return { ...m, items: m.items.map((d) => (d.id === dishId && d.soldOut === from ? { ...d, soldOut: to } : d)) };
+      }),
+    [setData],
+  );
+
+  // One busy mark per dish: switching a second dish never re-enables the first while it is sent.
+  const switching = useKeyedAction(
+    (dishId: string, soldOut: boolean) => api(apiPath`/business/menu/${dishId}/sold-out/`, { method: 'POST', body: { soldOut } }),
+    { fallback: 'Please try again.' },
+  );
+  const { run: runSwitch, isBusy } = switching;
+
+  const toggle = useCallback(
+    async (dish: Dish, soldOut: boolean) => {
+      setSoldOut(dish.id, dish.soldOut, soldOut);
+      const result = await runSwitch(dish.id, soldOut);
+      // No error: a second tap while this dish was still being sent, which sent nothing and set nothing.
+      if (!result.ok && result.error !== null) {
+        setSoldOut(dish.id, soldOut, dish.soldOut);
+        showAlert("Couldn't change", result.error);
+      }
+    },
+    [runSwitch, setSoldOut],
+  );
+
+  const openDish = useCallback((id: string) => router.push({ pathname: '/dish/[id]', params: { id } }), [router]);
+
+  const sections = useMemo<MenuGroup[]>(() => (data ? groupMenu(data.items, search) : []), [data, search]);
+  const soldOut = data ? soldOutCount(data.items) : 0;
+  const currency = data?.currency ?? 'MVR';
+  const restaurant = me?.restaurant;
+
+  const header = (
+    <View style={styles.header}>
+      {restaurant ? (
+        <PlanBar
+          name={restaurantPlanName(restaurant)}
+          pro={!!restaurant.pro}
+          day={planDay(restaurant.proUntil)}
+          onPress={() => router.push('/more')}
+        />
+      ) : null}
+      {owner ? <Button label="+ Add a dish" tone="accent" onPress={() => openDish('new')} /> : null}
+      <ErrorText text={menu.error} />
+      {data ? (
+        <>
+          <Special menu={data} onPromotions={() => router.push('/promotions')} />
+          <View style={styles.soldOutHead}>
+            <Text style={styles.heading} accessibilityRole="header">
+              Sold out today
+            </Text>
+            <Text style={styles.hint}>{soldOut > 0 ? `${SOLD_OUT_HINT} ${soldOut} sold out now.` : SOLD_OUT_HINT}</Text>
+          </View>
+          <TextField
+            value={search}
+            onChangeText={setSearch}
+            placeholder="Find a dish"
+            accessibilityLabel="Find a dish"
+            autoCorrect={false}
+            returnKeyType="search"
+          />
+        </>
+      ) : null}
+    </View>
+  );
+
+  const empty = !data ? (
+    <LoadingLine text="Loading…" />
+  ) : (
+    <EmptyText text={search.length > 0 ? 'No dish with that name.' : 'No dishes on your menu yet.'} />
+  );
+
+  const footer = data ? (
+    <View style={styles.footer}>
+      <Text style={styles.hint}>Dish photos, signature dishes and serving days are set in your seller dashboard on the website.</Text>
+      <Button label="Open seller dashboard" tone="outline" onPress={() => openLink(`${SITE_URL}/seller/`)} />
+    </View>
+  ) : null;
+
+  return (
+    <SectionList
+      style={styles.fill}
+      contentContainerStyle={styles.content}
+      sections={sections}
+      keyExtractor={(d) => d.id}
+      stickySectionHeadersEnabled={false}
+      keyboardShouldPersistTaps="handled"
+      initialNumToRender={12}
+      maxToRenderPerBatch={20}
+      windowSize={7}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />}
+      ListHeaderComponent={header}
+      ListEmptyComponent={empty}
+      ListFooterComponent={footer}
+      renderSectionHeader={({ section }) => (
+        <Text style={styles.section} accessibilityRole="header">
+          {section.title}
+        </Text>
+      )}
+      renderItem={({ item }) => (
+        <DishRow
+          dish={item}
+          currency={currency}
+          owner={owner}
+          busy={isBusy(item.id)}
+          onOpen={openDish}
+          onToggle={toggle}
+        />
+      )}
+    />
+  );
+}
+
+type DishRowProps = {
+  dish: Dish;
+  currency: string;
+  owner: boolean;
+  busy: boolean;
+  onOpen: (id: string) => void;
+  onToggle: (dish: Dish, soldOut: boolean) => void;
+};
+
+const DishRow = memo(function DishRow({ dish, currency, owner, busy, onOpen, onToggle }: DishRowProps) {
+  const detail = dishDetail(dish, currency, owner);
+  const text = (
+    <>
+      <Text style={[styles.name, dish.soldOut && styles.struck]} numberOfLines={2}>
+        {dish.name}
+      </Text>
+      {detail ? <Text style={styles.detail}>{detail}</Text> : null}
+    </>
+  );
+  return (
+    <View style={[styles.row, dish.soldOut && styles.soldOutRow]} testID={`dish-${dish.id}`}>
+      {owner ? (
+        <Pressable
+          onPress={() => onOpen(dish.id)}
+          accessibilityRole="button"
+          accessibilityLabel={`Change ${dish.name}`}
+          style={({ pressed }) => [styles.rowText, pressed && styles.pressed]}
+        >
+          {text}
+        </Pressable>
+      ) : (
+        <View style={styles.rowText}>{text}</View>
+      )}
+      <Switch
+        value={dish.soldOut}
+        onValueChange={(next) => onToggle(dish, next)}
+        disabled={busy}
+        accessibilityLabel={`${dish.name} sold out today`}
+        aria-checked={dish.soldOut}
+        aria-disabled={busy}
+        trackColor={{ false: colors.trackOff, true: colors.warning }}
+        thumbColor={colors.white}
+        style={styles.switch}
+      />
+    </View>
+  );
+});
+
+/** The card about today's special: what is on the page now, or how to post one. */
+export function Special({ menu, onPromotions }: { menu: Menu; onPromotions: () => void }) {
+  const text = menu.special
+    ? `On your page now: ${menu.special.text}`
+    : menu.pro
+      ? 'Post a dish of the day or an offer for a few days. It shows at the top of the Eat page.'
+      : 'With Pro, post today’s special and offers at the top of the Eat page.';
+  return (
+    <Card>
+      <Text style={styles.cardTitle} accessibilityRole="header">
+        🔥 Today’s special & offers
+      </Text>
+      <Text style={styles.body}>{text}</Text>
+      {menu.pro ? (
+        <Button label="Open Promotions" tone="accent" onPress={onPromotions} />
+      ) : (
+        <Button label="See Pro" tone="outline" onPress={() => openLink(`${SITE_URL}/advertise/`)} />
+      )}
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colors.bg },
+  content: { padding: space.lg, paddingBottom: space.xxl, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  header: { gap: space.md, marginBottom: space.sm },
+  soldOutHead: { gap: space.xs, marginTop: space.sm },
+  heading: { color: colors.text, fontSize: font.big, fontWeight: '700' },
+  hint: { color: colors.muted, fontSize: font.body },
+  body: { color: colors.text, fontSize: font.body },
+  cardTitle: { color: colors.text, fontSize: font.label, fontWeight: '700' },
+  section: { color: colors.primary, fontSize: font.label, fontWeight: '700', marginTop: space.lg, marginBottom: space.xs },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.md,
+    paddingHorizontal: space.md,
+    paddingVertical: space.sm,
+    marginBottom: space.xs,
+    minHeight: 56,
+    backgroundColor: colors.surface,
+    borderRadius: radius.button,
+    borderWidth: 1,
+    borderColor: colors.line,
+  },
+  soldOutRow: { backgroundColor: colors.warningSoft, borderColor: colors.warning },
+  rowText: { flex: 1, minHeight: 44, justifyContent: 'center' },
+  pressed: { opacity: 0.7 },
+  name: { color: colors.text, fontSize: font.label, fontWeight: '600' },
+  struck: { textDecorationLine: 'line-through', color: colors.muted },
+  detail: { color: colors.muted, fontSize: font.caption, marginTop: 2 },
+  switch: { minWidth: 48, minHeight: 48 },
+  footer: { gap: space.md, marginTop: space.xl },
+});
