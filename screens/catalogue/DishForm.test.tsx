@@ -127,8 +127,8 @@ describe('DishForm', () => {
     fireEvent.press(screen.getByText('Remove from menu'));
     expect(alerts.last()).toMatchObject({ title: 'Remove this dish?', message: 'It comes off your menu and the Eat page.' });
     expect(alerts.last()!.buttons.map((b) => [b.text, b.style])).toEqual([['Keep it', 'cancel'], ['Remove', 'destructive']]);
-    await act(async () => alerts.press('Remove'));
-    await flush();
+    alerts.press('Remove');
+    await flush(10);
     expect(api.sent(SAVE)[0].body).toEqual({ id: '1', action: 'delete' });
     expect(screen.getByText('Something went wrong. Please try again.')).toBeTruthy();
     expect(router.back).not.toHaveBeenCalled();

@@ -96,17 +96,14 @@ export function DishForm() {
     remove.reset();
     if ((await save.run(form)).ok) router.back();
   };
+  const doRemove = async () => {
+    save.reset();
+    if ((await remove.run()).ok) router.back();
+  };
   const onRemove = () =>
     showAlert('Remove this dish?', 'It comes off your menu and the Eat page.', [
       { text: 'Keep it', style: 'cancel' },
-      {
-        text: 'Remove',
-        style: 'destructive',
-        onPress: async () => {
-          save.reset();
-          if ((await remove.run()).ok) router.back();
-        },
-      },
+      { text: 'Remove', style: 'destructive', onPress: () => void doRemove() },
     ]);
 
   const error = gone ? DISH_GONE : (menu.error ?? save.error ?? remove.error);

@@ -4,17 +4,16 @@ import { Pressable, RefreshControl, SectionList, StyleSheet, Switch, Text, View 
 import { api, apiPath } from '@/core/api';
 import { useBusiness } from '@/core/BusinessProvider';
 import { SITE_URL } from '@/core/config';
-import { planDay } from '@/core/plan';
 import { apiAs } from '@/core/schema';
 import type { Profile } from '@/core/types';
 import { useKeyedAction } from '@/core/useAction';
 import { useLoader } from '@/core/useLoader';
+import { PlanCard } from '@/screens/account/PlanCard';
 import { showAlert } from '@/ui/alert';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
 import { ErrorText } from '@/ui/ErrorText';
 import { openLink } from '@/ui/links';
-import { PlanBar } from '@/ui/PlanBar';
 import { LoadingLine, EmptyText } from '@/ui/states';
 import { TextField } from '@/ui/TextField';
 import { colors, font, radius, space } from '@/ui/theme';
@@ -99,12 +98,7 @@ export function MenuScreen() {
   const header = (
     <View style={styles.header}>
       {restaurant ? (
-        <PlanBar
-          name={restaurantPlanName(restaurant)}
-          pro={!!restaurant.pro}
-          day={planDay(restaurant.proUntil)}
-          onPress={() => router.push('/more')}
-        />
+        <PlanCard name={restaurantPlanName(restaurant)} pro={!!restaurant.pro} until={restaurant.proUntil} />
       ) : null}
       {owner ? <Button label="+ Add a dish" tone="accent" onPress={() => openDish('new')} /> : null}
       <ErrorText text={menu.error} />
