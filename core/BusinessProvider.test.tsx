@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 import React from 'react';
 import { AppState, Text } from 'react-native';
-import { BusinessProvider, BusinessState, useBusiness } from './BusinessProvider';
+import { BusinessProvider, BusinessState, SWITCH_FAILED, useBusiness } from './BusinessProvider';
 import { emitPushReceived } from './events';
 import { deferred, fakeApi, reply } from '@/test/fakeApi';
 
@@ -91,15 +91,35 @@ it('a failed poll keeps the last profile and orders and shows the message; the n
   expect(probe.current!.error).toBeNull();
 });
 
-it('refresh during a load starts nothing and finishes at once', async () => {
+it('refresh during a load queues one follow-up load, however often it is called, and resolves once it is in', async () => {
   const slow = deferred();
-  const fake = fakeApi({ 'GET /business/me/': () => slow, 'GET /business/orders/': ordersOf() });
+  const fake = fakeApi({ 'GET /business/me/': profile('Before'), 'GET /business/orders/': ordersOf() });
+  fake.once('GET /business/me/', () => slow);
   const { probe } = mount();
   await act(() => jest.advanceTimersByTimeAsync(0));
-  await act(() => probe.current!.refresh());
+  let done = 0;
+  act(() => {
+    void probe.current!.refresh().then(() => done++);
+    void probe.current!.refresh().then(() => done++);
+  });
+  await act(() => jest.advanceTimersByTimeAsync(0));
   expect(pairs(fake)).toBe(1);
-  await act(async () => slow.resolve(profile('A')));
-  expect(probe.current!.me?.shop.name).toBe('A');
+  fake.on('GET /business/me/', profile('After'));
+  await act(async () => slow.resolve(profile('Before')));
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  expect(pairs(fake)).toBe(2);
+  expect(done).toBe(2);
+  expect(probe.current!.me?.shop.name).toBe('After');
+});
+
+it('refresh with nothing under way loads at once', async () => {
+  const fake = fakeApi({ 'GET /business/me/': profile('A'), 'GET /business/orders/': ordersOf() });
+  const { probe } = mount();
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  fake.on('GET /business/me/', profile('B'));
+  await act(() => probe.current!.refresh());
+  expect(pairs(fake)).toBe(2);
+  expect(probe.current!.me?.shop.name).toBe('B');
 });
 
 it('after a switch, the answer of the older poll arriving later is dropped', async () => {
@@ -116,6 +136,22 @@ it('after a switch, the answer of the older poll arriving later is dropped', asy
   expect(probe.current!.me?.shop.name).toBe('New');
   await act(async () => oldPoll.resolve(profile('Old')));
   expect(probe.current!.me?.shop.name).toBe('New');
+});
+
+it.each([
+  ['the reload fails', reply(500, { error: 'Server is busy.' }), 'Server is busy.', 'Old'],
+  ['the reload is unusable', { role: 'owner' }, "Couldn't load your orders.", 'Old'],
+  ['the profile is of another business', { role: 'owner', shop: { id: 's3', name: 'Third' } }, SWITCH_FAILED, 'Third'],
+])('openBusiness fails when %s after the switch, so no screen opens for the wrong business', async (_name, answer, message, shown) => {
+  const fake = fakeApi({ 'GET /business/orders/': ordersOf(), 'POST /business/switch/': {} });
+  fake.once('GET /business/me/', profile('Old'));
+  const { probe } = mount();
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  fake.on('GET /business/me/', answer);
+  await act(async () => {
+    await expect(probe.current!.openBusiness('s2')).rejects.toThrow(message);
+  });
+  expect(probe.current!.me?.shop.name).toBe(shown);
 });
 
 it('openBusiness with the active business sends nothing', async () => {

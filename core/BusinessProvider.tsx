@@ -1,11 +1,14 @@
 import React, { createContext, useCallback, useContext, useMemo } from 'react';
-import { api, apiPath } from './api';
+import { api, ApiError, apiPath } from './api';
 import { OrdersAnswerSchema, ProfileSchema } from './answers';
 import { apiAs } from './schema';
 import type { OrderSummary, Profile } from './types';
+import { errorMessage } from './useAction';
 import { useLoader } from './useLoader';
 
 export const BUSINESS_POLL_MS = 15000;
+const LOAD_FAILED = "Couldn't load your orders.";
+export const SWITCH_FAILED = "Couldn't open that business. Please try again.";
 
 export type BusinessState = {
   me: Profile | null;
@@ -15,6 +18,7 @@ export type BusinessState = {
   refresh: () => Promise<void>;
   /** Resolves with the moved order as the server sent it, unread: the caller reads it with its schema. */
   setStatus: (orderId: string, to: string, reason?: string) => Promise<unknown>;
+  /** Switches the active business; resolves once a profile of it is in, else fails with the load's message. */
   openBusiness: (shopId: string) => Promise<void>;
 };
 
@@ -33,11 +37,9 @@ export function BusinessProvider({ children }: { children: React.ReactNode }) {
     pollWhile: 'foreground',
     onForeground: true,
     onPush: true,
-    fallbackError: "Couldn't load your orders.",
+    fallbackError: LOAD_FAILED,
   });
-  const { reload } = loader;
-
-  const refresh = useCallback(() => reload(false), [reload]);
+  const { reload, refresh, setData } = loader;
 
   const setStatus = useCallback(
     async (orderId: string, to: string, reason?: string) => {
@@ -57,9 +59,18 @@ export function BusinessProvider({ children }: { children: React.ReactNode }) {
     async (id: string) => {
       if (id === shopId) return;
       await api('/business/switch/', { method: 'POST', body: { shopId: id } });
-      await reload(true);
+      // Done only once a profile of the chosen business is in: a screen opened before would act
+      // for the business the app still shows.
+      let snapshot: Snapshot;
+      try {
+        snapshot = await loadSnapshot();
+      } catch (e) {
+        throw new ApiError(errorMessage(e, LOAD_FAILED), e instanceof ApiError ? e.status : 0);
+      }
+      setData(snapshot);
+      if (snapshot.me.shop.id !== id) throw new ApiError(SWITCH_FAILED, 0);
     },
-    [reload, shopId],
+    [setData, shopId],
   );
 
   const value = useMemo<BusinessState>(

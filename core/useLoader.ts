@@ -30,6 +30,12 @@ export type Loader<T> = {
   loading: boolean;
   /** Starts a load unless one is under way; `force` starts one anyway (its answer overtakes the older one). */
   reload: (force?: boolean) => Promise<void>;
+  /**
+   * Loads now, or, while a load is under way (it may have left before the change the caller just
+   * made), once more after it: one follow-up however often it is called meanwhile. Resolves when
+   * the state it asked for is shown.
+   */
+  refresh: () => Promise<void>;
   /** Puts a record in place (e.g. the answer of a change) and drops the answer of every load started before. */
   setData: (next: T | ((prev: T | undefined) => T)) => void;
   setError: (message: string | null) => void;
@@ -62,32 +68,50 @@ export function useLoader<T>(load: () => Promise<T>, options: LoaderOptions = {}
   });
   const counter = useRef(0);
   const inFlight = useRef(false);
+  const running = useRef<Promise<void> | null>(null);
+  const followUp = useRef<Promise<void> | null>(null);
   const alive = useRef(true);
 
   const reload = useCallback(
-    async (force = false) => {
-      if (inFlight.current && !force) return;
+    (force = false): Promise<void> => {
+      if (inFlight.current && !force) return Promise.resolve();
       inFlight.current = true;
       const mine = ++counter.current;
-      try {
-        const answer = await loadRef.current();
-        if (alive.current && mine === counter.current) {
-          setDataState(answer);
-          setError(null);
+      const done = (async () => {
+        try {
+          const answer = await loadRef.current();
+          if (alive.current && mine === counter.current) {
+            setDataState(answer);
+            setError(null);
+          }
+        } catch (e) {
+          if (alive.current && mine === counter.current) {
+            setError(e instanceof Error && e.message ? e.message : fallbackError);
+          }
+        } finally {
+          if (mine === counter.current) {
+            inFlight.current = false;
+            if (alive.current) setLoading(false);
+          }
         }
-      } catch (e) {
-        if (alive.current && mine === counter.current) {
-          setError(e instanceof Error && e.message ? e.message : fallbackError);
-        }
-      } finally {
-        if (mine === counter.current) {
-          inFlight.current = false;
-          if (alive.current) setLoading(false);
-        }
-      }
+      })();
+      running.current = done;
+      return done;
     },
     [fallbackError],
   );
+
+  const refresh = useCallback((): Promise<void> => {
+    if (!inFlight.current) return reload();
+    if (!followUp.current) {
+      const before = running.current ?? Promise.resolve();
+      followUp.current = before.then(() => {
+        followUp.current = null;
+        return alive.current ? reload(true) : undefined;
+      });
+    }
+    return followUp.current;
+  }, [reload]);
 
   const setData = useCallback((next: T | ((prev: T | undefined) => T)) => {
     // Anything still under way was asked before this change: its answer would bring back the old state.
@@ -149,5 +173,5 @@ export function useLoader<T>(load: () => Promise<T>, options: LoaderOptions = {}
     return onPushReceived(() => void reload());
   }, [enabled, onPush, reload]);
 
-  return { data, error, loading, reload, setData, setError };
+  return { data, error, loading, reload, refresh, setData, setError };
 }
