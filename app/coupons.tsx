@@ -1,4 +1,4 @@
 import { withSignIn } from '@/core/withSignIn';
-import { placeholder } from '@/screens/PlaceholderScreen';
+import { CouponsScreen } from '@/screens/marketing/CouponsScreen';
 
-export default withSignIn(placeholder('Coupon codes'));
+export default withSignIn(CouponsScreen);

@@ -1,4 +1,4 @@
 import { withSignIn } from '@/core/withSignIn';
-import { placeholder } from '@/screens/PlaceholderScreen';
+import { PromotionsScreen } from '@/screens/marketing/PromotionsScreen';
 
-export default withSignIn(placeholder('Promotions'));
+export default withSignIn(PromotionsScreen);

@@ -31,6 +31,8 @@ export type ChipsProps = {
   style?: StyleProp<ViewStyle>;
   /** Names the group for screen readers. */
   accessibilityLabel?: string;
+  /** The colour of the chosen chip: primary, or danger for discounts. */
+  tone?: 'primary' | 'danger';
 };
 
 /** Single-choice chips: the chosen one filled and ticked, each chip a finger-sized box. */
@@ -43,9 +45,10 @@ export function Chips({
   ground = colors.bg,
   style,
   accessibilityLabel,
+  tone = 'primary',
 }: ChipsProps) {
   const chips = options.map((option) => (
-    <Chip key={option.value} option={option} chosen={option.value === value} disabled={disabled} onChange={onChange} />
+    <Chip key={option.value} option={option} chosen={option.value === value} disabled={disabled} onChange={onChange} tone={tone} />
   ));
   if (layout === 'wrap') {
     return (
@@ -66,11 +69,13 @@ function Chip({
   chosen,
   disabled,
   onChange,
+  tone,
 }: {
   option: ChipOption;
   chosen: boolean;
   disabled: boolean;
   onChange: (value: string) => void;
+  tone: 'primary' | 'danger';
 }) {
   return (
     <Pressable
@@ -83,7 +88,7 @@ function Chip({
       aria-disabled={disabled}
       style={({ pressed }) => [styles.box, disabled && styles.dim, pressed && styles.pressed]}
     >
-      <View style={[styles.chip, chosen && styles.chosen]} testID="chip-look">
+      <View style={[styles.chip, chosen && styles.chosen, chosen && tone === 'danger' && styles.chosenDanger]} testID="chip-look">
         {chosen ? (
           <Text style={styles.tick} aria-hidden>
             ✓
@@ -180,6 +185,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   chosen: { backgroundColor: colors.primary, borderColor: colors.primary },
+  chosenDanger: { backgroundColor: colors.danger, borderColor: colors.danger },
   pressed: { opacity: 0.8 },
   dim: { opacity: 0.5 },
   tick: { color: colors.white, fontSize: font.body, fontWeight: '700' },

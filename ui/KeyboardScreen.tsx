@@ -1,4 +1,4 @@
-import { useContext, type ReactElement, type ReactNode } from 'react';
+import { useContext, type ReactElement, type ReactNode, type Ref } from 'react';
 import {
   KeyboardAvoidingView,
   ScrollView,
@@ -19,6 +19,8 @@ export type KeyboardScreenProps = {
   /** Height of the navigation header above the screen; read from the navigator when not given. */
   headerHeight?: number;
   testID?: string;
+  /** The scrolling view, for screens that scroll to a part of themselves. */
+  scrollRef?: Ref<ScrollView>;
 };
 
 export function KeyboardScreen({
@@ -28,6 +30,7 @@ export function KeyboardScreen({
   refreshControl,
   headerHeight,
   testID,
+  scrollRef,
 }: KeyboardScreenProps) {
   // The context (rather than useHeaderHeight) gives undefined instead of throwing on screens without a header.
   const navigatorHeader = useContext(HeaderHeightContext);
@@ -35,6 +38,7 @@ export function KeyboardScreen({
   return (
     <KeyboardAvoidingView behavior="padding" keyboardVerticalOffset={offset} style={[styles.fill, style]}>
       <ScrollView
+        ref={scrollRef}
         testID={testID}
         style={styles.fill}
         contentContainerStyle={contentContainerStyle}

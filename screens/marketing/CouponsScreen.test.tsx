@@ -1,0 +1,144 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { reply } from '@/test/fakeApi';
+import { flush } from '@/test/flush';
+import { ownerProfile, renderWithBusiness } from '@/test/renderWithBusiness';
+import { captureSystemAlerts } from '@/ui/testing';
+
+import { COUPONS_LEAD, CouponsScreen } from './CouponsScreen';
+import type { Coupon, CouponsData } from './promoTypes';
+
+const coupon = (over: Partial<Coupon>): Coupon => ({
+  id: 'c1', code: 'LAGOON10', kind: 'percent', value: 10, text: '10% off the order', live: true, isActive: true,
+  startsAt: '2026-03-01T04:00:00.000Z', endsAt: '2026-04-03T19:00:00.000Z', itemIds: [], uses: 0, sales: 0, discountGiven: 0, ...over,
+});
+const data = (over: Partial<CouponsData> = {}): CouponsData => ({
+  allowed: true, planName: 'Pro Plus', max: 5, today: '2026-03-04',
+  items: [{ id: 'i1', name: 'Reef fish curry' }, { id: 'i2', name: 'Garlic naan' }],
+  coupons: [coupon({})],
+  ...over,
+});
+
+async function show(answer: unknown, me = ownerProfile(), routes: Record<string, unknown> = {}) {
+  const view = await renderWithBusiness(<CouponsScreen />, { me, routes: { 'GET /business/coupons/': answer, ...routes } });
+  await flush();
+  return view;
+}
+const posts = (api: { requests: { method: string; body: unknown }[] }) => api.requests.filter((r) => r.method === 'POST').map((r) => r.body);
+
+jest.mock('@react-native-community/datetimepicker', () => ({ DateTimePickerAndroid: { open: jest.fn() } }));
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('the coupon list', () => {
+  it('with the most live coupons, new is disabled and the limit line shows; stopped ones do not count', async () => {
+    const five = Array.from({ length: 5 }, (_, i) => coupon({ id: `c${i}`, code: `LIVE${i}` }));
+    await show(data({ coupons: [...five, coupon({ id: 'x', code: 'OLD', live: false, isActive: false })] }));
+    expect(screen.getByRole('button', { name: '+ New coupon' })).toBeDisabled();
+    expect(screen.getByText('Up to 5 coupons at once. Stop one to add another.')).toBeTruthy();
+    expect(screen.getByText('STOPPED')).toBeTruthy();
+  });
+
+  it('four live and a stopped one leave new open', async () => {
+    const four = Array.from({ length: 4 }, (_, i) => coupon({ id: `c${i}`, code: `LIVE${i}` }));
+    await show(data({ coupons: [...four, coupon({ id: 'x', code: 'OLD', live: false, isActive: false }), coupon({ id: 'y', code: 'LATER', live: false })] }));
+    expect(screen.getByRole('button', { name: '+ New coupon' })).toBeEnabled();
+    expect(screen.getByText('NOT RUNNING')).toBeTruthy();
+  });
+
+  it('a card shows its figures; one use reads "1 time"', async () => {
+    await show(data({ coupons: [coupon({ uses: 1, sales: 1250.5, discountGiven: 125.05, maxUses: 20, itemIds: ['i1'] })] }));
+    expect(screen.getByText('LAGOON10')).toBeTruthy();
+    expect(screen.getByText('ON')).toBeTruthy();
+    expect(screen.getByText('Used 1 time · orders worth MVR 1,250.5 · MVR 125.05 off')).toBeTruthy();
+    expect(screen.getByText(/ · up to 20 orders · 1 item$/)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Delete LAGOON10' })).toBeNull();
+  });
+
+  it('a staff phone sees the list, the figures and the limit line, but no actions', async () => {
+    const five = Array.from({ length: 5 }, (_, i) => coupon({ id: `c${i}`, code: `LIVE${i}` }));
+    await show(data({ coupons: five }), ownerProfile({ role: 'staff' }));
+    expect(screen.getByText('LIVE0')).toBeTruthy();
+    expect(screen.getByText('Up to 5 coupons at once. Stop one to add another.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '+ New coupon' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^(Edit|Stop|Delete) / })).toBeNull();
+  });
+
+  it('without the plan only the lead and the locked card show', async () => {
+    await show(data({ allowed: false }));
+    expect(screen.getByText(COUPONS_LEAD)).toBeTruthy();
+    expect(screen.getByText('Coupon codes come with Pro Plus')).toBeTruthy();
+    expect(screen.getByText('Tap your plan on the Sell tab to see Pro Plus and request it.')).toBeTruthy();
+    expect(screen.queryByText('LAGOON10')).toBeNull();
+  });
+
+  it('delete sends at once; stop asks first', async () => {
+    const alerts = captureSystemAlerts();
+    const { api } = await show(data(), ownerProfile(), { 'POST /business/coupons/': data({ coupons: [] }) });
+    fireEvent.press(screen.getByRole('button', { name: 'Stop LAGOON10' }));
+    expect(alerts.last()).toMatchObject({ title: 'Stop LAGOON10?', message: "Guests can't use it after this." });
+    alerts.press('Keep it');
+    expect(posts(api)).toEqual([]);
+    fireEvent.press(screen.getByRole('button', { name: 'Delete LAGOON10' }));
+    await flush();
+    expect(posts(api)).toEqual([{ action: 'delete', id: 'c1' }]);
+    expect(screen.queryByText('LAGOON10')).toBeNull();
+  });
+
+  it('a failed load shows its message, never an empty list', async () => {
+    await show(reply(500, { error: 'The marketplace is busy.' }));
+    expect(screen.getByText('The marketplace is busy.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '+ New coupon' })).toBeNull();
+  });
+});
+
+describe('the coupon form', () => {
+  it('a new coupon starts at 10% off for a month, with all items; the code keeps letters and digits only', async () => {
+    const { api } = await show(data({ coupons: [] }), ownerProfile(), { 'POST /business/coupons/': data() });
+    fireEvent.press(screen.getByRole('button', { name: '+ New coupon' }));
+    expect(screen.getByRole('radio', { name: '% off' })).toBeChecked();
+    expect(screen.getByLabelText('Discount').props.value).toBe('10');
+    expect(screen.getByRole('radio', { name: '1 month' })).toBeChecked();
+    expect(screen.getByPlaceholderText('None').props.value).toBe('');
+    expect(screen.getByPlaceholderText('No limit').props.value).toBe('');
+    const code = screen.getByLabelText('Code guests type');
+    fireEvent.changeText(code, 'bl');
+    expect(screen.getByRole('button', { name: 'Start coupon' })).toBeDisabled();
+    fireEvent.changeText(code, 'blc-1 0');
+    expect(screen.getByLabelText('Code guests type').props.value).toBe('BLC10');
+    fireEvent.changeText(code, 'ABCDEFGHIJKLMNOPQ');
+    expect(screen.getByLabelText('Code guests type').props.value).toBe('ABCDEFGHIJKLMNO');
+    fireEvent.changeText(code, 'BLC10');
+    fireEvent.press(screen.getByRole('radio', { name: '1 week' }));
+    fireEvent.changeText(screen.getByPlaceholderText('None'), '2o0');
+    fireEvent.press(screen.getByLabelText('Only some items'));
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Garlic naan' }));
+    fireEvent.press(screen.getByLabelText('Only some items'));
+    fireEvent.press(screen.getByRole('button', { name: 'Start coupon' }));
+    await flush();
+    expect(posts(api)).toEqual([{ action: 'save', code: 'BLC10', kind: 'percent', value: 10, endsOn: '2026-03-11', minOrder: 20, maxUses: null, itemIds: [] }]);
+    expect(screen.getByRole('button', { name: '+ New coupon' })).toBeTruthy();
+  });
+
+  it('editing a coupon ending at a UTC+5 midnight starts on the day before, and a refused save keeps the form', async () => {
+    const alerts = captureSystemAlerts();
+    const edited = coupon({ endsAt: '2026-03-10T19:00:00.000Z', minOrder: 150, maxUses: 0, itemIds: ['i2'] });
+    const { api } = await show(data({ coupons: [edited] }), ownerProfile(), {
+      'POST /business/coupons/': reply(422, { error: 'A coupon gives at most 70% off.', fieldErrors: { value: 'A coupon gives at most 70% off.' } }),
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Edit LAGOON10' }));
+    expect(screen.getByPlaceholderText('None').props.value).toBe('150');
+    expect(screen.getByPlaceholderText('No limit').props.value).toBe('');
+    expect(screen.getByRole('checkbox', { name: 'Garlic naan' })).toBeChecked();
+    fireEvent.changeText(screen.getByLabelText('Discount'), '75');
+    fireEvent.press(screen.getByRole('button', { name: 'Save coupon' }));
+    await flush();
+    expect(posts(api)[0]).toEqual({ action: 'save', id: 'c1', code: 'LAGOON10', kind: 'percent', value: 75, endsOn: '2026-03-10', minOrder: 150, maxUses: null, itemIds: ['i2'] });
+    expect(alerts.last()).toMatchObject({ title: "Couldn't save", message: 'A coupon gives at most 70% off.' });
+    expect(screen.getByLabelText('Discount').props.value).toBe('75');
+    expect(screen.getAllByText('A coupon gives at most 70% off.').length).toBeGreaterThan(0);
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(screen.getByText('LAGOON10')).toBeTruthy();
+  });
+});

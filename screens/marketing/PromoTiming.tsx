@@ -1,0 +1,76 @@
+import { useState, type ReactElement } from 'react';
+import { Text } from 'react-native';
+
+import { Chips } from '@/ui/Chips';
+
+import { DURATIONS, hourLabel, offeredKinds } from './promoMath';
+import { formStyles as s } from './promoStyles';
+import type { PromoKind, SuperSale } from './promoTypes';
+
+/** What the promotions record gives every form for its timing block. */
+export type TimingInput = { kinds: PromoKind[]; earlyUntil: string[]; superSale?: SuperSale };
+
+export type Timing = { kind: string; until: string; days: number; fields: ReactElement };
+
+/**
+ * The kind of promotion, the morning end of an early bird and how long it runs. Hidden choices keep
+ * their values, so a kind without the morning field still sends the last chosen time.
+ */
+export function usePromoTiming(pro: boolean, input: TimingInput, defaultDays: number): Timing {
+  const offered = offeredKinds(input.kinds, pro, input.superSale);
+  const [chosenKind, setKind] = useState<string | null>(null);
+  const [until, setUntil] = useState('10:00');
+  const [days, setDays] = useState(defaultDays);
+  const kind = chosenKind ?? offered[0]?.value ?? 'deal';
+  const superSale = input.superSale;
+
+  const pick = (value: string) => {
+    setKind(value);
+    if (value === 'friday' && days < 7) setDays(7);
+  };
+  const hint = kind === 'super' && superSale ? `Runs ${superSale.dates}.` : offered.find((k) => k.value === kind)?.hint;
+  const durations = DURATIONS.filter((d) => kind !== 'friday' || d.value >= 7);
+
+  const fields = (
+    <>
+      {offered.length > 1 ? (
+        <>
+          <Text style={s.label}>Type</Text>
+          <Chips
+            layout="wrap"
+            accessibilityLabel="Type"
+            options={offered.map((k) => ({ value: k.value, label: k.value === 'super' && superSale ? superSale.name : k.label }))}
+            value={kind}
+            onChange={pick}
+          />
+        </>
+      ) : null}
+      {hint ? <Text style={s.hint}>{hint}</Text> : null}
+      {kind === 'early' ? (
+        <>
+          <Text style={s.label}>Every morning until</Text>
+          <Chips
+            layout="wrap"
+            accessibilityLabel="Every morning until"
+            options={input.earlyUntil.map((t) => ({ value: t, label: hourLabel(t) }))}
+            value={until}
+            onChange={setUntil}
+          />
+        </>
+      ) : null}
+      {kind !== 'super' ? (
+        <>
+          <Text style={s.label}>How long?</Text>
+          <Chips
+            layout="wrap"
+            accessibilityLabel="How long?"
+            options={durations.map((d) => ({ value: String(d.value), label: d.label }))}
+            value={String(days)}
+            onChange={(v) => setDays(Number(v))}
+          />
+        </>
+      ) : null}
+    </>
+  );
+  return { kind, until, days, fields };
+}

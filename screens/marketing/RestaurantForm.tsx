@@ -1,0 +1,110 @@
+import * as ImagePicker from 'expo-image-picker';
+import { useState } from 'react';
+import { Image, Text, View } from 'react-native';
+
+import { uploadPhoto } from '@/core/api';
+import { id, opt, readAnswer, text as textSchema, v } from '@/core/schema';
+import { useAction } from '@/core/useAction';
+import { showAlert } from '@/ui/alert';
+import { Button } from '@/ui/Button';
+import { TextField } from '@/ui/TextField';
+
+import { usePromoTiming, type TimingInput } from './PromoTiming';
+import { formStyles as s } from './promoStyles';
+
+/** The one write of the promotions screen: a body and the text to say on success; true when saved. */
+export type Send = (body: Record<string, unknown>, success: string) => Promise<boolean>;
+
+export type RestaurantFormProps = { sending: boolean; send: Send; pro: boolean; timing: TimingInput };
+
+type Source = 'camera' | 'gallery';
+type Photo = { id: string; url?: string };
+
+const PhotoSchema: v.GenericSchema<unknown, Photo> = v.object({ id, url: opt(textSchema) });
+
+/** The picked image's address, or null when the person backed out; a refused permission says so and ends. */
+export async function pickPhoto(source: Source): Promise<string | null> {
+  const permission =
+    source === 'camera' ? await ImagePicker.requestCameraPermissionsAsync() : await ImagePicker.requestMediaLibraryPermissionsAsync();
+  if (!permission.granted) {
+    showAlert(
+      'Permission needed',
+      source === 'camera' ? "Allow the camera in your phone's settings to take a photo." : "Allow photos in your phone's settings to choose one.",
+    );
+    return null;
+  }
+  const options: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'], quality: 0.7, allowsEditing: true, aspect: [4, 3] };
+  const picked = source === 'camera' ? await ImagePicker.launchCameraAsync(options) : await ImagePicker.launchImageLibraryAsync(options);
+  if (picked.canceled) return null;
+  return picked.assets?.[0]?.uri ?? null;
+}
+
+function placeholderFor(special: boolean, kind: string): string {
+  if (special) return 'e.g. Mas riha with roshi, MVR 45';
+  if (kind === 'early') return 'e.g. Breakfast set MVR 35';
+  if (kind === 'friday') return 'e.g. Family platter for 4, MVR 299';
+  return 'e.g. 20% off all submarines';
+}
+
+/** Today's special or an offer of a restaurant. */
+export function RestaurantForm({ sending, send, pro, timing: input }: RestaurantFormProps) {
+  const timing = usePromoTiming(pro, input, 1);
+  const [text, setText] = useState('');
+  const [photo, setPhoto] = useState<Photo | null>(null);
+  const upload = useAction(async (uri: string) => readAnswer(PhotoSchema, await uploadPhoto(uri)), {
+    fallback: 'Please try again.',
+    onError: (message) => showAlert('Couldn’t upload the photo', message),
+  });
+  const uploading = upload.busy;
+  const special = timing.kind === 'deal' && timing.days === 1;
+  const superSale = input.superSale;
+
+  const choose = async (source: Source) => {
+    if (uploading) return;
+    let uri: string | null = null;
+    try {
+      uri = await pickPhoto(source);
+    } catch (e) {
+      showAlert('Couldn’t upload the photo', e instanceof Error && e.message ? e.message : 'Please try again.');
+    }
+    if (!uri) return;
+    const done = await upload.run(uri);
+    if (done.ok) setPhoto(done.value);
+  };
+
+  const postLabel = special ? 'Post today’s special' : timing.kind === 'super' && superSale ? `Join the ${superSale.name}` : 'Post offer';
+  const postIt = async () => {
+    const saved = await send(
+      { action: 'post', kind: timing.kind, text, imageId: photo?.id ?? '', days: timing.days, until: timing.until },
+      special ? 'Today’s special is on your page.' : 'Your offer is saved.',
+    );
+    if (saved) {
+      setText('');
+      setPhoto(null);
+    }
+  };
+
+  return (
+    <View>
+      {timing.fields}
+      <Text style={s.label}>{special ? 'Today’s special' : 'What’s the offer?'}</Text>
+      <TextField
+        value={text}
+        onChangeText={setText}
+        maxLength={special ? 120 : 100}
+        placeholder={placeholderFor(special, timing.kind)}
+        accessibilityLabel="Promotion text"
+      />
+      <Text style={s.note}>
+        {special ? 'Shows as Today’s special until midnight.' : 'Shows as an offer, then stops by itself. A new offer replaces the old one.'}
+      </Text>
+      <View style={s.row}>
+        {photo?.url ? <Image source={{ uri: photo.url }} style={s.thumb} accessibilityLabel="The promotion’s photo" /> : null}
+        <Button label={uploading ? 'Uploading…' : '📷 Camera'} tone="outline" disabled={uploading} onPress={() => choose('camera')} />
+        <Button label="🖼️ Photos" tone="outline" disabled={uploading} onPress={() => choose('gallery')} />
+      </View>
+      {photo ? <Button label="Remove photo" tone="ghost" onPress={() => setPhoto(null)} /> : null}
+      <Button label={postLabel} tone="accent" busy={sending} disabled={!text.trim() || uploading} onPress={postIt} style={s.main} />
+    </View>
+  );
+}

@@ -1,0 +1,58 @@
+import { StyleSheet } from 'react-native';
+
+import { colors, font, radius, space } from '@/ui/theme';
+
+/** The look shared by the promotion forms. */
+export const formStyles = StyleSheet.create({
+  label: { color: colors.text, fontSize: font.label, fontWeight: '700', marginTop: space.sm },
+  hint: { color: colors.muted, fontSize: font.caption },
+  note: { color: colors.muted, fontSize: font.caption, lineHeight: 18 },
+  line: { color: colors.text, fontSize: font.body },
+  bad: { color: colors.danger, fontSize: font.body, fontWeight: '700' },
+  good: { color: colors.success, fontSize: font.body, fontWeight: '600' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.sm, flexWrap: 'wrap' },
+  thumb: { width: 64, height: 48, borderRadius: radius.button, backgroundColor: colors.neutralSoft },
+  tile: { width: 48, height: 48, borderRadius: radius.button, backgroundColor: colors.neutralSoft },
+  tick: {
+    minHeight: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.sm,
+    paddingVertical: space.xs,
+  },
+  tickText: { color: colors.text, fontSize: font.body, flexShrink: 1 },
+  pressed: { opacity: 0.7 },
+  main: { marginTop: space.sm },
+  itemRow: {
+    minHeight: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.sm,
+    paddingHorizontal: space.sm,
+    paddingVertical: space.xs,
+    borderRadius: radius.button,
+    borderWidth: 1,
+    borderColor: 'transparent',
+  },
+  itemChosen: { borderColor: colors.primary, backgroundColor: colors.neutralSoft },
+  itemName: { flex: 1, color: colors.text, fontSize: font.body, fontWeight: '600' },
+  itemPrice: { color: colors.muted, fontSize: font.body },
+  card: { gap: space.xs },
+  sectionRow: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
+  grow: { flex: 1 },
+  indent: { paddingLeft: space.xl },
+  dayBox: { minHeight: 48, minWidth: 48, justifyContent: 'center' },
+  day: {
+    minHeight: 38,
+    paddingHorizontal: space.md,
+    borderRadius: radius.pill,
+    borderWidth: 1,
+    borderColor: colors.line,
+    backgroundColor: colors.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dayOn: { backgroundColor: colors.primary, borderColor: colors.primary },
+  dayText: { color: colors.text, fontSize: font.body, fontWeight: '600' },
+  dayTextOn: { color: colors.white },
+});
