@@ -1,4 +1,4 @@
 import { withSignIn } from '@/core/withSignIn';
-import { placeholder } from '@/screens/PlaceholderScreen';
+import { StaffScreen } from '@/screens/account/StaffScreen';
 
-export default withSignIn(placeholder('Staff phones'));
+export default withSignIn(StaffScreen);

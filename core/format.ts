@@ -60,6 +60,15 @@ export function phoneTime(when: string | Date): string {
   return d.toLocaleTimeString([], { hour: 'numeric', minute: '2-digit' });
 }
 
+export const SHORT_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** "5 Mar": the day of a moment in the phone's local time; nothing for an unreadable time. */
+export function dayMonth(when: string | Date): string {
+  const d = when instanceof Date ? when : new Date(when);
+  if (Number.isNaN(d.getTime())) return '';
+  return `${d.getDate()} ${SHORT_MONTHS[d.getMonth()]}`;
+}
+
 export const MODE_LABEL: Record<string, string> = {
   delivery: 'Delivery',
   pickup: 'Pickup',

@@ -1,7 +1,6 @@
 // Plans: their families, the last day a plan runs, and what a longer period saves.
 import { amountCents } from './amount';
-
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+import { SHORT_MONTHS as MONTHS } from './format';
 
 /** Minutes the phone's clock is ahead of UTC at a moment. */
 export type ZoneOffset = (at: Date) => number;

@@ -49,6 +49,8 @@ export const font = {
   big: 18,
   title: 20,
   heading: 24,
+  /** A code read off the screen at arm's length. */
+  display: 40,
 } as const;
 
 export type ColorName = keyof typeof colors;

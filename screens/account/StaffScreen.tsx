@@ -1,0 +1,182 @@
+import { Redirect } from 'expo-router';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { api } from '@/core/api';
+import { useBusiness } from '@/core/BusinessProvider';
+import { dayMonth } from '@/core/format';
+import { apiAs, id, list, num, opt, text, v } from '@/core/schema';
+import { useAction } from '@/core/useAction';
+import { useLoader } from '@/core/useLoader';
+import { showAlert } from '@/ui/alert';
+import { Button } from '@/ui/Button';
+import { Card } from '@/ui/Card';
+import { ErrorText } from '@/ui/ErrorText';
+import { KeyboardScreen } from '@/ui/KeyboardScreen';
+import { readable } from '@/ui/Readable';
+import { shareText } from '@/ui/share';
+import { LoadingLine, EmptyText } from '@/ui/states';
+import { TextField } from '@/ui/TextField';
+import { colors, font, radius, space } from '@/ui/theme';
+
+export type StaffPhone = { id: string; name?: string; since?: string; lastSeen?: string };
+export type LoginCode = { name: string; phone: string; code: string; minutes: number };
+
+export const StaffPhoneSchema: v.GenericSchema<unknown, StaffPhone> = v.object({
+  id,
+  name: opt(text),
+  since: opt(text),
+  lastSeen: opt(text),
+});
+const PhonesSchema = v.object({ phones: list(StaffPhoneSchema) });
+export const LoginCodeSchema: v.GenericSchema<unknown, LoginCode> = v.object({
+  name: v.fallback(text, ''),
+  phone: text,
+  code: v.pipe(text, v.minLength(1)),
+  minutes: num,
+});
+
+const NAME_NEEDED = 'Give the phone a name, e.g. Kitchen or Counter.';
+
+/** The text handed to the share sheet: the code without its space. */
+export function codeMessage(code: LoginCode): string {
+  return [
+    `All Orvelund Business staff login for ${code.name}:`,
+    `Business phone: ${code.phone}`,
+    `Code: ${code.code} (works once, for ${code.minutes} minutes)`,
+  ].join('\n');
+}
+
+/** "030 013": a space after the first three digits, so it is read out in two halves. */
+export function spacedCode(code: string): string {
+  return code.length > 3 ? `${code.slice(0, 3)} ${code.slice(3)}` : code;
+}
+
+function CodeCard({ code }: { code: LoginCode }) {
+  const [copied, setCopied] = useState(false);
+  const send = async () => {
+    const result = await shareText(codeMessage(code));
+    setCopied(result === 'copied');
+  };
+  return (
+    <Card style={styles.codeCard}>
+      <Text style={styles.body}>{`On the ${code.name} phone: install All Orvelund Business, tap “Staff phone” and enter:`}</Text>
+      <Text style={styles.label}>Business phone number</Text>
+      <Text style={styles.phone} selectable>
+        {code.phone}
+      </Text>
+      <Text style={styles.label}>Code</Text>
+      <Text style={styles.code} selectable accessibilityLabel={`Code ${code.code.split('').join(' ')}`}>
+        {spacedCode(code.code)}
+      </Text>
+      <Text style={styles.muted}>{`Works once, for ${code.minutes} minutes.`}</Text>
+      <Button label="Send the code" tone="outline" onPress={() => void send()} />
+      {copied ? (
+        <Text style={styles.muted} accessibilityLiveRegion="polite">
+          Copied. Paste it into a message to the staff phone.
+        </Text>
+      ) : null}
+    </Card>
+  );
+}
+
+function PhoneCard({ phone, onRemoved }: { phone: StaffPhone; onRemoved: () => Promise<void> }) {
+  const remove = useAction(
+    async () => {
+      await api('/business/staff/', { method: 'DELETE', body: { id: phone.id } });
+      await onRemoved();
+    },
+    { fallback: 'Please try again.', onError: (message) => showAlert("Couldn't remove", message, [{ text: 'OK' }]) },
+  );
+  const ask = () =>
+    showAlert(phone.name ? `Remove ${phone.name}?` : 'Remove this phone?', "It's logged out straight away and stops getting orders.", [
+      { text: 'Keep', style: 'cancel' },
+      { text: 'Remove', style: 'destructive', onPress: () => void remove.run() },
+    ]);
+  return (
+    <Card style={styles.phoneCard}>
+      <View style={styles.phoneText}>
+        <Text style={styles.phoneName}>{phone.name || 'Staff phone'}</Text>
+        <Text style={styles.muted}>{`Added ${dayMonth(phone.since ?? '')} · last used ${dayMonth(phone.lastSeen ?? '')}`}</Text>
+      </View>
+      <Button label="Remove" tone="danger" busy={remove.busy} onPress={ask} accessibilityLabel={`Remove ${phone.name || 'Staff phone'}`} />
+    </Card>
+  );
+}
+
+/** The owner's staff phones: make a one-time login code, share it, remove phones. */
+export function StaffScreen() {
+  const { me } = useBusiness();
+  const [name, setName] = useState('');
+  const [code, setCode] = useState<LoginCode | null>(null);
+  const phones = useLoader(async () => (await apiAs(PhonesSchema, '/business/staff/')).phones, {
+    fallbackError: "Couldn't load staff phones.",
+    enabled: me?.role === 'owner',
+  });
+  const make = useAction(
+    async (trimmed: string) =>
+      apiAs(LoginCodeSchema, '/business/staff/', { method: 'POST', body: { name: trimmed } }),
+    { fallback: "Couldn't make a code.", check: (trimmed) => (trimmed.length < 2 ? NAME_NEEDED : null) },
+  );
+
+  if (me && me.role !== 'owner') return <Redirect href="/more" />;
+
+  const makeCode = async () => {
+    const result = await make.run(name.trim());
+    if (result.ok) {
+      setCode(result.value);
+      setName('');
+    }
+  };
+  const error = make.error ?? phones.error;
+
+  return (
+    <KeyboardScreen style={styles.page} contentContainerStyle={styles.content}>
+      <Card>
+        <Text style={styles.title} accessibilityRole="header">
+          Add a staff phone
+        </Text>
+        <Text style={styles.body}>
+          Staff phones get the same order alerts and chats, and can move orders on. They don’t see your bank details or settings.
+        </Text>
+        <TextField
+          value={name}
+          onChangeText={setName}
+          placeholder="Name, e.g. Kitchen"
+          accessibilityLabel="Phone name"
+          maxLength={40}
+          onSubmitEditing={() => void makeCode()}
+        />
+        <ErrorText text={error} />
+        <Button label="Make a login code" busy={make.busy} onPress={() => void makeCode()} />
+      </Card>
+      {code ? <CodeCard code={code} /> : null}
+      <Text style={styles.section} accessibilityRole="header">
+        STAFF PHONES
+      </Text>
+      {!phones.data ? (
+        <LoadingLine text="Loading…" />
+      ) : phones.data.length === 0 ? (
+        <EmptyText text="No staff phones yet." />
+      ) : (
+        phones.data.map((p) => <PhoneCard key={p.id} phone={p} onRemoved={() => phones.reload(true)} />)
+      )}
+    </KeyboardScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { backgroundColor: colors.bg },
+  content: { ...readable, padding: space.lg, gap: space.md },
+  title: { color: colors.text, fontSize: font.big, fontWeight: '800' },
+  body: { color: colors.text, fontSize: font.body },
+  muted: { color: colors.muted, fontSize: font.caption },
+  label: { color: colors.muted, fontSize: font.small, fontWeight: '700', marginTop: space.xs },
+  codeCard: { borderColor: colors.accent, borderWidth: 2 },
+  phone: { color: colors.text, fontSize: font.title, fontWeight: '700' },
+  code: { color: colors.text, fontSize: font.display, fontWeight: '800', letterSpacing: 4 },
+  section: { color: colors.muted, fontSize: font.small, fontWeight: 'bold', marginTop: space.sm, letterSpacing: 0.5 },
+  phoneCard: { flexDirection: 'row', alignItems: 'center', gap: space.md, borderRadius: radius.card },
+  phoneText: { flex: 1, gap: 2 },
+  phoneName: { color: colors.text, fontSize: font.label, fontWeight: '700' },
+});
