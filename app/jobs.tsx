@@ -1,4 +1,4 @@
 import { withSignIn } from '@/core/withSignIn';
-import { placeholder } from '@/screens/PlaceholderScreen';
+import { JobsScreen } from '@/screens/catalogue/JobsScreen';
 
-export default withSignIn(placeholder('Job posts'));
+export default withSignIn(JobsScreen);

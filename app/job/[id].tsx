@@ -1,4 +1,4 @@
 import { withSignIn } from '@/core/withSignIn';
-import { placeholder } from '@/screens/PlaceholderScreen';
+import { JobForm } from '@/screens/catalogue/JobForm';
 
-export default withSignIn(placeholder('Job post'));
+export default withSignIn(JobForm);

@@ -1,0 +1,105 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
+import { flush } from '@/test/flush';
+import { deferred, reply } from '@/test/fakeApi';
+import { navigation, resetRouter, router } from '@/test/mockRouter';
+import { renderWithBusiness } from '@/test/renderWithBusiness';
+import { captureSystemAlerts } from '@/ui/testing';
+import { answer, post } from './jobs.fixtures';
+import { JobsScreen } from './JobsScreen';
+
+jest.mock('expo-router', () => require('@/test/mockRouter').routerMock);
+beforeEach(() => resetRouter());
+afterEach(() => jest.restoreAllMocks());
+
+const GET = 'GET /business/jobs/';
+const POSTS = [
+  post('1', { kind: 'job', title: 'Waiter', pay: 'MVR 8,000', location: 'Harbour Ward', closesAt: '2025-03-20', status: 'PENDING' }),
+  post('2', { kind: 'course', title: 'Diving course', status: 'CLOSED' }),
+  post('3', { kind: 'raffle', title: 'Old post', status: 'REJECTED', expired: true }),
+];
+const disabled = (label: string) => !!screen.getByLabelText(label).props.accessibilityState?.disabled;
+
+describe('JobsScreen', () => {
+  test('cards show the kind, title, line and badge; a closed post offers only Delete', async () => {
+    await renderWithBusiness(<JobsScreen />, { routes: { [GET]: answer(POSTS) } });
+    await flush();
+    expect(navigation.setOptions).toHaveBeenLastCalledWith({ title: 'Job posts · Coral Gifts' });
+    expect(screen.getByText('JOB')).toBeTruthy();
+    expect(screen.getByText('COURSE')).toBeTruthy();
+    expect(screen.getByText('POST')).toBeTruthy();
+    expect(screen.getByText('MVR 8,000 · Harbour Ward · closes 2025-03-20')).toBeTruthy();
+    expect(screen.getAllByText('Tap to edit')).toHaveLength(2);
+    expect(screen.getByText('Waiting for our check')).toBeTruthy();
+    expect(screen.getByText('Closed')).toBeTruthy();
+    expect(screen.getByText('Closing date passed')).toBeTruthy();
+    expect(screen.queryByLabelText('Close Diving course')).toBeNull();
+    expect(screen.getByLabelText('Close Old post')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Change Waiter'));
+    expect(router.push).toHaveBeenLastCalledWith({ pathname: '/job/[id]', params: { id: '1' } });
+    fireEvent.press(screen.getByText('+ New post'));
+    expect(router.push).toHaveBeenLastCalledWith({ pathname: '/job/[id]', params: { id: 'new' } });
+  });
+
+  test('close asks first and the answer replaces the list; delete does the same', async () => {
+    const alerts = captureSystemAlerts();
+    const { api } = await renderWithBusiness(<JobsScreen />, {
+      routes: {
+        [GET]: answer(POSTS),
+        'POST /business/jobs/1/': (r: { body: { action: string } }) =>
+          r.body.action === 'close' ? { jobs: [{ ...POSTS[0], status: 'CLOSED' }, POSTS[1], POSTS[2]] } : { jobs: [POSTS[1], POSTS[2]] },
+      },
+    });
+    await flush();
+    fireEvent.press(screen.getByLabelText('Close Waiter'));
+    expect(alerts.last()).toMatchObject({ title: 'Close this post?', message: 'It comes off the Jobs page. You can post it again later.' });
+    expect(alerts.last()!.buttons.map((b) => [b.text, b.style])).toEqual([['Cancel', 'cancel'], ['Close', 'destructive']]);
+    alerts.press('Close');
+    await flush();
+    expect(api.sent('POST /business/jobs/1/').map((r) => r.body)).toEqual([{ action: 'close' }]);
+    expect(screen.queryByLabelText('Close Waiter')).toBeNull();
+    expect(screen.getAllByText('Closed')).toHaveLength(2);
+
+    fireEvent.press(screen.getByLabelText('Delete Waiter'));
+    expect(alerts.last()).toMatchObject({ title: 'Delete this post?', message: "It's removed for good." });
+    alerts.press('Delete');
+    await flush();
+    expect(screen.queryByText('Waiter')).toBeNull();
+    expect(api.sent(GET)).toHaveLength(1);
+  });
+
+  test('a failed change leaves the list and alerts; each post keeps its own mark', async () => {
+    const alerts = captureSystemAlerts();
+    const slow = deferred();
+    const { api } = await renderWithBusiness(<JobsScreen />, {
+      routes: { [GET]: answer(POSTS), 'POST /business/jobs/3/': reply(409, { error: 'That post changed meanwhile.' }) },
+    });
+    api.once('POST /business/jobs/1/', slow);
+    await flush();
+    fireEvent.press(screen.getByLabelText('Close Waiter'));
+    alerts.press('Close');
+    expect(disabled('Close Waiter')).toBe(true);
+    fireEvent.press(screen.getByLabelText('Delete Old post'));
+    alerts.press('Delete');
+    await flush();
+    expect(alerts.last()).toMatchObject({ title: "Couldn't change", message: 'That post changed meanwhile.' });
+    expect(screen.getByText('Old post')).toBeTruthy();
+    expect(disabled('Delete Old post')).toBe(false);
+    expect(disabled('Close Waiter')).toBe(true);
+    await act(async () => slow.resolve({ jobs: POSTS }));
+    await flush();
+    expect(disabled('Close Waiter')).toBe(false);
+  });
+
+  test('an empty list says so only after a good answer', async () => {
+    const view = await renderWithBusiness(<JobsScreen />, { routes: { [GET]: reply(500, { error: 'Down for a moment.' }) } });
+    await flush();
+    expect(screen.getByText('Down for a moment.')).toBeTruthy();
+    expect(screen.getByText('Loading…')).toBeTruthy();
+    expect(screen.queryByText('No posts yet.')).toBeNull();
+    view.unmount();
+    await renderWithBusiness(<JobsScreen />, { routes: { [GET]: answer([]) } });
+    await flush();
+    expect(screen.getByText('No posts yet.')).toBeTruthy();
+  });
+});

@@ -1,0 +1,170 @@
+import { useIsFocused, useNavigation, useRouter } from 'expo-router';
+import React, { memo, useCallback, useEffect, useState } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { apiPath } from '@/core/api';
+import { useBusiness } from '@/core/BusinessProvider';
+import { apiAs } from '@/core/schema';
+import { useKeyedAction } from '@/core/useAction';
+import { useLoader } from '@/core/useLoader';
+import { showAlert } from '@/ui/alert';
+import { Badge } from '@/ui/Badge';
+import { Button } from '@/ui/Button';
+import { cardLook } from '@/ui/Card';
+import { ErrorText } from '@/ui/ErrorText';
+import { EmptyText, LoadingLine } from '@/ui/states';
+import { colors, font, space } from '@/ui/theme';
+import { JobsAnswerSchema, JobsListSchema, postKindName, postLine, statusBadge, type JobKind, type JobPost, type JobsAnswer } from './jobs';
+
+type Change = 'close' | 'delete';
+
+const CONFIRM: Record<Change, { title: string; message: string; button: string }> = {
+  close: { title: 'Close this post?', message: 'It comes off the Jobs page. You can post it again later.', button: 'Close' },
+  delete: { title: 'Delete this post?', message: "It's removed for good.", button: 'Delete' },
+};
+
+/** The business's job posts: their state on the Jobs page, closing and deleting them. */
+export function JobsScreen() {
+  const { me } = useBusiness();
+  const router = useRouter();
+  const navigation = useNavigation();
+  const inView = useIsFocused();
+  const shopName = me?.shop?.name ?? '';
+
+  useEffect(() => {
+    navigation.setOptions({ title: `Job posts · ${shopName}` });
+  }, [navigation, shopName]);
+
+  const posts = useLoader(() => apiAs(JobsAnswerSchema, '/business/jobs/'), {
+    onMount: inView,
+    inView,
+    onFocus: true,
+    fallbackError: "Couldn't load your posts.",
+  });
+  const { data, setData, reload } = posts;
+  const [refreshing, setRefreshing] = useState(false);
+  const onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await reload(true);
+    } finally {
+      setRefreshing(false);
+    }
+  }, [reload]);
+
+  // One mark per post: closing one never re-enables another whose change is still on its way.
+  const changing = useKeyedAction(
+    (postId: string, action: Change) =>
+      apiAs(JobsListSchema, apiPath`/business/jobs/${postId}/`, { method: 'POST', body: { action } }),
+    { fallback: 'Please try again.' },
+  );
+  const { run: runChange, isBusy } = changing;
+
+  const change = useCallback(
+    (post: JobPost, action: Change) => {
+      const c = CONFIRM[action];
+      showAlert(c.title, c.message, [
+        { text: 'Cancel', style: 'cancel' },
+        {
+          text: c.button,
+          style: 'destructive',
+          onPress: () =>
+            void runChange(post.id, action).then((result) => {
+              if (result.ok) setData((prev) => ({ ...(prev as JobsAnswer), jobs: result.value.jobs }));
+              else if (result.error !== null) showAlert("Couldn't change", result.error);
+            }),
+        },
+      ]);
+    },
+    [runChange, setData],
+  );
+  const open = useCallback((id: string) => router.push({ pathname: '/job/[id]', params: { id } }), [router]);
+
+  const header = (
+    <View style={styles.header}>
+      <Button label="+ New post" tone="accent" big onPress={() => open('new')} />
+      <Text style={styles.hint}>
+        Jobs, training, courses and tenders. Each new or changed post shows on the Jobs & opportunities page once our team checks it, usually within a day.
+      </Text>
+      <ErrorText text={posts.error} />
+    </View>
+  );
+
+  return (
+    <FlatList
+      style={styles.fill}
+      contentContainerStyle={styles.content}
+      data={data?.jobs ?? []}
+      keyExtractor={(p) => p.id}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />}
+      ListHeaderComponent={header}
+      ListEmptyComponent={data ? <EmptyText text="No posts yet." /> : <LoadingLine text="Loading…" />}
+      renderItem={({ item }) => (
+        <PostCard post={item} kinds={data?.kinds ?? []} busy={isBusy(item.id)} onOpen={open} onChange={change} />
+      )}
+    />
+  );
+}
+
+type PostCardProps = {
+  post: JobPost;
+  kinds: JobKind[];
+  busy: boolean;
+  onOpen: (id: string) => void;
+  onChange: (post: JobPost, action: Change) => void;
+};
+
+const PostCard = memo(function PostCard({ post, kinds, busy, onOpen, onChange }: PostCardProps) {
+  const badge = statusBadge(post);
+  return (
+    <View style={styles.card} testID={`post-${post.id}`}>
+      <Pressable
+        onPress={() => onOpen(post.id)}
+        accessibilityRole="button"
+        accessibilityLabel={`Change ${post.title}`}
+        style={({ pressed }) => [styles.upper, pressed && styles.pressed]}
+      >
+        <Text style={styles.kind}>{postKindName(post, kinds).toUpperCase()}</Text>
+        <Text style={styles.title} numberOfLines={2}>
+          {post.title}
+        </Text>
+        <Text style={styles.line}>{postLine(post)}</Text>
+        <Badge label={badge.label} tone={badge.tone} />
+      </Pressable>
+      <View style={styles.actions}>
+        {post.status !== 'CLOSED' ? (
+          <Button
+            label="Close"
+            tone="outline"
+            disabled={busy}
+            accessibilityLabel={`Close ${post.title}`}
+            onPress={() => onChange(post, 'close')}
+            style={styles.action}
+          />
+        ) : null}
+        <Button
+          label="Delete"
+          tone="ghost"
+          disabled={busy}
+          accessibilityLabel={`Delete ${post.title}`}
+          onPress={() => onChange(post, 'delete')}
+          style={styles.action}
+        />
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colors.bg },
+  content: { padding: space.lg, paddingBottom: space.xxl, gap: space.md, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  header: { gap: space.md },
+  hint: { color: colors.muted, fontSize: font.body },
+  card: { ...cardLook },
+  upper: { gap: space.xs },
+  pressed: { opacity: 0.7 },
+  kind: { color: colors.teal, fontSize: font.small, fontWeight: '700', letterSpacing: 0.8 },
+  title: { color: colors.text, fontSize: font.big, fontWeight: '700' },
+  line: { color: colors.muted, fontSize: font.body },
+  actions: { flexDirection: 'row', gap: space.sm },
+  action: { flex: 1 },
+});

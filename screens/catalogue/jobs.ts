@@ -1,0 +1,192 @@
+// Job posts as the marketplace answers them, and the pure pieces of the list and the form.
+import { bool, id, list, optList, text, v } from '@/core/schema';
+import type { BadgeTone } from '@/ui/Badge';
+import { toDateText } from '@/ui/dates';
+
+export type Choice = { value: string; label: string };
+
+export type JobKind = {
+  value: string;
+  tab: string;
+  title: string;
+  titlePlaceholder: string;
+  types: Choice[];
+  pay: string;
+  payPlaceholder: string;
+  about: string;
+  aboutPlaceholder: string;
+  closes: string;
+  closesRequired: boolean;
+  requirements: string;
+};
+
+/** The sixteen fields the form edits, in the order they are sent. */
+export const JOB_FIELDS = [
+  'kind', 'title', 'reference', 'schedule', 'link', 'attachmentUrl', 'category', 'jobType', 'pay', 'location',
+  'description', 'requirements', 'contactPhone', 'contactViber', 'contactEmail', 'closesAt',
+] as const;
+
+export type JobForm = {
+  kind: string;
+  title: string;
+  reference: string;
+  schedule: string;
+  link: string;
+  attachmentUrl: string;
+  category: string;
+  jobType: string;
+  pay: string;
+  location: string;
+  description: string;
+  requirements: string;
+  contactPhone: string;
+  contactViber: boolean;
+  contactEmail: string;
+  closesAt: string;
+};
+
+/** A post as the server has it: the form's fields plus whatever else the record carries. */
+export type JobPost = JobForm & { id: string; status: string; expired: boolean; [other: string]: unknown };
+
+export type JobsAnswer = { jobs: JobPost[]; kinds: JobKind[]; categories: Choice[]; phone: string };
+
+const blank = v.fallback(text, '');
+const ChoiceSchema: v.GenericSchema<unknown, Choice> = v.object({ value: text, label: blank });
+
+export const JobKindSchema: v.GenericSchema<unknown, JobKind> = v.object({
+  value: v.pipe(text, v.minLength(1)),
+  tab: blank,
+  title: blank,
+  titlePlaceholder: blank,
+  types: optList(ChoiceSchema),
+  pay: blank,
+  payPlaceholder: blank,
+  about: blank,
+  aboutPlaceholder: blank,
+  closes: blank,
+  closesRequired: v.fallback(bool, false),
+  requirements: blank,
+});
+
+export const JobPostSchema: v.GenericSchema<unknown, JobPost> = v.looseObject({
+  id,
+  kind: blank,
+  title: blank,
+  reference: blank,
+  schedule: blank,
+  link: blank,
+  attachmentUrl: blank,
+  category: blank,
+  jobType: blank,
+  pay: blank,
+  location: blank,
+  description: blank,
+  requirements: blank,
+  contactPhone: blank,
+  contactViber: v.fallback(bool, false),
+  contactEmail: blank,
+  closesAt: blank,
+  status: blank,
+  expired: v.fallback(bool, false),
+}) as v.GenericSchema<unknown, JobPost>;
+
+export const JobsAnswerSchema: v.GenericSchema<unknown, JobsAnswer> = v.object({
+  jobs: list(JobPostSchema),
+  kinds: optList(JobKindSchema),
+  categories: optList(ChoiceSchema),
+  phone: blank,
+});
+
+/** The answer of a close or delete: the business's whole list after the change. */
+export const JobsListSchema: v.GenericSchema<unknown, { jobs: JobPost[] }> = v.object({ jobs: list(JobPostSchema) });
+
+/** A kind's name in the singular: its tab less one final lower-case s ("Jobs" → "Job"). */
+export function kindName(tab: string): string {
+  return tab.endsWith('s') ? tab.slice(0, -1) : tab;
+}
+
+export function postKindName(post: Pick<JobPost, 'kind'>, kinds: JobKind[]): string {
+  const kind = kinds.find((k) => k.value === post.kind);
+  return kind ? kindName(kind.tab) : 'Post';
+}
+
+export function statusBadge(post: Pick<JobPost, 'status' | 'expired'>): { label: string; tone: BadgeTone } {
+  if (post.expired) return { label: 'Closing date passed', tone: 'neutral' };
+  switch (post.status) {
+    case 'PENDING':
+      return { label: 'Waiting for our check', tone: 'warning' };
+    case 'PUBLISHED':
+      return { label: 'On the Jobs page', tone: 'success' };
+    case 'CLOSED':
+      return { label: 'Closed', tone: 'neutral' };
+    case 'REJECTED':
+      return { label: 'Not approved', tone: 'danger' };
+    default:
+      return { label: post.status, tone: 'neutral' };
+  }
+}
+
+/** "MVR 8,000 · Harbour Ward · closes 2025-03-20", or "Tap to edit" when none of them is there. */
+export function postLine(post: Pick<JobPost, 'pay' | 'location' | 'closesAt'>): string {
+  const parts = [post.pay, post.location, post.closesAt ? `closes ${post.closesAt}` : ''].filter((p) => p !== '');
+  return parts.length ? parts.join(' · ') : 'Tap to edit';
+}
+
+export const SHORTCUTS = [
+  { label: '1 week', days: 7 },
+  { label: '2 weeks', days: 14 },
+  { label: '1 month', days: 30 },
+];
+
+/**
+ * Today's local calendar date plus n calendar days. Counting days, not 24-hour stretches, keeps a
+ * week a week across a clock change (and on a day of 23 or 25 hours).
+ */
+export function shortcutDate(days: number, now: Date = new Date()): string {
+  return toDateText(new Date(now.getFullYear(), now.getMonth(), now.getDate() + days, 12));
+}
+
+export function newJobForm(phone: string): JobForm {
+  return {
+    kind: 'job', title: '', reference: '', schedule: '', link: '', attachmentUrl: '', category: '', jobType: '', pay: '',
+    location: '', description: '', requirements: '', contactPhone: phone, contactViber: false, contactEmail: '', closesAt: '',
+  };
+}
+
+/** The kind whose wording the form shows: the form's own, else the first there is. */
+export function currentKind(kinds: JobKind[], value: string): JobKind | undefined {
+  return kinds.find((k) => k.value === value) ?? kinds[0];
+}
+
+/** The more-details part starts open when a post already has something in it. */
+export function hasMoreDetails(f: Pick<JobForm, 'requirements' | 'reference' | 'schedule' | 'link' | 'contactEmail'>): boolean {
+  return [f.requirements, f.reference, f.schedule, f.link, f.contactEmail].some((t) => t !== '');
+}
+
+/**
+ * The save body: the form's fields in order (Viber as "on", or left out when off), then the post's
+ * other fields as they came, then the id ("" for a new post). Texts go as typed.
+ */
+export function jobBody(form: JobForm, post: JobPost | undefined): Record<string, unknown> {
+  const body: Record<string, unknown> = {};
+  for (const key of JOB_FIELDS) {
+    if (key === 'contactViber') {
+      if (form.contactViber) body.contactViber = 'on';
+    } else {
+      body[key] = form[key];
+    }
+  }
+  if (post) {
+    for (const [key, value] of Object.entries(post)) {
+      if (key !== 'id' && !(JOB_FIELDS as readonly string[]).includes(key)) body[key] = value;
+    }
+  }
+  body.id = post ? post.id : '';
+  return body;
+}
+
+/** The ward choices: the post's own place first when it is not one of the wards. */
+export function wardOptions(wards: readonly string[], location: string): Choice[] {
+  const names = location !== '' && !wards.includes(location) ? [location, ...wards] : [...wards];
+  return names.map((n) => ({ value: n, label: n }));
+}
