@@ -20,12 +20,13 @@ import { ROOT, run, stopChildrenOnSignal } from '../scripts/lib/proc';
 import { createSpaServer, listen } from '../scripts/lib/spaServer';
 import { bundleSizes } from './bundleSize';
 import { coldStart } from './coldStart';
+import { downloadBench } from './download';
 import { buildAppWeb, buildBare, WORK_DIR } from './lib/builds';
 import { seedOpenOrders, snapshotOrders, type OrdersSnapshot } from './lib/orders';
 import { table, type Result } from './lib/stats';
 import { longList } from './longList';
 
-const BENCHES = ['size', 'cold', 'lists', 'polls'] as const;
+const BENCHES = ['size', 'cold', 'lists', 'polls', 'download'] as const;
 type Bench = (typeof BENCHES)[number];
 
 const COLD_ORDERS = 50;
@@ -197,6 +198,8 @@ async function main() {
       await stack.stop();
     }
   }
+
+  if (benches.has('download')) await attempt('update download', async () => void results.push(await downloadBench(runs, log)));
 
   if (benches.has('polls')) {
     log('Polls: 5 minutes on the Orders tab ...');

@@ -9,9 +9,11 @@ if (!target) {
   process.exit(2);
 }
 
-setInterval(() => {
+const guard = setInterval(() => {
   // A child whose parent died is handed to another process (init), so its parent id changes.
   if (process.ppid !== parent) process.kill(process.pid, 'SIGTERM');
-}, 1000).unref();
+}, 1000);
+// The app's React Native typings can make the global timer a number; in Node it is a Timeout.
+(guard as unknown as NodeJS.Timeout).unref();
 
 void import(path.resolve(target));

@@ -20,6 +20,8 @@ export type PackageFault = {
   whole?: boolean;
   /** End the answer cleanly after this many bytes while its headers promise the full length. */
   short?: number;
+  /** How long the line stays quiet before a cut drops it (default 200 ms). */
+  pauseMs?: number;
 };
 
 export type PackageRequest = { range: string | null; status: number };
@@ -149,7 +151,7 @@ export function updateRoutes(app: FastifyInstance, ctx: Ctx, opts: UpdateOptions
         if (fault.cutAfter === undefined) return void res.end();
         // Like a weak connection: the bytes arrive, the line goes quiet, then it drops. The pause lets
         // the client take every byte before the cut, so it lands exactly after `cutAfter` bytes.
-        res.write('', () => setTimeout(() => socket?.destroy(), CUT_PAUSE_MS));
+        res.write('', () => setTimeout(() => socket?.destroy(), fault.pauseMs ?? CUT_PAUSE_MS));
       });
       body.on('error', () => res.destroy());
     });
@@ -164,6 +166,7 @@ export function updateRoutes(app: FastifyInstance, ctx: Ctx, opts: UpdateOptions
         status: count(b.status) && Number(b.status) >= 400 && Number(b.status) <= 599 ? Number(b.status) : undefined,
         whole: b.whole === true || undefined,
         short: count(b.short),
+        pauseMs: count(b.pauseMs) !== undefined ? Math.min(Number(b.pauseMs), 10000) : undefined,
       };
       const times = count(b.times) || 1;
       for (let i = 0; i < Math.min(times, 20); i++) faults.push(fault);
