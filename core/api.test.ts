@@ -1,4 +1,4 @@
-import { api, ApiError, apiPath, clearToken, getToken, GENERIC_FAILURE, NO_CONNECTION, REQUEST_TIME_LIMIT_MS, setLoggedOutHandler, setToken, TOKEN_KEY, uploadPhoto } from './api';
+import { api, ApiError, apiPath, clearToken, getToken, GENERIC_FAILURE, NO_CONNECTION, REQUEST_TIME_LIMIT_MS, setLoggedOutHandler, setToken, TOKEN_KEY, uploadPhoto, uploadProSlip, uploadTimeLimitMs } from './api';
 import { API_URL, trimOneSlash } from './config';
 import * as files from './files';
 import { fakeApi, hang, reply } from '@/test/fakeApi';
@@ -189,6 +189,30 @@ describe('photo upload', () => {
     const e = await failure(uploadPhoto('file:///a.jpg'));
     expect([e.message, e.status]).toEqual(['This photo is too big. Please choose a smaller one.', 413]);
     expect(fake.requests).toHaveLength(1);
+  });
+
+  it.each([
+    ['a photo', (path: string) => uploadPhoto(path), 'POST /business/upload/'],
+    ['a plan slip', (path: string) => uploadProSlip(path, 'r1'), 'POST /business/pro-plans/slip/'],
+  ])('%s of 11 MB gets time for a slow link, and gives up after it', async (_name, upload, route) => {
+    jest.useFakeTimers();
+    try {
+      readBase64.mockResolvedValue('A'.repeat(11000000));
+      fakeApi({ [route]: hang });
+      const limit = uploadTimeLimitMs(11000000 + 100);
+      // 11 MB at 512 kbit/s: about three minutes on top of the usual limit.
+      expect(limit).toBeGreaterThan(REQUEST_TIME_LIMIT_MS + 170000);
+      const p = failure(upload('file:///big.jpg'));
+      let settled = false;
+      void p.then(() => (settled = true));
+      await jest.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS + 170000);
+      expect(settled).toBe(false);
+      await jest.advanceTimersByTimeAsync(limit);
+      const e = await p;
+      expect([e.message, e.status]).toEqual([NO_CONNECTION, 0]);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it.each([

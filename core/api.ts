@@ -8,6 +8,13 @@ export const GENERIC_FAILURE = 'Something went wrong. Please try again.';
 /** A request that never answers must not stall every later poll: give up like a lost connection. */
 export const REQUEST_TIME_LIMIT_MS = 30000;
 export const MAX_PHOTO_BASE64 = 11000000;
+/** The slowest link an upload is given time for: 512 kbit/s, a weak mobile signal. */
+export const UPLOAD_BYTES_PER_SECOND = 64000;
+
+/** An upload's time limit: the usual one, plus the time its body takes at the slowest link. */
+export function uploadTimeLimitMs(bodyLength: number): number {
+  return REQUEST_TIME_LIMIT_MS + Math.ceil((bodyLength / UPLOAD_BYTES_PER_SECOND) * 1000);
+}
 
 export type FieldErrors = Record<string, string>;
 
@@ -27,6 +34,8 @@ export type ApiOptions = {
   body?: unknown;
   /** Not given: the stored token. null: send no token. A text: that token. */
   token?: string | null;
+  /** How long to wait for the answer; the usual limit when not given. */
+  timeLimitMs?: number;
 };
 
 export async function getToken(): Promise<string | null> {
@@ -57,14 +66,14 @@ export function apiPath(strings: TemplateStringsArray, ...values: (string | numb
   return strings.reduce((out, s, i) => out + s + (i < values.length ? encodeURIComponent(String(values[i])) : ''), '');
 }
 
-async function send(url: string, init: RequestInit): Promise<Response> {
+async function send(url: string, init: RequestInit, timeLimitMs = REQUEST_TIME_LIMIT_MS): Promise<Response> {
   const controller = typeof AbortController === 'undefined' ? null : new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeLimit = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
       controller?.abort();
       reject(new Error('time limit'));
-    }, REQUEST_TIME_LIMIT_MS);
+    }, timeLimitMs);
   });
   try {
     return await Promise.race([fetch(url, { ...init, signal: controller?.signal }), timeLimit]);
@@ -84,7 +93,7 @@ export async function api<T = any>(path: string, options: ApiOptions = {}): Prom
   let res: Response;
   let text = '';
   try {
-    res = await send(API_URL + path, { method, headers, body: hasBody ? JSON.stringify(options.body) : undefined });
+    res = await send(API_URL + path, { method, headers, body: hasBody ? JSON.stringify(options.body) : undefined }, options.timeLimitMs);
     text = await res.text();
   } catch {
     throw new ApiError(NO_CONNECTION, 0);
@@ -141,12 +150,12 @@ export type UploadAnswer = { id?: string; url?: string };
 
 export async function uploadPhoto(path: string): Promise<UploadAnswer> {
   const { name, mime, data } = await readPhoto(path);
-  return api<UploadAnswer>('/business/upload/', { method: 'POST', body: { data, mime, name } });
+  return api<UploadAnswer>('/business/upload/', { method: 'POST', body: { data, mime, name }, timeLimitMs: uploadTimeLimitMs(data.length) });
 }
 
 export async function uploadProSlip(path: string, requestId: string): Promise<{ request?: unknown }> {
   const { mime, data } = await readPhoto(path);
-  return api('/business/pro-plans/slip/', { method: 'POST', body: { requestId, data, mime } });
+  return api('/business/pro-plans/slip/', { method: 'POST', body: { requestId, data, mime }, timeLimitMs: uploadTimeLimitMs(data.length) });
 }
 
 export type ManifestEntry = { build?: number; apk?: string; store?: string };

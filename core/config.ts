@@ -23,14 +23,31 @@ export function hostOf(url: string): string {
   return m ? m[1] : url;
 }
 
-/** Scheme, host and port of a URL, lower-cased, with the scheme's default port made explicit. */
+/**
+ * Scheme, host and port of an http(s) address as the URL parser reads it (user info, backslashes
+ * and default ports as a browser takes them), with the default port written out; null for anything
+ * else, relative addresses included.
+ */
 export function originOf(url: string): string | null {
-  const m = /^([a-z][a-z0-9+.-]*):\/\/([^/?#@]*@)?([^/?#:]+|\[[^\]]+\])(?::(\d+))?/i.exec(url);
-  if (!m) return null;
-  const scheme = m[1].toLowerCase();
-  const host = m[3].toLowerCase();
-  const port = m[4] ?? (scheme === 'https' ? '443' : scheme === 'http' ? '80' : '');
-  return `${scheme}://${host}:${port}`;
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return null;
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return null;
+  const port = parsed.port || (parsed.protocol === 'https:' ? '443' : '80');
+  return `${parsed.protocol}//${parsed.hostname.toLowerCase()}:${port}`;
+}
+
+/** Whether an address carries a user name or password before its host. */
+export function hasUserInfo(url: string): boolean {
+  try {
+    const parsed = new URL(url);
+    return parsed.username !== '' || parsed.password !== '';
+  } catch {
+    return false;
+  }
 }
 
 export const API_URL = trimOneSlash(extra.apiUrl || 'https://orvelund.example/api/app/v1');

@@ -1,6 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { Image, View } from 'react-native';
-import { slipHeaders } from './chatSlip';
+import { slipHeaders, SLIP_TIME_LIMIT_MS } from './chatSlip';
 import { slipStyles as styles, type SlipImageProps } from './slipStyles';
 
 /**
@@ -28,6 +28,11 @@ function FetchedSlip({ url, authorization }: { url: string; authorization: strin
     let alive = true;
     let objectUrl: string | null = null;
     const controller = typeof AbortController === 'undefined' ? null : new AbortController();
+    // A slip that never comes must not hold a request open: give up like the API client does.
+    const timer = setTimeout(() => {
+      controller?.abort();
+      if (alive) setFailed(true);
+    }, SLIP_TIME_LIMIT_MS);
     (async () => {
       try {
         const res = await fetch(url, { headers: { Authorization: authorization }, signal: controller?.signal });
@@ -38,10 +43,13 @@ function FetchedSlip({ url, authorization }: { url: string; authorization: strin
         setSrc(objectUrl);
       } catch {
         if (alive) setFailed(true);
+      } finally {
+        clearTimeout(timer);
       }
     })();
     return () => {
       alive = false;
+      clearTimeout(timer);
       controller?.abort();
       if (objectUrl) URL.revokeObjectURL(objectUrl);
     };
