@@ -1,4 +1,4 @@
 import { withSignIn } from '@/core/withSignIn';
-import { placeholder } from '@/screens/PlaceholderScreen';
+import { ItemsScreen } from '@/screens/catalogue/ItemsScreen';
 
-export default withSignIn(placeholder('Items'));
+export default withSignIn(ItemsScreen);

@@ -129,7 +129,7 @@ describe('the items of a shop', async () => {
       const r = await kit.call('POST', '/business/items/', { token, body: { ...FORM, ...change } });
       assert.equal(r.status, 422, what);
       assert.deepEqual(Object.keys(r.body.fieldErrors).sort(), [...fields].sort(), what);
-      assert.equal(typeof r.body.error, 'string');
+      assert.equal(r.body.error, ['currency', 'availability'].includes(fields[0]) ? r.body.fieldErrors[fields[0]] : 'Please check the marked fields.', what);
     }
     const fine: [string, Record<string, unknown>][] = [
       ['no price, no stock', { price: '', stock: '' }],

@@ -1,4 +1,4 @@
 import { withSignIn } from '@/core/withSignIn';
-import { placeholder } from '@/screens/PlaceholderScreen';
+import { SellScreen } from '@/screens/catalogue/SellScreen';
 
-export default withSignIn(placeholder('What you sell'));
+export default withSignIn(SellScreen);

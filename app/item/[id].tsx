@@ -1,4 +1,3 @@
-import { withSignIn } from '@/core/withSignIn';
-import { placeholder } from '@/screens/PlaceholderScreen';
+import { ItemScreen } from '@/screens/catalogue/ItemForm';
 
-export default withSignIn(placeholder('Item'));
+export default ItemScreen;

@@ -1,6 +1,6 @@
 import { centsToNumber, plainAmount, readAmount } from '../../core/amount';
 import type { Ctx } from '../context';
-import { Fields } from './http';
+import { Fields, HttpError } from './http';
 
 // The item categories of the marketplace: `value` is what an item stores, `label` what people read.
 export const CATEGORIES: readonly { value: string; label: string }[] = [
@@ -101,6 +101,8 @@ export type ItemInput = {
   availability: Availability;
 };
 
+export const CHECK_FIELDS = 'Please check the marked fields.';
+const MARKED_FIELDS = new Set(['name', 'category', 'price', 'priceUnit', 'stock', 'description', 'imageId']);
 const PRICE_RULE = 'Enter a price like 150 or 12.50, or leave it empty.';
 const STOCK_RULE = `Enter a whole number from 0 to ${MAX_STOCK.toLocaleString('en-US')}, or leave it empty.`;
 
@@ -162,6 +164,9 @@ export function readItemInput(body: Record<string, unknown>): ItemInput {
   const imageId = f.text('imageId', { max: 64 });
   const availability = f.raw('availability') ?? 'available';
   if (!isAvailability(availability)) f.fail('availability', 'Choose Available, Sold out or Hidden.');
+  const wrong = Object.keys(f.errors);
+  // The form shows these under their fields; its error line then says where to look rather than repeat one.
+  if (wrong.some((k) => MARKED_FIELDS.has(k))) throw new HttpError(422, CHECK_FIELDS, f.errors);
   f.check();
   return {
     name, category, description, priceCents: priceCents as number | null, currency, priceUnit, stock: stock as number | null,

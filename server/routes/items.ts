@@ -4,6 +4,7 @@ import { requireLogin, requireOwner, type Login } from '../lib/auth';
 import { bodyOf, Fields, HttpError, idParam, notFound } from '../lib/http';
 import {
   CATEGORIES,
+  CHECK_FIELDS,
   isAvailability,
   itemEntry,
   itemQueries,
@@ -52,7 +53,7 @@ export function itemRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!input.imageId) return null;
     if (current && current.image_id === input.imageId) return current.image_url;
     const up = uploadOf.get(input.imageId, login.ownerId) as UploadRow | undefined;
-    if (!up) throw new HttpError(422, 'This photo wasn’t found. Please add it again.', { imageId: 'This photo wasn’t found. Please add it again.' });
+    if (!up) throw new HttpError(422, CHECK_FIELDS, { imageId: 'This photo wasn’t found. Please add it again.' });
     return publicUploadUrl(ctx, up);
   };
 

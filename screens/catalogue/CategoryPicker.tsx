@@ -1,0 +1,97 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import React, { useMemo, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Sheet } from '@/ui/Sheet';
+import { fieldBox, TextField } from '@/ui/TextField';
+import { colors, font, space } from '@/ui/theme';
+import { orderCategories, searchCategories } from './categories';
+import type { Category } from './itemTypes';
+
+export const NO_MATCH = 'No category matches. Try another word, or choose Others.';
+
+export type CategoryPickerProps = {
+  categories: Category[];
+  value: string;
+  main?: string;
+  onChange: (value: string) => void;
+  invalid?: boolean;
+};
+
+/** The category box of the item form and its sheet: main category first and starred, search by label. */
+export function CategoryPicker({ categories, value, main, onChange, invalid }: CategoryPickerProps) {
+  const [open, setOpen] = useState(false);
+  const [query, setQuery] = useState('');
+  const ordered = useMemo(() => orderCategories(categories, main), [categories, main]);
+  const found = useMemo(() => searchCategories(ordered, query), [ordered, query]);
+  const chosen = categories.find((c) => c.value === value);
+
+  const close = () => {
+    setOpen(false);
+    setQuery('');
+  };
+
+  return (
+    <>
+      <Pressable
+        onPress={() => setOpen(true)}
+        accessibilityRole="button"
+        accessibilityLabel={chosen ? `Category: ${chosen.label}. Change` : 'Choose a category'}
+        style={({ pressed }) => [styles.box, invalid && styles.invalid, pressed && styles.pressed]}
+      >
+        <Text style={[styles.boxText, !chosen && styles.placeholder]} numberOfLines={1}>
+          {chosen ? chosen.label : 'Choose a category'}
+        </Text>
+        <Ionicons name="chevron-down" size={20} color={colors.muted} aria-hidden />
+      </Pressable>
+      <Sheet visible={open} onClose={close} title="Choose a category">
+        <TextField
+          value={query}
+          onChangeText={setQuery}
+          placeholder="Search categories"
+          accessibilityLabel="Search categories"
+          autoCorrect={false}
+          autoCapitalize="none"
+        />
+        <FlatList
+          data={found}
+          keyExtractor={(c) => c.value}
+          keyboardShouldPersistTaps="handled"
+          ListEmptyComponent={<Text style={styles.none}>{NO_MATCH}</Text>}
+          renderItem={({ item }) => {
+            const isChosen = item.value === value;
+            const label = `${item.value === main ? '★ ' : ''}${item.label}`;
+            return (
+              <Pressable
+                onPress={() => {
+                  onChange(item.value);
+                  close();
+                }}
+                accessibilityRole="button"
+                accessibilityLabel={label}
+                aria-selected={isChosen}
+                style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+              >
+                <Text style={[styles.rowText, isChosen && styles.rowChosen]}>{label}</Text>
+                {isChosen ? <Ionicons name="checkmark" size={20} color={colors.primary} aria-hidden /> : null}
+              </Pressable>
+            );
+          }}
+          ItemSeparatorComponent={() => <View style={styles.line} />}
+        />
+      </Sheet>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { ...fieldBox, flexDirection: 'row', alignItems: 'center', gap: space.sm },
+  invalid: { borderColor: colors.danger },
+  pressed: { opacity: 0.7 },
+  boxText: { flex: 1, color: colors.text, fontSize: font.label },
+  placeholder: { color: colors.muted },
+  none: { color: colors.muted, fontSize: font.body, paddingVertical: space.md },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 48, gap: space.sm },
+  rowText: { flex: 1, color: colors.text, fontSize: font.label },
+  rowChosen: { color: colors.primary, fontWeight: '700' },
+  line: { height: StyleSheet.hairlineWidth, backgroundColor: colors.line },
+});

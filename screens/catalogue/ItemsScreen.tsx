@@ -1,0 +1,239 @@
+import { useIsFocused, useNavigation, useRouter } from 'expo-router';
+import React, { memo, useCallback, useEffect, useState } from 'react';
+import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { api, apiPath } from '@/core/api';
+import { useBusiness } from '@/core/BusinessProvider';
+import { apiAs } from '@/core/schema';
+import { useKeyedAction } from '@/core/useAction';
+import { useLoader } from '@/core/useLoader';
+import { showAlert } from '@/ui/alert';
+import { Badge } from '@/ui/Badge';
+import { Button } from '@/ui/Button';
+import { ErrorText } from '@/ui/ErrorText';
+import { EmptyText } from '@/ui/states';
+import { readable } from '@/ui/Readable';
+import { colors, font, radius, space } from '@/ui/theme';
+import { detailLine, stockLine } from './itemText';
+import { AVAILABILITY_OPTIONS, ItemsAnswerSchema, type Availability, type ItemEntry } from './itemTypes';
+import { PlanCard } from '@/screens/account/PlanCard';
+
+export const ITEMS_HINT =
+  'Tap an item to change it. Tap Sold out when something runs out: it stays on the Shop page with a “Sold out” badge. Hidden takes it off the page.';
+export const STAFF_LINE = "Only the owner's phone can add or change items.";
+
+const loadItems = async () => (await apiAs(ItemsAnswerSchema, '/business/items/')).items;
+
+const CHOSEN_LOOK: Record<Availability, string> = {
+  available: colors.success,
+  soldout: colors.warning,
+  hidden: colors.muted,
+};
+
+/** The active shop's items, with the one-tap switch between available, sold out and hidden. */
+export function ItemsScreen() {
+  const { me } = useBusiness();
+  const router = useRouter();
+  const navigation = useNavigation();
+  const inView = useIsFocused();
+  const items = useLoader(loadItems, { onFocus: true, inView, fallbackError: "Couldn't load your items." });
+  const { setData } = items;
+  const [refreshing, setRefreshing] = useState(false);
+  // What a change under way shows in its row before the server has answered, by item id.
+  const [shown, setShown] = useState<Record<string, Availability>>({});
+
+  const name = me?.shop.name ?? '';
+  useEffect(() => {
+    navigation.setOptions({ title: `Items · ${name}` });
+  }, [navigation, name]);
+
+  const change = useKeyedAction(
+    (id: string, value: Availability) => api(apiPath`/business/items/${id}/availability/`, { method: 'POST', body: { availability: value } }),
+    { fallback: 'Please try again.', onError: (message) => showAlert("Couldn't change", message) },
+  );
+  const { run } = change;
+
+  const switchTo = useCallback(
+    async (item: ItemEntry, value: Availability) => {
+      if (item.availability === value) return;
+      setShown((all) => ({ ...all, [item.id]: value }));
+      const result = await run(item.id, value);
+      // On success the list takes the value; on failure the row shows the list again, which is the
+      // old value unless a list loaded meanwhile says otherwise.
+      if (result.ok) setData((list) => (list ?? []).map((i) => (i.id === item.id ? { ...i, availability: value } : i)));
+      setShown(({ [item.id]: _done, ...rest }) => rest);
+    },
+    [run, setData],
+  );
+
+  const onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await items.reload(true);
+    } finally {
+      setRefreshing(false);
+    }
+  }, [items]);
+
+  const staff = me?.role === 'staff';
+  const shop = me?.shop;
+  const list = items.data;
+  const rows = list?.map((i) => (shown[i.id] && shown[i.id] !== i.availability ? { ...i, availability: shown[i.id] } : i));
+  const openItem = useCallback((id: string) => router.push({ pathname: '/item/[id]', params: { id } }), [router]);
+
+  const header = (
+    <View style={styles.header}>
+      {shop ? <PlanCard name={shop.pro ? 'Pro seller' : 'Free listing'} pro={!!shop.pro} until={shop.proUntil} /> : null}
+      {shop?.counter ? <Button label="🧾 Open Counter" tone="accent" onPress={() => router.push('/counter')} /> : null}
+      {me && !staff ? (
+        <Button label={shop?.pro ? '🔥 Put an item on sale' : '🔥 Sales (Pro)'} tone="outline" onPress={() => router.push('/promotions')} />
+      ) : null}
+      <Text style={styles.hint}>{ITEMS_HINT}</Text>
+      <ErrorText text={items.error} />
+    </View>
+  );
+
+  const empty =
+    list === undefined ? (
+      <EmptyText text="Loading…" />
+    ) : (
+      <View style={styles.empty}>
+        <EmptyText text="No items yet." />
+        {!staff ? <Button label="+ Add your first item" onPress={() => openItem('new')} /> : null}
+      </View>
+    );
+
+  return (
+    <FlatList
+      style={styles.fill}
+      contentContainerStyle={styles.content}
+      data={rows ?? []}
+      keyExtractor={(i) => i.id}
+      renderItem={({ item }) => (
+        <ItemRow item={item} staff={staff} busy={change.isBusy(item.id)} onOpen={openItem} onSwitch={switchTo} />
+      )}
+      ListHeaderComponent={header}
+      ListEmptyComponent={empty}
+      ListFooterComponent={staff ? <Text style={styles.staff}>{STAFF_LINE}</Text> : null}
+      ItemSeparatorComponent={Gap}
+      initialNumToRender={8}
+      maxToRenderPerBatch={8}
+      windowSize={7}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+    />
+  );
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+type RowProps = {
+  item: ItemEntry;
+  staff: boolean;
+  busy: boolean;
+  onOpen: (id: string) => void;
+  onSwitch: (item: ItemEntry, value: Availability) => void;
+};
+
+const ItemRow = memo(function ItemRow({ item, staff, busy, onOpen, onSwitch }: RowProps) {
+  const stock = stockLine(item.stock);
+  const detail = detailLine(item);
+  const dimmed = item.availability !== 'available';
+  const body = (
+    <>
+      {item.photo ? (
+        <Image source={{ uri: item.photo }} style={styles.thumb} accessibilityIgnoresInvertColors aria-hidden />
+      ) : (
+        <View style={styles.thumb} />
+      )}
+      <View style={styles.text}>
+        <Text style={styles.name} numberOfLines={2}>
+          {item.name}
+        </Text>
+        <Text style={styles.detail}>{detail}</Text>
+        {stock ? <Text style={[styles.stock, { color: stock.low ? colors.danger : colors.success }]}>{stock.text}</Text> : null}
+        {!item.approved ? <Badge label="Waiting for our check" tone="warning" /> : null}
+      </View>
+      {!staff ? <Text style={styles.more} aria-hidden>›</Text> : null}
+    </>
+  );
+  return (
+    <View style={[styles.row, dimmed && styles.dimmed]}>
+      {staff ? (
+        <View style={styles.upper}>{body}</View>
+      ) : (
+        <Pressable
+          onPress={() => onOpen(item.id)}
+          accessibilityRole="button"
+          accessibilityLabel={`Change ${item.name}`}
+          style={({ pressed }) => [styles.upper, pressed && styles.pressed]}
+        >
+          {body}
+        </Pressable>
+      )}
+      <View style={styles.options} accessibilityRole="radiogroup" accessibilityLabel={`${item.name} availability`}>
+        {AVAILABILITY_OPTIONS.map((o) => {
+          const chosen = o.value === item.availability;
+          return (
+            <Pressable
+              key={o.value}
+              onPress={busy ? undefined : () => onSwitch(item, o.value)}
+              disabled={busy}
+              accessibilityRole="radio"
+              accessibilityLabel={o.label}
+              aria-checked={chosen}
+              aria-disabled={busy}
+              style={[styles.option, chosen && { backgroundColor: CHOSEN_LOOK[o.value], borderColor: CHOSEN_LOOK[o.value] }, busy && styles.busy]}
+            >
+              <Text style={[styles.optionText, chosen && styles.optionChosen]} numberOfLines={1}>
+                {o.label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colors.bg },
+  content: { padding: space.lg, ...readable },
+  header: { gap: space.md, marginBottom: space.md },
+  hint: { color: colors.muted, fontSize: font.caption },
+  empty: { gap: space.md },
+  staff: { color: colors.muted, fontSize: font.body, textAlign: 'center', paddingVertical: space.lg },
+  gap: { height: space.md },
+  row: {
+    backgroundColor: colors.surface,
+    borderColor: colors.line,
+    borderWidth: 1,
+    borderRadius: radius.card,
+    padding: space.md,
+    gap: space.md,
+  },
+  dimmed: { backgroundColor: colors.neutralSoft },
+  upper: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+  pressed: { opacity: 0.7 },
+  thumb: { width: 64, height: 64, borderRadius: radius.button, backgroundColor: colors.neutralSoft, borderWidth: 1, borderColor: colors.line },
+  text: { flex: 1, minWidth: 0, gap: 2 },
+  name: { color: colors.text, fontSize: font.label, fontWeight: '700' },
+  detail: { color: colors.muted, fontSize: font.body },
+  stock: { fontSize: font.body, fontWeight: '700' },
+  more: { color: colors.muted, fontSize: font.heading },
+  options: { flexDirection: 'row', gap: space.sm },
+  option: {
+    flex: 1,
+    minHeight: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: radius.button,
+    borderWidth: 1,
+    borderColor: colors.line,
+    backgroundColor: colors.surface,
+    paddingHorizontal: space.xs,
+  },
+  busy: { opacity: 0.5 },
+  optionText: { color: colors.text, fontSize: font.body, fontWeight: '600' },
+  optionChosen: { color: colors.white },
+});

@@ -1,0 +1,290 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRouter } from 'expo-router';
+import React, { useCallback, useState } from 'react';
+import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { api } from '@/core/api';
+import { useBusiness } from '@/core/BusinessProvider';
+import { businessKind } from '@/core/format';
+import { useAction } from '@/core/useAction';
+import { showAlert } from '@/ui/alert';
+import { Button } from '@/ui/Button';
+import { Card } from '@/ui/Card';
+import { openLink } from '@/ui/links';
+import { Sheet } from '@/ui/Sheet';
+import { readable } from '@/ui/Readable';
+import { colors, font, radius, space } from '@/ui/theme';
+import { AddBusinessForm } from './AddBusinessForm';
+import { PlanCard } from '@/screens/account/PlanCard';
+import {
+  addLabel,
+  addsWhat,
+  cardSummary,
+  deleteMessage,
+  destination,
+  headLabel,
+  kindIcon,
+  sellBusinesses,
+  type SellAction,
+  type SellBusiness,
+} from './sell';
+
+export const CLOSING_NOTE = 'Orders and chats from all your businesses come in on the Orders and Chat tabs, whichever one you edit here.';
+
+type Marker = { id: string; action: SellAction } | null;
+
+/** The Sell tab: one card per business, the only way into each business's catalogue. */
+export function SellScreen() {
+  const { me, refresh, openBusiness } = useBusiness();
+  const router = useRouter();
+  const [marker, setMarker] = useState<Marker>(null);
+  const [chooser, setChooser] = useState(false);
+  const [adding, setAdding] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const open = useAction(
+    async (b: SellBusiness, action: SellAction) => {
+      setMarker({ id: b.id, action });
+      try {
+        // Catalogue requests go to the active business: make this one active before its screen opens.
+        await openBusiness(b.id);
+      } finally {
+        setMarker(null);
+      }
+      const to = destination(b, action);
+      if (to.kind === 'tab') router.navigate(to.path);
+      else if (to.kind === 'push') router.push(to.path);
+      else if (to.kind === 'form') router.push({ pathname: to.pathname, params: { id: 'new' } });
+      else openLink(to.url);
+    },
+    { fallback: 'Please try again.', onError: (message) => showAlert("Couldn't open it", message) },
+  );
+  const go = useCallback(
+    async (b: SellBusiness, action: SellAction) => {
+      setChooser(false);
+      await open.run(b, action);
+    },
+    [open],
+  );
+
+  const remove = useAction(
+    async (b: SellBusiness) => {
+      await api('/business/businesses/', { method: 'DELETE', body: { shopId: b.id } });
+      await refresh();
+    },
+    { fallback: 'Please try again.', onError: (message) => showAlert("Couldn't delete it", message) },
+  );
+  const askDelete = (b: SellBusiness) =>
+    showAlert(`Delete ${b.name}?`, deleteMessage(b), [
+      { text: 'Keep it', style: 'cancel' },
+      { text: 'Delete', style: 'destructive', onPress: () => void remove.run(b) },
+    ]);
+
+  const onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await refresh();
+    } finally {
+      setRefreshing(false);
+    }
+  }, [refresh]);
+
+  if (!me) return <View style={styles.fill} />;
+  const owner = me.role !== 'staff';
+  const list = sellBusinesses(me);
+  const several = list.length > 1;
+  const busy = (b: SellBusiness, ...actions: SellAction[]) => marker?.id === b.id && actions.includes(marker.action);
+  const jobTarget = list.find((b) => b.type !== 'jobs');
+
+  return (
+    <ScrollView
+      style={styles.fill}
+      contentContainerStyle={styles.content}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+    >
+      {owner && several ? <Button label="Add something" tone="accent" onPress={() => setChooser(true)} /> : null}
+
+      {list.map((b) => (
+        <Card key={b.id}>
+          <Pressable
+            onPress={() => void go(b, 'edit')}
+            accessibilityRole="button"
+            accessibilityLabel={headLabel(b)}
+            style={({ pressed }) => [styles.head, pressed && styles.pressed]}
+          >
+            <View style={styles.icon}>
+              <Ionicons name={kindIcon(b)} size={24} color={colors.primary} aria-hidden />
+            </View>
+            <View style={styles.headText}>
+              <Text style={styles.name} numberOfLines={2}>
+                {b.name}
+              </Text>
+              <Text style={styles.summary}>{`${businessKind(b)} · ${cardSummary(b)}`}</Text>
+              {b.waiting ? <Text style={styles.waiting}>Waiting for our approval</Text> : null}
+            </View>
+            {busy(b, 'edit') ? (
+              <ActivityIndicator color={colors.primary} aria-hidden />
+            ) : (
+              <Ionicons name="chevron-forward" size={22} color={colors.muted} aria-hidden />
+            )}
+          </Pressable>
+
+          {b.plan ? (
+            <PlanCard
+              compact
+              shopId={b.id}
+              name={b.plan.name ?? (b.plan.pro ? 'Pro' : 'Free')}
+              pro={!!b.plan.pro}
+              until={b.plan.until}
+              requested={b.plan.requested}
+            />
+          ) : null}
+
+          {owner ? (
+            <>
+              <ActionButton label={addLabel(b)} busy={busy(b, 'add')} onPress={() => void go(b, 'add')} />
+              <View style={styles.links}>
+                {b.type !== 'jobs' ? (
+                  <TextLink
+                    label={`Job posts${(b.jobs ?? 0) > 0 ? ` (${b.jobs})` : ''}`}
+                    onPress={() => void go(b, 'jobs')}
+                  />
+                ) : null}
+                <TextLink label="Settings" onPress={() => void go(b, 'settings')} />
+                <View style={styles.spacer} />
+                {busy(b, 'jobs', 'settings') ? <ActivityIndicator color={colors.primary} aria-hidden /> : null}
+                {several ? <TextLink label="Delete" danger onPress={() => askDelete(b)} accessibilityLabel={`Delete ${b.name}`} /> : null}
+              </View>
+            </>
+          ) : null}
+        </Card>
+      ))}
+
+      {owner ? (
+        <Card>
+          <Pressable
+            onPress={() => setAdding((v) => !v)}
+            accessibilityRole="button"
+            accessibilityLabel="Start another business"
+            aria-expanded={adding}
+            style={({ pressed }) => [styles.head, pressed && styles.pressed]}
+          >
+            <View style={styles.icon}>
+              <Ionicons name="add-circle-outline" size={24} color={colors.primary} aria-hidden />
+            </View>
+            <View style={styles.headText}>
+              <Text style={styles.name}>Start another business</Text>
+              <Text style={styles.summary}>Eat · Shop · Souvenirs · Jobs & more</Text>
+            </View>
+            <Ionicons name={adding ? 'chevron-down' : 'chevron-forward'} size={22} color={colors.muted} aria-hidden />
+          </Pressable>
+          {adding ? (
+            <AddBusinessForm
+              onAdded={() => {
+                setAdding(false);
+                void refresh();
+              }}
+            />
+          ) : null}
+        </Card>
+      ) : null}
+
+      <Text style={styles.note}>{CLOSING_NOTE}</Text>
+
+      <Sheet visible={owner && chooser} onClose={() => setChooser(false)} title="Add to which business?">
+        <ScrollView contentContainerStyle={styles.chooser}>
+          {list.map((b) => (
+            <ChooserRow key={b.id} icon={kindIcon(b)} title={addsWhat(b)} name={b.name} onPress={() => void go(b, 'add')} />
+          ))}
+          {jobTarget ? (
+            <ChooserRow icon="briefcase-outline" title="Job post" name={jobTarget.name} onPress={() => void go(jobTarget, 'newJob')} />
+          ) : null}
+        </ScrollView>
+      </Sheet>
+    </ScrollView>
+  );
+}
+
+/** The card's add button: filled in the primary colour; a spinner in place of the icon while busy. */
+function ActionButton({ label, busy, onPress }: { label: string; busy: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={busy ? undefined : onPress}
+      disabled={busy}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      aria-disabled={busy}
+      aria-busy={busy}
+      style={({ pressed }) => [styles.action, pressed && !busy && styles.pressed]}
+    >
+      {busy ? <ActivityIndicator color={colors.white} aria-hidden /> : <Ionicons name="add" size={20} color={colors.white} aria-hidden />}
+      <Text style={styles.actionText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function TextLink({ label, onPress, danger, accessibilityLabel }: { label: string; onPress: () => void; danger?: boolean; accessibilityLabel?: string }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? label}
+      style={({ pressed }) => [styles.link, pressed && styles.pressed]}
+    >
+      <Text style={[styles.linkText, danger && styles.danger]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function ChooserRow({ icon, title, name, onPress }: { icon: React.ComponentProps<typeof Ionicons>['name']; title: string; name: string; onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`${title} → ${name}`}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <Ionicons name={icon} size={24} color={colors.primary} aria-hidden />
+      <View style={styles.headText}>
+        <Text style={styles.name}>{title}</Text>
+        <Text style={styles.summary} numberOfLines={1}>{`→ ${name}`}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colors.bg },
+  content: { padding: space.lg, gap: space.md, ...readable },
+  pressed: { opacity: 0.7 },
+  head: { flexDirection: 'row', alignItems: 'center', gap: space.md, minHeight: 56 },
+  icon: {
+    width: 44,
+    height: 44,
+    borderRadius: radius.button,
+    backgroundColor: colors.neutralSoft,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  headText: { flex: 1, minWidth: 0, gap: 2 },
+  name: { color: colors.text, fontSize: font.label, fontWeight: '700' },
+  summary: { color: colors.muted, fontSize: font.body },
+  waiting: { color: colors.warning, fontSize: font.body, fontWeight: '600' },
+  action: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: space.sm,
+    minHeight: 48,
+    borderRadius: radius.button,
+    backgroundColor: colors.primary,
+  },
+  actionText: { color: colors.white, fontSize: font.label, fontWeight: '700' },
+  links: { flexDirection: 'row', alignItems: 'center', gap: space.md, flexWrap: 'wrap' },
+  spacer: { flex: 1 },
+  link: { minHeight: 48, justifyContent: 'center', paddingHorizontal: space.xs },
+  linkText: { color: colors.primary, fontSize: font.body, fontWeight: '700' },
+  danger: { color: colors.danger },
+  note: { color: colors.muted, fontSize: font.body, textAlign: 'center', paddingVertical: space.md },
+  chooser: { gap: space.xs, paddingBottom: space.md },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.md, minHeight: 56, paddingVertical: space.sm },
+});
