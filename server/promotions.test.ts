@@ -220,3 +220,37 @@ describe('item sales and the super sale', async () => {
     assert.equal((await kit.call('GET', '/business/promotions/')).status, 401);
   });
 });
+
+describe('what guests see', async () => {
+  const kit = await makeKit({}, { start: START });
+  const owner = await kit.login();
+  const page = async (url: string) => (await kit.app.inject({ method: 'GET', url })).body;
+
+  test('the restaurant page shows the special, the offer and the deals; its menu shows deal prices in their window', async () => {
+    await post(kit, owner, { action: 'post', kind: 'deal', text: 'Mas riha with roshi, MVR 45', imageId: '', days: 1, until: '10:00' });
+    const before = await page('/eat/lagoon-kitchen/');
+    assert.match(before, /Today’s special<\/span><h2>Mas riha with roshi, MVR 45<\/h2><p>Ends tonight/);
+    assert.match(before, /Breakfast set with tea, MVR 35/);
+    assert.match(before, /Happy hour<\/span><h2>20% off all Drinks · Mon, Tue, Wed, Thu, Fri · 15:00–18:00/);
+    assert.match(before, /Mango smoothie<\/span><\/div><span class="price">MVR 38<\/span>/, 'at 9 in the morning the happy hour is not on');
+    kit.advance(7 * 60); // 16:00
+    try {
+      // 38 at 20% is 30.40, a whole 30 at the price guests pay, so the badge says 21%.
+      assert.match(await page('/eat/lagoon-kitchen/'), /Mango smoothie<\/span><\/div><span class="price">MVR 30<s class="was">MVR 38<\/s><span class="promo">-21%/);
+    } finally {
+      kit.advance(-7 * 60);
+    }
+    await post(kit, owner, { action: 'stop', kind: 'special' });
+    assert.doesNotMatch(await page('/eat/lagoon-kitchen/'), /Mas riha/);
+  });
+
+  test('the shop page shows the sale price with its badge, and the super sale banner', async () => {
+    await kit.call('POST', '/business/switch/', { token: owner, body: { shopId: (await itemsOf(kit, 'Coral Gifts')).shopId } });
+    const { byName } = await itemsOf(kit, 'Coral Gifts');
+    await post(kit, owner, { action: 'sale', kind: 'deal', itemId: byName('Shell necklace').id, percent: 30, days: 7, until: '10:00' });
+    await kit.dev('POST', '/super-sale', { name: 'Island Super Sale', startsOn: '2026-03-04', endsOn: '2026-03-08', minPercent: 25 });
+    const html = await page('/shop/coral-gifts/');
+    assert.match(html, /Shell necklace<\/h2><p class="price">MVR 84<s class="was">MVR 120<\/s><span class="promo">-30%/);
+    assert.match(html, /🔥 Island Super Sale: Wed 4 Mar to Sun 8 Mar \(on now\)/);
+  });
+});

@@ -1,6 +1,7 @@
 import type { Ctx } from '../context';
 import { hasExpired, islandToday, JOB_CATEGORIES, JOB_KINDS, type JobRow } from './jobs';
 import { dishesOf, dishSection, hasMenuPage, soldOutDay } from './menu';
+import { promoPriceHtml, restaurantPromoHtml } from './promoView';
 import { moneyText, type ShopRow } from './records';
 
 const esc = (s: string) =>
@@ -22,7 +23,7 @@ export function menuHtml(ctx: Ctx, shop: ShopRow): string {
     const price = moneyText(d.price_cents, d.currency);
     const row = `<div class="dish${soldOut ? ' soldout' : ''}"><div><span class="name">${esc(d.name)}</span>${soldOut ? '<span class="tag">Sold out today</span>' : ''}${
       d.description ? `<p>${esc(d.description)}</p>` : ''
-    }</div>${price ? `<span class="price">${esc(price)}</span>` : ''}</div>`;
+    }</div>${price ? `<span class="price">${promoPriceHtml(ctx, d) ?? esc(price)}</span>` : ''}</div>`;
     const list = groups.get(section);
     if (list) list.push(row);
     else groups.set(section, [row]);
@@ -35,7 +36,7 @@ export function menuHtml(ctx: Ctx, shop: ShopRow): string {
 export function restaurantPageBody(ctx: Ctx, shop: ShopRow): string | null {
   if (!hasMenuPage(shop)) return null;
   return `<style>${GUEST_STYLE}</style><h1>${esc(shop.restaurant_name ?? shop.name)}</h1>${shop.area ? `<p>${esc(shop.area)}</p>` : ''}
-<h2>Menu</h2>${menuHtml(ctx, shop)}`;
+${restaurantPromoHtml(ctx, shop.id)}<h2>Menu</h2>${menuHtml(ctx, shop)}`;
 }
 
 /** The Jobs & opportunities page: published posts whose closing day hasn't passed. */

@@ -1,5 +1,6 @@
 import type { Ctx } from '../context';
 import { cents } from './http';
+import { runningPost } from './promo';
 import { getShop, isPro, type ShopRow } from './records';
 import { soldOutDay } from './serviceDay';
 
@@ -58,9 +59,11 @@ export function menuAnswer(ctx: Ctx, shopId: number) {
   const rows = dishesOf(ctx, shopId);
   const today = soldOutDay(ctx);
   const pagePublic = hasMenuPage(shop);
+  const special = runningPost(ctx, shopId, 'special');
   return {
     items: rows.map((r) => dishRecord(ctx, r, pagePublic, today)),
     currency: rows[0]?.currency ?? 'MVR',
     pro: isPro(ctx, shop),
+    special: special ? { text: special.text } : undefined,
   };
 }

@@ -318,12 +318,12 @@ export function dealRecord(ctx: Ctx, d: DealRow) {
   };
 }
 
-/** Items of a shop that may be put on sale now: priced, shown, and not on a sale already. */
+/** Items of a shop that may be put on sale now: priced, shown to guests (never-checked items aren't), and not on a sale already. */
 export function saleableItems(ctx: Ctx, shopId: number): ItemRow[] {
   return ctx.db
     .prepare(
       `SELECT * FROM items i WHERE i.shop_id = ? AND i.kind = 'item' AND i.price_cents IS NOT NULL AND i.price_cents > 0
-         AND i.availability <> 'hidden'
+         AND i.availability <> 'hidden' AND (i.approved = 1 OR i.live_name IS NOT NULL)
          AND NOT EXISTS (SELECT 1 FROM item_sales s WHERE s.item_id = i.id AND s.stopped_at IS NULL AND s.ends_at > ?)
        ORDER BY i.pos, i.id`,
     )

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { jobsPageBody, restaurantPageBody } from '../lib/guestPages';
 import { guestView, type ItemRow } from '../lib/items';
+import { PROMO_STYLE, promoPriceHtml, superSaleHtml } from '../lib/promoView';
 import { moneyText, type ShopRow } from '../lib/records';
 import { uploadPath, type UploadRow } from '../lib/uploads';
 
@@ -40,7 +41,7 @@ h1{color:#0e6e6e}a{color:#0e6e6e}.card{background:#fff;border:1px solid #d9e2e1;
  * One item on the guest Shop page, as guests see it: the last checked name, description and photo,
  * the price, and a "Sold out" badge. Empty for an item guests don't see.
  */
-export function shopItemHtml(item: ItemRow): string {
+export function shopItemHtml(item: ItemRow, salePrice: string | null = null): string {
   const seen = guestView(item);
   if (!seen || item.availability === 'hidden') return '';
   const soldOut = item.availability === 'soldout';
@@ -49,7 +50,7 @@ export function shopItemHtml(item: ItemRow): string {
     ? `<img src="${escapeHtml(seen.photo)}" alt="${escapeHtml(seen.name)}">`
     : '<span class="nophoto" role="img" aria-label="No photo"></span>';
   return `<li class="item${soldOut ? ' soldout' : ''}">${photo}<div><h2>${escapeHtml(seen.name)}</h2>`
-    + (price ? `<p class="price">${escapeHtml(price)}${item.price_unit ? ` · ${escapeHtml(item.price_unit)}` : ''}</p>` : '')
+    + (price ? `<p class="price">${salePrice ?? escapeHtml(price)}${item.price_unit ? ` · ${escapeHtml(item.price_unit)}` : ''}</p>` : '')
     + (soldOut ? '<span class="badge">Sold out</span>' : '')
     + (seen.description ? `<p>${escapeHtml(seen.description)}</p>` : '')
     + '</div></li>';
@@ -79,9 +80,9 @@ export function siteRoutes(app: FastifyInstance, ctx: Ctx): void {
     const s = bySlug(req.params.slug, false);
     reply.code(s ? 200 : 404).type('text/html; charset=utf-8');
     if (!s) return html('Not found', 'There is no shop at this address.');
-    const cards = (shopItems.all(req.params.slug) as ItemRow[]).map(shopItemHtml).filter(Boolean);
+    const cards = (shopItems.all(req.params.slug) as ItemRow[]).map((i) => shopItemHtml(i, promoPriceHtml(ctx, i))).filter(Boolean);
     const list = cards.length ? `<ul class="items" aria-label="Items">${cards.join('')}</ul>` : '<div class="card"><p>No items yet.</p></div>';
-    return page(s.name, `<h1>${escapeHtml(s.name)}</h1><p>Items, prices and how to order.</p>${list}<p><a href="/">All Orvelund</a></p>`);
+    return page(s.name, `<style>${PROMO_STYLE}</style><h1>${escapeHtml(s.name)}</h1><p>Items, prices and how to order.</p>${superSaleHtml(ctx)}${list}<p><a href="/">All Orvelund</a></p>`);
   });
   app.get<{ Params: { slug: string } }>('/eat/:slug/', async (req, reply) => {
     const shop = db.prepare("SELECT * FROM shops WHERE slug = ? AND type = 'restaurant'").get(req.params.slug) as ShopRow | undefined;
