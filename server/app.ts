@@ -12,6 +12,7 @@ import type { Clock } from './lib/time';
 import { accountRoutes } from './routes/account';
 import { authRoutes } from './routes/auth';
 import { planRoutes } from './routes/plans';
+import { shopDetailsRoutes } from './routes/shopDetails';
 import { businessRoutes } from './routes/businesses';
 import { chatRoutes } from './routes/chat';
 import { counterRoutes } from './routes/counter';
@@ -246,6 +247,7 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
       couponRoutes(api, ctx);
       businessRoutes(api, ctx);
       planRoutes(api, ctx);
+      shopDetailsRoutes(api, ctx);
       menuRoutes(api, ctx);
       jobRoutes(api, ctx);
       itemRoutes(api, ctx);

@@ -320,7 +320,8 @@ CREATE TABLE IF NOT EXISTS shop_details (
   home_food INTEGER NOT NULL DEFAULT 0,
   registration_no TEXT,
   bank_account_name TEXT,
-  bank_phone TEXT
+  bank_phone TEXT,
+  delivery_fee_cents INTEGER
 );
 CREATE TABLE IF NOT EXISTS shop_pins (
   shop_id INTEGER PRIMARY KEY REFERENCES shops(id) ON DELETE CASCADE,
