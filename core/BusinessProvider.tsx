@@ -27,7 +27,11 @@ const BusinessContext = createContext<BusinessState | null>(null);
 type Snapshot = { me: Profile; orders: OrderSummary[] };
 
 async function loadSnapshot(): Promise<Snapshot> {
-  const [me, list] = await Promise.all([apiAs(ProfileSchema, '/business/me/'), apiAs(OrdersAnswerSchema, '/business/orders/')]);
+  // Revalidated: a poll that finds nothing new is a 304 without a body when the server tags its answers.
+  const [me, list] = await Promise.all([
+    apiAs(ProfileSchema, '/business/me/', { revalidate: true }),
+    apiAs(OrdersAnswerSchema, '/business/orders/', { revalidate: true }),
+  ]);
   return { me, orders: list.orders };
 }
 

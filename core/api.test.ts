@@ -225,3 +225,55 @@ describe('photo upload', () => {
     expect([e.message, e.status]).toEqual([message, 0]);
   });
 });
+
+describe('revalidated polls', () => {
+  type Answer = { status: number; text: string; etag?: string };
+  /** A server that answers from a queue and records the If-None-Match of each request. */
+  function server(answers: Answer[]) {
+    const asked: (string | undefined)[] = [];
+    global.fetch = jest.fn(async (_url: string, init: RequestInit) => {
+      asked.push((init.headers as Record<string, string>)['If-None-Match']);
+      const a = answers.shift()!;
+      return { status: a.status, text: async () => a.text, headers: { get: (h: string) => (h.toLowerCase() === 'etag' ? (a.etag ?? null) : null) } } as unknown as Response;
+    }) as unknown as typeof fetch;
+    return asked;
+  }
+
+  it('a 304 gives the last answer again; a new tag replaces it', async () => {
+    await setToken('tok-a');
+    const asked = server([
+      { status: 200, text: '{"n":1}', etag: '"one"' },
+      { status: 304, text: '' },
+      { status: 200, text: '{"n":2}', etag: '"two"' },
+      { status: 304, text: '' },
+    ]);
+    const poll = () => api('/business/me/', { revalidate: true });
+    expect([await poll(), await poll(), await poll(), await poll()]).toEqual([{ n: 1 }, { n: 1 }, { n: 2 }, { n: 2 }]);
+    expect(asked).toEqual([undefined, '"one"', '"one"', '"two"']);
+  });
+
+  it('works the same against a server without tags, and never sends a tag unless told or to another login', async () => {
+    await setToken('tok-b');
+    const asked = server([
+      { status: 200, text: '{"n":1}' },
+      { status: 200, text: '{"n":2}' },
+      { status: 200, text: '{"n":3}', etag: '"three"' },
+      { status: 200, text: '{"n":4}', etag: '"four"' },
+      { status: 200, text: '{"n":5}', etag: '"five"' },
+    ]);
+    expect(await api('/business/orders/', { revalidate: true })).toEqual({ n: 1 });
+    expect(await api('/business/orders/', { revalidate: true })).toEqual({ n: 2 });
+    expect(await api('/business/orders/', { revalidate: true })).toEqual({ n: 3 });
+    expect(await api('/business/orders/')).toEqual({ n: 4 });
+    await setToken('tok-c');
+    expect(await api('/business/orders/', { revalidate: true })).toEqual({ n: 5 });
+    expect(asked).toEqual([undefined, undefined, undefined, undefined, undefined]);
+  });
+
+  it('a 304 nobody asked for is a failure, not an empty answer', async () => {
+    await setToken('tok-d');
+    server([{ status: 304, text: '' }]);
+    const e = await failure(api('/business/counter/', { revalidate: true }));
+    expect([e.message, e.status]).toEqual([GENERIC_FAILURE, 304]);
+  });
+});

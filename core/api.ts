@@ -36,7 +36,15 @@ export type ApiOptions = {
   token?: string | null;
   /** How long to wait for the answer; the usual limit when not given. */
   timeLimitMs?: number;
+  /**
+   * GET only: send the ETag of this path's last answer, and take a 304 as "unchanged", giving that
+   * answer again. A server that never sends ETags or 304s simply answers in full every time.
+   */
+  revalidate?: boolean;
 };
+
+// The last tagged answer per path, with the token it was for: another login never gets it.
+const tagged = new Map<string, { token: string | null; etag: string; text: string }>();
 
 export async function getToken(): Promise<string | null> {
   const t = await getItem(TOKEN_KEY);
@@ -90,13 +98,28 @@ export async function api<T = any>(path: string, options: ApiOptions = {}): Prom
   if (hasBody) headers['Content-Type'] = 'application/json';
   if (sentToken) headers.Authorization = `Bearer ${sentToken}`;
 
+  const revalidate = options.revalidate === true && method === 'GET';
+  const last = revalidate ? tagged.get(path) : undefined;
+  const known = last && last.token === (sentToken || null) ? last : undefined;
+  if (known) headers['If-None-Match'] = known.etag;
+
   let res: Response;
   let text = '';
+  let status: number;
   try {
     res = await send(API_URL + path, { method, headers, body: hasBody ? JSON.stringify(options.body) : undefined }, options.timeLimitMs);
     text = await res.text();
+    status = res.status;
   } catch {
     throw new ApiError(NO_CONNECTION, 0);
+  }
+  if (status === 304 && known) {
+    text = known.text;
+    status = 200;
+  } else if (revalidate && status >= 200 && status <= 299) {
+    const etag = res.headers?.get?.('etag');
+    if (etag) tagged.set(path, { token: sentToken || null, etag, text });
+    else tagged.delete(path);
   }
 
   let body: unknown = {};
@@ -108,7 +131,7 @@ export async function api<T = any>(path: string, options: ApiOptions = {}): Prom
     }
   }
 
-  if (res.status === 401 && sentToken) {
+  if (status === 401 && sentToken) {
     // Only sign out when the rejected token is still the stored one: a late 401 for an older
     // login must not throw away the token of a newer one.
     const stored = await getToken().catch(() => null);
@@ -118,11 +141,11 @@ export async function api<T = any>(path: string, options: ApiOptions = {}): Prom
     }
   }
 
-  if (res.status >= 200 && res.status <= 299) return body as T;
+  if (status >= 200 && status <= 299) return body as T;
 
   const message = isObject(body) && typeof body.error === 'string' && body.error ? body.error : GENERIC_FAILURE;
   const fieldErrors = isObject(body) && isObject(body.fieldErrors) ? (body.fieldErrors as FieldErrors) : undefined;
-  throw new ApiError(message, res.status, fieldErrors);
+  throw new ApiError(message, status, fieldErrors);
 }
 
 export function mimeOf(name: string): string {

@@ -195,7 +195,8 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
       cb(null, settings.appOrigins.includes(origin) || (settings.demo && demoOrigin.test(origin)));
     },
     methods: ['GET', 'POST', 'DELETE'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'If-None-Match'],
+    exposedHeaders: ['ETag'],
     maxAge: 600,
   });
 

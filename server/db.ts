@@ -423,6 +423,18 @@ CREATE TABLE IF NOT EXISTS sale_keys (
   sale_id INTEGER NOT NULL REFERENCES sales(id) ON DELETE CASCADE,
   PRIMARY KEY (shop_id, sale_key)
 );
+-- What the polled answers (profile, open orders) and the sign-in checks look up by.
+CREATE INDEX IF NOT EXISTS order_lines_order ON order_lines(order_id, pos);
+CREATE INDEX IF NOT EXISTS shops_owner ON shops(owner_id);
+CREATE INDEX IF NOT EXISTS items_shop_kind ON items(shop_id, kind);
+CREATE INDEX IF NOT EXISTS notices_owner ON notices(owner_id, read_at);
+CREATE INDEX IF NOT EXISTS notices_shop ON notices(shop_id, read_at);
+CREATE INDEX IF NOT EXISTS plan_requests_shop ON plan_requests(shop_id);
+CREATE INDEX IF NOT EXISTS staff_phones_shop ON staff_phones(shop_id);
+CREATE INDEX IF NOT EXISTS sessions_owner ON sessions(owner_id);
+CREATE INDEX IF NOT EXISTS sessions_staff_phone ON sessions(staff_phone_id);
+CREATE INDEX IF NOT EXISTS devices_session ON devices(session_id);
+CREATE INDEX IF NOT EXISTS rate_hits_at ON rate_hits(at_ms);
 `;
 
 // Child tables first, so a wipe never trips a foreign key.
@@ -440,7 +452,29 @@ export function openDb(dbPath: string): DB {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
+  cacheStatements(db);
   return db;
+}
+
+const STATEMENT_CACHE_SIZE = 2000;
+
+/**
+ * Every `db.prepare(sql)` in the server gives the statement prepared the first time that text was
+ * seen, so hot routes never compile their SQL again. Texts built with a varying number of `?` (an IN
+ * list) make an entry each; past the cache's size it starts afresh rather than grow.
+ */
+function cacheStatements(db: DB): void {
+  const prepare = db.prepare.bind(db);
+  const cache = new Map<string, Database.Statement>();
+  db.prepare = ((sql: string) => {
+    let stmt = cache.get(sql);
+    if (!stmt) {
+      if (cache.size >= STATEMENT_CACHE_SIZE) cache.clear();
+      stmt = prepare(sql);
+      cache.set(sql, stmt);
+    }
+    return stmt;
+  }) as DB['prepare'];
 }
 
 /** Empties every table (and restarts the id counters) in one transaction. */

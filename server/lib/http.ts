@@ -1,4 +1,5 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import crypto from 'node:crypto';
 
 export type FieldErrors = Record<string, string>;
 
@@ -104,3 +105,16 @@ export function spacedPhone(phone: string): string {
 }
 
 export const cents = (n: number | null | undefined): number | null => (n === null || n === undefined ? null : n / 100);
+
+/**
+ * Sends the answer with an ETag of its JSON text, or 304 without a body when the request names that
+ * tag in If-None-Match: a poll that finds nothing new costs the phone next to no data.
+ */
+export function sendTagged(req: FastifyRequest, reply: FastifyReply, body: unknown): FastifyReply {
+  const text = JSON.stringify(body);
+  const tag = `"${crypto.createHash('sha1').update(text).digest('base64url')}"`;
+  reply.header('etag', tag);
+  const asked = req.headers['if-none-match'];
+  if (typeof asked === 'string' && asked.split(',').some((t) => t.trim().replace(/^W\//, '') === tag)) return reply.code(304).send();
+  return reply.type('application/json; charset=utf-8').send(text);
+}

@@ -78,25 +78,64 @@ function whenLabel(ctx: Ctx, o: OrderRow): string {
   return o.wanted_at ? dayTimeLabel(new Date(o.wanted_at), ctx.now(), ctx.settings.timeZone) : 'As soon as possible';
 }
 
-export function orderSummary(ctx: Ctx, o: OrderRow) {
-  const shop = getShop(ctx, o.shop_id)!;
-  return {
-    id: String(o.id),
-    reference: o.reference,
-    status: o.status,
-    statusLabel: STATUS_LABELS[o.status] ?? o.status,
-    total: cents(o.total_cents),
-    currency: o.currency,
-    items: linesOf(ctx, o.id).filter((l) => !l.name.startsWith('Coupon ')).map((l) => ({ qty: l.qty, name: l.name })),
-    mode: o.mode,
-    tableNo: o.table_no ?? undefined,
-    whenLabel: whenLabel(ctx, o),
-    placedLabel: dayTimeLabel(new Date(o.placed_at), ctx.now(), ctx.settings.timeZone),
-    guest: { name: o.guest_name },
-    messages: messageCount(ctx, o.id),
-    business: { id: String(shop.id), name: displayName(shop), kind: businessKind(shop) },
-    open: isOpen(o),
-  };
+/** The columns a list entry needs; lists read only these. */
+export const SUMMARY_COLUMNS = 'id, shop_id, reference, status, total_cents, currency, mode, table_no, wanted_at, placed_at, guest_name';
+export type SummaryRow = Pick<
+  OrderRow, 'id' | 'shop_id' | 'reference' | 'status' | 'total_cents' | 'currency' | 'mode' | 'table_no' | 'wanted_at' | 'placed_at' | 'guest_name'
+>;
+
+/**
+ * List entries for many orders in a fixed few queries, whatever their number: all their lines at
+ * once, one grouped message count, each business once. The ids go in as one JSON list, so the
+ * statement text (and its prepared statement) is the same for every list.
+ */
+export function orderSummaries(ctx: Ctx, rows: SummaryRow[]) {
+  if (!rows.length) return [];
+  const ids = JSON.stringify(rows.map((o) => o.id));
+  const lines = new Map<number, { qty: number; name: string }[]>();
+  const lineRows = ctx.db
+    .prepare(
+      `SELECT order_id, name, qty FROM order_lines WHERE order_id IN (SELECT value FROM json_each(?))
+       AND name NOT LIKE 'Coupon %' ORDER BY order_id, pos, id`,
+    )
+    .all(ids) as { order_id: number; name: string; qty: number }[];
+  for (const l of lineRows) {
+    let list = lines.get(l.order_id);
+    if (!list) lines.set(l.order_id, (list = []));
+    list.push({ qty: l.qty, name: l.name });
+  }
+  const messages = new Map<number, number>();
+  const counts = ctx.db
+    .prepare('SELECT order_id, COUNT(*) AS n FROM messages WHERE order_id IN (SELECT value FROM json_each(?)) GROUP BY order_id')
+    .all(ids) as { order_id: number; n: number }[];
+  for (const c of counts) messages.set(c.order_id, c.n);
+  const businesses = new Map<number, { id: string; name: string; kind: string }>();
+  const now = ctx.now();
+  const tz = ctx.settings.timeZone;
+  return rows.map((o) => {
+    let business = businesses.get(o.shop_id);
+    if (!business) {
+      const shop = getShop(ctx, o.shop_id)!;
+      businesses.set(o.shop_id, (business = { id: String(shop.id), name: displayName(shop), kind: businessKind(shop) }));
+    }
+    return {
+      id: String(o.id),
+      reference: o.reference,
+      status: o.status,
+      statusLabel: STATUS_LABELS[o.status] ?? o.status,
+      total: cents(o.total_cents),
+      currency: o.currency,
+      items: lines.get(o.id) ?? [],
+      mode: o.mode,
+      tableNo: o.table_no ?? undefined,
+      whenLabel: o.wanted_at ? dayTimeLabel(new Date(o.wanted_at), now, tz) : 'As soon as possible',
+      placedLabel: dayTimeLabel(new Date(o.placed_at), now, tz),
+      guest: { name: o.guest_name },
+      messages: messages.get(o.id) ?? 0,
+      business,
+      open: isOpen(o),
+    };
+  });
 }
 
 export function orderRecord(ctx: Ctx, o: OrderRow) {

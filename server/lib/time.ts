@@ -21,17 +21,42 @@ function formatter(tz: string): Intl.DateTimeFormat {
   return f;
 }
 
-export function localParts(date: Date, tz: string): Parts {
+function intlParts(date: Date, tz: string): Parts {
   const out: Record<string, number> = {};
   for (const p of formatter(tz).formatToParts(date)) if (p.type !== 'literal') out[p.type] = Number(p.value);
   return { y: out.year, m: out.month, d: out.day, hh: out.hour === 24 ? 0 : out.hour, mm: out.minute, ss: out.second };
 }
 
+// Zones change their offset only at quarter hours (in UTC too, as every offset in use is a multiple of
+// 15 minutes), so the offset found once for a quarter hour holds for all of it. Asking Intl costs
+// microseconds; a list of 2,000 orders with two labels each would ask it many thousand times.
+const QUARTER_HOUR = 15 * 60000;
+const OFFSETS_KEPT = 50_000;
+const offsets = new Map<string, Map<number, number>>();
+
 /** Minutes the zone is ahead of UTC at that moment. */
 export function offsetMinutes(date: Date, tz: string): number {
-  const p = localParts(date, tz);
-  const asUtc = Date.UTC(p.y, p.m - 1, p.d, p.hh, p.mm, p.ss);
-  return Math.round((asUtc - Math.floor(date.getTime() / 1000) * 1000) / 60000);
+  let zone = offsets.get(tz);
+  if (!zone) offsets.set(tz, (zone = new Map()));
+  const quarter = Math.floor(date.getTime() / QUARTER_HOUR);
+  let off = zone.get(quarter);
+  if (off === undefined) {
+    const at = new Date(quarter * QUARTER_HOUR);
+    const p = intlParts(at, tz);
+    off = Math.round((Date.UTC(p.y, p.m - 1, p.d, p.hh, p.mm, p.ss) - at.getTime()) / 60000);
+    if (zone.size >= OFFSETS_KEPT) zone.clear();
+    zone.set(quarter, off);
+  }
+  return off;
+}
+
+/** The wall-clock fields of `date` on the island. */
+export function localParts(date: Date, tz: string): Parts {
+  const local = new Date(date.getTime() + offsetMinutes(date, tz) * 60000);
+  return {
+    y: local.getUTCFullYear(), m: local.getUTCMonth() + 1, d: local.getUTCDate(),
+    hh: local.getUTCHours(), mm: local.getUTCMinutes(), ss: local.getUTCSeconds(),
+  };
 }
 
 const two = (n: number) => String(n).padStart(2, '0');

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
 import { requireLogin, requireOwner } from '../lib/auth';
-import { bodyOf, Fields, HttpError, idParam, notFound, UPLOAD_BODY_LIMIT } from '../lib/http';
+import { bodyOf, Fields, HttpError, idParam, notFound, sendTagged, UPLOAD_BODY_LIMIT } from '../lib/http';
 import { getShop, iso, profile, takesOrders } from '../lib/records';
 import { dayTimeLabel, nextMidnight, shortDate } from '../lib/time';
 import { decodeImage, publicUploadUrl, saveUpload } from '../lib/uploads';
@@ -35,7 +35,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   // Photo bodies are big: only a logged-in request gets its body read at all.
   const photoRoute = { bodyLimit: UPLOAD_BODY_LIMIT, onRequest: async (req: FastifyRequest) => void requireLogin(ctx, req) };
 
-  app.get('/business/me/', async (req) => profile(ctx, requireLogin(ctx, req)));
+  app.get('/business/me/', async (req, reply) => sendTagged(req, reply, profile(ctx, requireLogin(ctx, req))));
 
   app.post('/business/switch/', async (req) => {
     const login = requireLogin(ctx, req);

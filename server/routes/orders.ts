@@ -2,10 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import crypto from 'node:crypto';
 import type { Ctx } from '../context';
 import { requireLogin, type Login } from '../lib/auth';
-import { bodyOf, Fields, HttpError, idParam, normalPhone, notFound } from '../lib/http';
+import { bodyOf, Fields, HttpError, idParam, normalPhone, notFound, sendTagged } from '../lib/http';
 import {
-  canCancel, DONE_STATUSES, getOrder, nextSteps, OPEN_STATUSES, orderFor, orderRecord, orderSummary, STATUS_LABELS,
-  type OrderRow,
+  canCancel, DONE_STATUSES, getOrder, nextSteps, OPEN_STATUSES, orderFor, orderRecord, orderSummaries, STATUS_LABELS,
+  SUMMARY_COLUMNS, type OrderRow, type SummaryRow,
 } from '../lib/orders';
 import { getShop, isProPlus } from '../lib/records';
 import { sha256 } from '../lib/security';
@@ -23,25 +23,25 @@ const FEEDBACK_DAYS = 14;
 
 const inList = (xs: readonly string[]) => xs.map(() => '?').join(', ');
 
-export function openOrders(ctx: Ctx, shopIds: number[]): OrderRow[] {
+export function openOrders(ctx: Ctx, shopIds: number[]): SummaryRow[] {
   if (!shopIds.length) return [];
   return ctx.db
     .prepare(
-      `SELECT * FROM orders WHERE shop_id IN (${inList(shopIds.map(String))}) AND status IN (${inList(OPEN_STATUSES)})
+      `SELECT ${SUMMARY_COLUMNS} FROM orders WHERE shop_id IN (${inList(shopIds.map(String))}) AND status IN (${inList(OPEN_STATUSES)})
        ORDER BY CASE status WHEN 'PLACED' THEN 0 ELSE 1 END, placed_at DESC, id DESC`,
     )
-    .all(...shopIds, ...OPEN_STATUSES) as OrderRow[];
+    .all(...shopIds, ...OPEN_STATUSES) as SummaryRow[];
 }
 
-function doneOrders(ctx: Ctx, shopIds: number[]): OrderRow[] {
+function doneOrders(ctx: Ctx, shopIds: number[]): SummaryRow[] {
   if (!shopIds.length) return [];
   const since = new Date(ctx.now().getTime() - 7 * 86400000).toISOString();
   return ctx.db
     .prepare(
-      `SELECT * FROM orders WHERE shop_id IN (${inList(shopIds.map(String))}) AND status IN (${inList(DONE_STATUSES)})
+      `SELECT ${SUMMARY_COLUMNS} FROM orders WHERE shop_id IN (${inList(shopIds.map(String))}) AND status IN (${inList(DONE_STATUSES)})
        AND COALESCE(done_at, updated_at) >= ? ORDER BY COALESCE(done_at, updated_at) DESC, id DESC`,
     )
-    .all(...shopIds, ...DONE_STATUSES, since) as OrderRow[];
+    .all(...shopIds, ...DONE_STATUSES, since) as SummaryRow[];
 }
 
 function canGiveFeedback(ctx: Ctx, o: OrderRow): boolean {
@@ -92,12 +92,12 @@ function ridersShop(ctx: Ctx, login: Login, shopIdText: unknown): number {
 export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
 
-  app.get<{ Querystring: { view?: string } }>('/business/orders/', async (req) => {
+  app.get<{ Querystring: { view?: string } }>('/business/orders/', async (req, reply) => {
     const login = requireLogin(ctx, req);
     const view = req.query.view;
     if (view !== undefined && view !== 'done' && view !== 'open') throw new HttpError(400, 'Unknown list of orders.');
     const rows = view === 'done' ? doneOrders(ctx, login.shopIds) : openOrders(ctx, login.shopIds);
-    return { orders: rows.map((o) => orderSummary(ctx, o)) };
+    return sendTagged(req, reply, { orders: orderSummaries(ctx, rows) });
   });
 
   app.get<{ Params: { id: string } }>('/business/orders/:id/', async (req) => {
