@@ -4,7 +4,7 @@ import { Alert, Modal, StyleSheet } from 'react-native';
 import { showAlert, showDialog } from './alert';
 import { AlertHost } from './AlertHost';
 import { clearDialogs, currentDialog } from './dialogs';
-import { captureSystemAlerts, pressDialog } from './testing';
+import { captureSystemAlerts, pressDialog } from '@/test/alerts';
 import { colors } from './theme';
 
 let alert: jest.SpyInstance;

@@ -1,4 +1,8 @@
+import * as Clipboard from 'expo-clipboard';
 import { shareText as shareTextWeb } from './share.web';
+
+jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn() }));
+const setString = Clipboard.setStringAsync as jest.MockedFunction<typeof Clipboard.setStringAsync>;
 
 describe('shareText in the browser', () => {
   const realNavigator = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
@@ -14,21 +18,26 @@ describe('shareText in the browser', () => {
   const denied = Object.assign(new Error('no gesture'), { name: 'NotAllowedError' });
 
   test.each([
-    ['share resolves', () => Promise.resolve(), 'resolve', 'shared', false],
-    ['share aborted by the user', () => Promise.reject(abort), 'resolve', 'dismissed', false],
-    ['share not allowed, clipboard works', () => Promise.reject(denied), 'resolve', 'copied', true],
-    ['no share, clipboard works', undefined, 'resolve', 'copied', true],
-    ['no share, clipboard refused, no document', undefined, 'reject', 'failed', true],
+    ['share resolves', () => Promise.resolve(), 'copies', 'shared', false],
+    ['share aborted by the user', () => Promise.reject(abort), 'copies', 'dismissed', false],
+    ['share not allowed, clipboard works', () => Promise.reject(denied), 'copies', 'copied', true],
+    ['no share, clipboard works', undefined, 'copies', 'copied', true],
+    ['no share, nothing could copy', undefined, 'false', 'failed', true],
+    ['no share, clipboard throws', undefined, 'throws', 'failed', true],
   ])('%s', async (_case, share, clipboard, result, copied) => {
-    const writeText = jest.fn(() => (clipboard === 'resolve' ? Promise.resolve() : Promise.reject(new Error('denied'))));
+    setString.mockReset();
+    if (clipboard === 'throws') setString.mockRejectedValue(new Error('denied'));
+    else setString.mockResolvedValue(clipboard === 'copies');
     const shareFn = share ? jest.fn(share) : undefined;
-    setNavigator({ share: shareFn, clipboard: { writeText } });
+    setNavigator({ share: shareFn });
     await expect(shareTextWeb('Receipt #1', 'Receipt')).resolves.toBe(result);
     if (shareFn) expect(shareFn).toHaveBeenCalledWith({ text: 'Receipt #1', title: 'Receipt' });
-    expect(writeText.mock.calls).toEqual(copied ? [['Receipt #1']] : []);
+    expect(setString.mock.calls).toEqual(copied ? [['Receipt #1']] : []);
   });
 
   test('no navigator at all gives "failed" rather than throwing', async () => {
+    setString.mockReset();
+    setString.mockRejectedValue(new ReferenceError('navigator is not defined'));
     setNavigator(undefined);
     await expect(shareTextWeb('x')).resolves.toBe('failed');
   });

@@ -1,23 +1,6 @@
-export type ShareResult = 'shared' | 'copied' | 'dismissed' | 'failed';
+import * as Clipboard from 'expo-clipboard';
 
-function copyWithTextarea(text: string): boolean {
-  if (typeof document === 'undefined') return false;
-  const area = document.createElement('textarea');
-  area.value = text;
-  area.setAttribute('readonly', '');
-  area.style.position = 'fixed';
-  area.style.opacity = '0';
-  area.style.left = '-9999px';
-  document.body.appendChild(area);
-  area.select();
-  try {
-    return document.execCommand('copy');
-  } catch {
-    return false;
-  } finally {
-    document.body.removeChild(area);
-  }
-}
+export type ShareResult = 'shared' | 'copied' | 'dismissed' | 'failed';
 
 /** The browser's share sheet where there is one; otherwise the text is copied and the caller says so. */
 export async function shareText(text: string, title?: string): Promise<ShareResult> {
@@ -31,13 +14,7 @@ export async function shareText(text: string, title?: string): Promise<ShareResu
       // Not allowed here (no user gesture, unsupported data): copying still gets the text out.
     }
   }
-  if (nav?.clipboard && typeof nav.clipboard.writeText === 'function') {
-    try {
-      await nav.clipboard.writeText(text);
-      return 'copied';
-    } catch {
-      // Clipboard permission refused: try the old way below.
-    }
-  }
-  return copyWithTextarea(text) ? 'copied' : 'failed';
+  // The clipboard module tries the browser's clipboard first, then the old copy command.
+  const copied = await Clipboard.setStringAsync(text).catch(() => false);
+  return copied ? 'copied' : 'failed';
 }

@@ -7,7 +7,7 @@ import { deferred, reply } from '@/test/fakeApi';
 import { flush } from '@/test/flush';
 import { resetRouter, router } from '@/test/mockRouter';
 import { ownerProfile, renderWithBusiness } from '@/test/renderWithBusiness';
-import { captureSystemAlerts } from '@/ui/testing';
+import { captureSystemAlerts } from '@/test/alerts';
 
 import { MoreScreen } from './MoreScreen';
 

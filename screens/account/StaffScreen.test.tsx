@@ -5,7 +5,7 @@ import { reply } from '@/test/fakeApi';
 import { flush } from '@/test/flush';
 import { resetRouter, router } from '@/test/mockRouter';
 import { ownerProfile, renderWithBusiness } from '@/test/renderWithBusiness';
-import { captureSystemAlerts } from '@/ui/testing';
+import { captureSystemAlerts } from '@/test/alerts';
 
 import { codeMessage, spacedCode, StaffScreen } from './StaffScreen';
 

@@ -4,7 +4,7 @@ import { flush } from '@/test/flush';
 import { reply } from '@/test/fakeApi';
 import { navigation, resetRouter, router, routeState } from '@/test/mockRouter';
 import { renderWithBusiness } from '@/test/renderWithBusiness';
-import { captureSystemAlerts } from '@/ui/testing';
+import { captureSystemAlerts } from '@/test/alerts';
 import { DishForm } from './DishForm';
 import type { Dish, Menu } from './menu';
 

@@ -4,7 +4,7 @@ import { flush } from '@/test/flush';
 import { deferred, reply } from '@/test/fakeApi';
 import { navigation, resetRouter, router } from '@/test/mockRouter';
 import { renderWithBusiness } from '@/test/renderWithBusiness';
-import { captureSystemAlerts } from '@/ui/testing';
+import { captureSystemAlerts } from '@/test/alerts';
 import { answer, post } from './jobs.fixtures';
 import { JobsScreen } from './JobsScreen';
 

@@ -6,7 +6,7 @@ import { flush } from '@/test/flush';
 import { deferred, reply } from '@/test/fakeApi';
 import { navigation, resetRouter, router } from '@/test/mockRouter';
 import { ownerProfile, renderWithBusiness } from '@/test/renderWithBusiness';
-import { captureSystemAlerts } from '@/ui/testing';
+import { captureSystemAlerts } from '@/test/alerts';
 import type { Dish, Menu } from './menu';
 import { MenuScreen } from './MenuScreen';
 

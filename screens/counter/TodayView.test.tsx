@@ -5,7 +5,7 @@ import { SITE_HOST } from '@/core/config';
 import { deferred, reply } from '@/test/fakeApi';
 import { ownerProfile, renderWithBusiness } from '@/test/renderWithBusiness';
 import { shareText } from '@/ui/share';
-import { captureSystemAlerts } from '@/ui/testing';
+import { captureSystemAlerts } from '@/test/alerts';
 import { colors } from '@/ui/theme';
 import { Counter } from './Counter';
 import { RECEIPT_COPIED } from './SaleSavedView';

@@ -4,7 +4,7 @@ import React from 'react';
 import { reply } from '@/test/fakeApi';
 import { flush } from '@/test/flush';
 import { ownerProfile, renderWithBusiness } from '@/test/renderWithBusiness';
-import { captureSystemAlerts } from '@/ui/testing';
+import { captureSystemAlerts } from '@/test/alerts';
 
 import { COUPONS_LEAD, CouponsScreen } from './CouponsScreen';
 import type { Coupon, CouponsData } from './promoTypes';

@@ -6,7 +6,7 @@ import type { Profile } from '@/core/types';
 import { reply } from '@/test/fakeApi';
 import { flush } from '@/test/flush';
 import { ownerProfile, renderWithBusiness } from '@/test/renderWithBusiness';
-import { captureSystemAlerts } from '@/ui/testing';
+import { captureSystemAlerts } from '@/test/alerts';
 
 import { guideKey } from './PromoGuide';
 import type { PromotionsData } from './promoTypes';

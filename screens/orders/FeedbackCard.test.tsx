@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { deferred, fakeApi, reply } from '@/test/fakeApi';
-import { captureSystemAlerts } from '@/ui/testing';
+import { captureSystemAlerts } from '@/test/alerts';
 import { colors } from '@/ui/theme';
 import { GuestFeedback } from './FeedbackCard';
 

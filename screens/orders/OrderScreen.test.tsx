@@ -7,7 +7,7 @@ import { deferred, fakeApi, reply } from '@/test/fakeApi';
 import { navigation, resetRouter, routeState, router } from '@/test/mockRouter';
 import { ownerProfile } from '@/test/renderWithBusiness';
 import { AlertHost } from '@/ui/AlertHost';
-import { captureSystemAlerts, clearDialogs, currentDialog, pressDialog } from '@/ui/testing';
+import { captureSystemAlerts, clearDialogs, currentDialog, pressDialog } from '@/test/alerts';
 import { colors } from '@/ui/theme';
 import { ORDER_POLL_MS, OrderScreen, starsLine } from './OrderScreen';
 import { detail, record } from './orders.fixtures';

@@ -6,7 +6,7 @@ import type { OrderSummary, Profile } from '@/core/types';
 import { deferred, reply } from '@/test/fakeApi';
 import { resetRouter } from '@/test/mockRouter';
 import { ownerProfile, renderWithBusiness } from '@/test/renderWithBusiness';
-import { clearDialogs } from '@/ui/testing';
+import { clearDialogs } from '@/test/alerts';
 import { NO_ORDERS, OrdersScreen } from './OrdersScreen';
 import { summary, twoBusinesses } from './orders.fixtures';
 
