@@ -130,6 +130,27 @@ describe('the update download against the local marketplace', async () => {
     assert.equal(updater.getState().installerPending, false);
   });
 
+  test('a line that goes quiet is given up, keeping what arrived, so the retries are not blocked', async () => {
+    const quiet = createUpdater({
+      ownBuild: 41,
+      findNewer: async () => ({ build: 42, apk: market.packageUrl }),
+      files: nodeUpdateFiles(dir),
+      get: nodeRangeGet(),
+      install: async (name) => void installed.push(name),
+      openStore: async () => undefined,
+      inFront: () => true,
+      idleMs: 300,
+    });
+    await quiet.look();
+    await market.fault({ cutAfter: CUT, pauseMs: 1500 });
+    await quiet.updateNow();
+    assert.equal(quiet.getState().phase, 'waiting');
+    assert.equal(sizeOf('update-42.part'), CUT);
+    await quiet.attempt();
+    assert.equal(quiet.getState().phase, 'ready');
+    assert.ok(fs.readFileSync(file('update-42.apk')).equals(served));
+  });
+
   test('a complete file from an earlier run goes straight to ready without a request', async () => {
     fs.writeFileSync(file('update-42.apk'), served);
     await updater.updateNow();
