@@ -4,7 +4,7 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AuthProvider, useAuth } from '@/core/AuthProvider';
-import { BusinessProvider } from '@/core/BusinessProvider';
+import { BusinessProvider, startBusinessLoad } from '@/core/BusinessProvider';
 import { listenForPushes, setForegroundPresentation, startTapRouting } from '@/core/push';
 import { UpdatePrompt } from '@/screens/update/UpdatePrompt';
 import { boundEveryScreen } from '@/screens/RouteBoundary';
@@ -13,6 +13,7 @@ import { ScreenFailed } from '@/ui/ErrorBoundary';
 import { colors, headerLook } from '@/ui/theme';
 
 setForegroundPresentation();
+startBusinessLoad();
 
 type Route = { pathname: string; params: { id: string } };
 

@@ -3,6 +3,7 @@ import React from 'react';
 import { Text } from 'react-native';
 import { api, getToken, setToken } from './api';
 import { AuthProvider, AuthState, useAuth } from './AuthProvider';
+import * as storage from './storage';
 import { getItem, setItem } from './storage';
 import { fakeApi, reply } from '@/test/fakeApi';
 
@@ -90,4 +91,33 @@ it('a 401 forgets the stored push token as logout does, without a request the en
   expect(await getItem('ov_business_push_token')).toBeNull();
   expect(await getToken()).toBeNull();
   expect(fake.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /business/me/']);
+});
+
+describe('where the token can be read at once (the web)', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['a token', 'abc', 'true'],
+    ['none', null, 'false'],
+  ])('the very first render is already the right one: %s', (_name, token, shown) => {
+    jest.spyOn(storage, 'peekItem').mockReturnValue(token);
+    const seen: string[] = [];
+    function Probe() {
+      seen.push(String(useAuth().loggedIn));
+      return null;
+    }
+    render(
+      <AuthProvider>
+        <Probe />
+      </AuthProvider>,
+    );
+    expect(seen[0]).toBe(shown);
+  });
+
+  it('a token deleted by a 401 before the app had drawn signs out', async () => {
+    jest.spyOn(storage, 'peekItem').mockReturnValue('abc');
+    // The 401 of the load sent at start has already deleted the stored token.
+    const { view } = await mount();
+    expect(view.getByText('false')).toBeTruthy();
+  });
 });

@@ -1,5 +1,5 @@
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
-import { api, clearToken, getToken, setLoggedOutHandler, setToken } from './api';
+import { api, clearToken, getToken, peekToken, setLoggedOutHandler, setToken } from './api';
 import { forgetPushToken, unregisterPush } from './push';
 
 export type LoggedIn = boolean | undefined;
@@ -24,19 +24,25 @@ function tokenOf(answer: unknown): string {
 }
 
 export function AuthProvider({ children }: { children: React.ReactNode }) {
-  const [loggedIn, setLoggedIn] = useState<LoggedIn>(undefined);
+  // Where the token can be read at once, the first render is already the signed-in (or signed-out) one.
+  const [loggedIn, setLoggedIn] = useState<LoggedIn>(() => {
+    const t = peekToken();
+    return t === undefined ? undefined : !!t;
+  });
 
   useEffect(() => {
     let alive = true;
-    getToken()
-      .then((t) => alive && setLoggedIn((prev) => (prev === undefined ? !!t : prev)))
-      .catch(() => alive && setLoggedIn((prev) => (prev === undefined ? false : prev)));
     // A 401: signed out elsewhere (a removed staff phone, an ended session). The stored push token
     // goes as at logout, so the next login registers this phone afresh for its own business.
     setLoggedOutHandler(() => {
       void forgetPushToken();
       setLoggedIn(false);
     });
+    // Read after the handler is set: a load sent before the first render may already have had a 401
+    // and deleted the token, with no one yet to tell.
+    getToken()
+      .then((t) => alive && setLoggedIn((prev) => (prev === undefined || !t ? !!t : prev)))
+      .catch(() => alive && setLoggedIn((prev) => (prev === undefined ? false : prev)));
     return () => {
       alive = false;
       setLoggedOutHandler(null);

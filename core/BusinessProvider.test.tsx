@@ -1,7 +1,9 @@
 import { act, render } from '@testing-library/react-native';
 import React from 'react';
 import { AppState, Text } from 'react-native';
-import { BusinessProvider, BusinessState, SWITCH_FAILED, useBusiness } from './BusinessProvider';
+import { TOKEN_KEY } from './api';
+import { BusinessProvider, BusinessState, startBusinessLoad, SWITCH_FAILED, useBusiness } from './BusinessProvider';
+import * as storage from './storage';
 import { emitPushReceived } from './events';
 import { deferred, fakeApi, reply } from '@/test/fakeApi';
 
@@ -184,4 +186,56 @@ it('setStatus posts the move (reason only when given), reloads and gives the ord
   });
   expect(fake.sent('POST /business/orders/7/status/')[1].body).toEqual({ to: 'CANCELLED', reason: 'Out of fish' });
   expect(pairs(fake)).toBe(2);
+});
+
+describe('the load sent at app start', () => {
+  // The web reads its token at once; here the stored token is made readable the same way.
+  function tokenReadableAtOnce(token: string) {
+    jest.spyOn(storage, 'peekItem').mockImplementation((key) => (key === TOKEN_KEY ? token : null));
+  }
+
+  it('goes out before anything is drawn and is the first load: no second pair, then polls as usual', async () => {
+    tokenReadableAtOnce('tok');
+    const fake = fakeApi({ 'GET /business/me/': profile('A'), 'GET /business/orders/': ordersOf('1') });
+    startBusinessLoad();
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(fake.requests.map((r) => r.path).sort()).toEqual(['/business/me/', '/business/orders/']);
+    const { view } = mount();
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(view.getByText('A')).toBeTruthy();
+    expect(fake.requests).toHaveLength(2);
+    await act(() => jest.advanceTimersByTimeAsync(15000));
+    expect(pairs(fake)).toBe(2);
+  });
+
+  it('failing, shows its message as a poll would, and the next poll brings the board', async () => {
+    tokenReadableAtOnce('tok');
+    const fake = fakeApi({ 'GET /business/me/': profile('A'), 'GET /business/orders/': ordersOf('1') });
+    fake.once('GET /business/orders/', reply(500, { error: 'Server is busy.' }));
+    startBusinessLoad();
+    const { probe } = mount();
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(probe.current!.error).toBe('Server is busy.');
+    expect(probe.current!.loading).toBe(false);
+    await act(() => jest.advanceTimersByTimeAsync(15000));
+    expect(probe.current!.error).toBeNull();
+    expect(probe.current!.me?.shop.name).toBe('A');
+  });
+
+  it('is not taken by the state of a later login: that one loads its own', async () => {
+    tokenReadableAtOnce('old');
+    const fake = fakeApi({ 'GET /business/me/': profile('A'), 'GET /business/orders/': ordersOf('1') });
+    startBusinessLoad();
+    tokenReadableAtOnce('new');
+    mount();
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(fake.requests).toHaveLength(4);
+  });
+
+  it('sends nothing without a stored token', () => {
+    tokenReadableAtOnce('');
+    const fake = fakeApi({});
+    startBusinessLoad();
+    expect(fake.requests).toHaveLength(0);
+  });
 });

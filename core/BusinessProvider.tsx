@@ -1,5 +1,5 @@
-import React, { createContext, useCallback, useContext, useMemo } from 'react';
-import { api, ApiError, apiPath } from './api';
+import React, { createContext, useCallback, useContext, useMemo, useState } from 'react';
+import { api, ApiError, apiPath, peekToken } from './api';
 import { OrdersAnswerSchema, ProfileSchema } from './answers';
 import { apiAs } from './schema';
 import type { OrderSummary, Profile } from './types';
@@ -35,8 +35,33 @@ async function loadSnapshot(): Promise<Snapshot> {
   return { me, orders: list.orders };
 }
 
+let early: { token: string; snapshot: Promise<Snapshot> } | null = null;
+
+/**
+ * Sends the profile and orders loads at app start, before anything is drawn, when the token can be
+ * read at once: the requests then travel while the shell renders. The business state takes the answer
+ * as its first load.
+ */
+export function startBusinessLoad(): void {
+  const token = peekToken();
+  if (!token || early) return;
+  const snapshot = loadSnapshot();
+  // Its failure is shown by the business state that takes it; unclaimed, it must not count as unhandled.
+  snapshot.catch(() => undefined);
+  early = { token, snapshot };
+}
+
+/** The load sent at start, once, and only for the login that is still stored. */
+function takeEarlyLoad(): Promise<Snapshot> | undefined {
+  const taken = early;
+  early = null;
+  return taken && peekToken() === taken.token ? taken.snapshot : undefined;
+}
+
 export function BusinessProvider({ children }: { children: React.ReactNode }) {
+  const [first] = useState(takeEarlyLoad);
   const loader = useLoader(loadSnapshot, {
+    first,
     pollMs: BUSINESS_POLL_MS,
     pollWhile: 'foreground',
     onForeground: true,

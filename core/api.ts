@@ -1,6 +1,6 @@
 import { API_URL } from './config';
 import { readBase64 } from './files';
-import { deleteItem, getItem, setItem } from './storage';
+import { deleteItem, getItem, peekItem, setItem } from './storage';
 
 export const TOKEN_KEY = 'ov_business_token';
 export const NO_CONNECTION = 'No internet connection. Check your data or Wi-Fi and try again.';
@@ -49,6 +49,11 @@ const tagged = new Map<string, { token: string | null; etag: string; text: strin
 export async function getToken(): Promise<string | null> {
   const t = await getItem(TOKEN_KEY);
   return t ? t : null;
+}
+/** The stored token without waiting, where storage allows it (the web); undefined where it doesn't. */
+export function peekToken(): string | null | undefined {
+  const t = peekItem(TOKEN_KEY);
+  return t === undefined ? undefined : t || null;
 }
 export function setToken(token: string): Promise<void> {
   return setItem(TOKEN_KEY, token);

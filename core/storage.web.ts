@@ -14,6 +14,10 @@ export async function setItem(key: string, value: string): Promise<void> {
   if (!s) throw new Error('Storage is not available in this browser.');
   s.setItem(key, value);
 }
+/** localStorage answers at once: the app can know before its first render whether someone is signed in. */
+export function peekItem(key: string): string | null | undefined {
+  return store()?.getItem(key) ?? null;
+}
 export async function deleteItem(key: string): Promise<void> {
   store()?.removeItem(key);
 }

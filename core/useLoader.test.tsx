@@ -6,7 +6,7 @@ import { Loader, LoaderOptions, useLoader } from './useLoader';
 
 type Probe = { current: Loader<string> | null };
 
-function Harness({ load, options, onLoader }: { load: () => Promise<string>; options: LoaderOptions; onLoader: (l: Loader<string>) => void }) {
+function Harness({ load, options, onLoader }: { load: () => Promise<string>; options: LoaderOptions<string>; onLoader: (l: Loader<string>) => void }) {
   const loader = useLoader(load, options);
   useEffect(() => {
     onLoader(loader);
@@ -14,11 +14,11 @@ function Harness({ load, options, onLoader }: { load: () => Promise<string>; opt
   return <Text>{loader.data ?? '-'}</Text>;
 }
 
-function setup(options: LoaderOptions, load: jest.Mock = jest.fn(async () => 'ok')) {
+function setup(options: LoaderOptions<string>, load: jest.Mock = jest.fn(async () => 'ok')) {
   const probe: Probe = { current: null };
   const onLoader = (l: Loader<string>) => (probe.current = l);
   const view = render(<Harness load={load} options={options} onLoader={onLoader} />);
-  return { load, probe, view, rerender: (o: LoaderOptions) => view.rerender(<Harness load={load} options={o} onLoader={onLoader} />) };
+  return { load, probe, view, rerender: (o: LoaderOptions<string>) => view.rerender(<Harness load={load} options={o} onLoader={onLoader} />) };
 }
 
 let appState: string;
@@ -44,11 +44,33 @@ function goTo(state: string) {
   appListeners.forEach((l) => l(state));
 }
 
-it('loads once on mount, on the next turn', async () => {
+it('loads once on mount, at once: no timer stands before the first request', () => {
   const { load } = setup({});
-  expect(load).not.toHaveBeenCalled();
-  await act(() => jest.advanceTimersByTimeAsync(0));
   expect(load).toHaveBeenCalledTimes(1);
+  expect(jest.getTimerCount()).toBe(0);
+});
+
+describe('a load sent before the hook existed', () => {
+  it('is taken as the first load: nothing more is sent, its answer shows, and polls go on as usual', async () => {
+    const { load, probe, view } = setup({ first: Promise.resolve('early'), pollMs: 15000 });
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(load).not.toHaveBeenCalled();
+    expect(view.getByText('early')).toBeTruthy();
+    expect(probe.current?.loading).toBe(false);
+    await act(() => jest.advanceTimersByTimeAsync(15000));
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(view.getByText('ok')).toBeTruthy();
+  });
+
+  it('failing, shows its message like any failed load, and the next poll loads again', async () => {
+    const { load, probe } = setup({ first: Promise.reject(new Error('Your login has ended.')), pollMs: 15000 });
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(load).not.toHaveBeenCalled();
+    expect(probe.current?.error).toBe('Your login has ended.');
+    await act(() => jest.advanceTimersByTimeAsync(15000));
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(probe.current?.error).toBeNull();
+  });
 });
 
 it('polls while mounted and stops when unmounted', async () => {

@@ -2,8 +2,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 import { onPushReceived } from './events';
 
-export type LoaderOptions = {
-  /** Load when first mounted (on the next turn of the UI loop). Default true. */
+export type LoaderOptions<T = unknown> = {
+  /** Load when first mounted. Default true. */
   onMount?: boolean;
   /** Whether the screen is in view now; a change from out of view to in view loads again when `onFocus`. */
   inView?: boolean;
@@ -21,6 +21,8 @@ export type LoaderOptions = {
   enabled?: boolean;
   /** Failure message when the error has none. */
   fallbackError?: string;
+  /** A load already sent before this hook existed (at app start); taken as the first load instead of sending one. */
+  first?: Promise<T>;
 };
 
 export type Loader<T> = {
@@ -45,7 +47,7 @@ export type Loader<T> = {
  * The one way screens load their record: no retries, no cache, and only the newest load's answer
  * is applied. Loads never pile up: an ordinary load is skipped while one is under way.
  */
-export function useLoader<T>(load: () => Promise<T>, options: LoaderOptions = {}): Loader<T> {
+export function useLoader<T>(load: () => Promise<T>, options: LoaderOptions<T> = {}): Loader<T> {
   const {
     onMount = true,
     inView = true,
@@ -66,6 +68,7 @@ export function useLoader<T>(load: () => Promise<T>, options: LoaderOptions = {}
   useEffect(() => {
     loadRef.current = load;
   });
+  const first = useRef(options.first);
   const counter = useRef(0);
   const inFlight = useRef(false);
   const running = useRef<Promise<void> | null>(null);
@@ -79,7 +82,9 @@ export function useLoader<T>(load: () => Promise<T>, options: LoaderOptions = {}
       const mine = ++counter.current;
       const done = (async () => {
         try {
-          const answer = await loadRef.current();
+          const early = first.current;
+          first.current = undefined;
+          const answer = await (early ?? loadRef.current());
           if (alive.current && mine === counter.current) {
             setDataState(answer);
             setError(null);
@@ -130,11 +135,9 @@ export function useLoader<T>(load: () => Promise<T>, options: LoaderOptions = {}
     };
   }, []);
 
-  // First load, on the next turn of the UI loop.
+  // First load, as soon as the screen is there.
   useEffect(() => {
-    if (!enabled || !onMount) return;
-    const t = setTimeout(() => void reload(), 0);
-    return () => clearTimeout(t);
+    if (enabled && onMount) void reload();
   }, [enabled, onMount, reload]);
 
   // Coming back into view.

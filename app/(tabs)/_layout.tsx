@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Redirect, Tabs } from 'expo-router';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import React from 'react';
@@ -7,12 +6,12 @@ import { useAuth } from '@/core/AuthProvider';
 import { useBusiness } from '@/core/BusinessProvider';
 import { ordersTitle } from '@/core/format';
 import { boundEveryScreen } from '@/screens/RouteBoundary';
+import { TabIcon, type TabIconName } from '@/ui/TabIcon';
 import { colors, headerLook } from '@/ui/theme';
 
-type IconName = React.ComponentProps<typeof Ionicons>['name'];
-const icon = (name: IconName) =>
-  function TabIcon({ color, size }: { color: ColorValue; size: number }) {
-    return <Ionicons name={name} color={color as string} size={size} />;
+const icon = (name: TabIconName) =>
+  function TabBarIcon({ color, size }: { color: ColorValue; size: number }) {
+    return <TabIcon name={name} color={color} size={size} />;
   };
 
 function BusinessTabs() {

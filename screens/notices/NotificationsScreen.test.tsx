@@ -173,9 +173,9 @@ it('pull-to-refresh shows the indicator while the load runs', async () => {
   expect(screen.getByText('Title 3')).toBeTruthy();
 });
 
-it('a load not yet started when the tab leaves view is dropped', async () => {
+it('coming back into view loads once, and leaving again sends nothing more', async () => {
   const view = await renderWithBusiness(<NotificationsScreen />, { routes: { [GET]: { notices: [], unread: 0 } } });
-  // renderWithBusiness waited for the first load; leave and return within one turn of the loop.
+  // renderWithBusiness waited for the first load; leave, return and leave again within one turn of the loop.
   routeState.focused = false;
   view.rerender(
     <BusinessProvider>
@@ -195,10 +195,10 @@ it('a load not yet started when the tab leaves view is dropped', async () => {
     </BusinessProvider>,
   );
   await settle();
-  expect(view.api.sent(GET)).toHaveLength(1);
+  expect(view.api.sent(GET)).toHaveLength(2);
   fireEvent(view.UNSAFE_getByType(RefreshControl), 'refresh');
   await settle();
-  expect(view.api.sent(GET)).toHaveLength(2);
+  expect(view.api.sent(GET)).toHaveLength(3);
 });
 
 it.each([
