@@ -13,6 +13,7 @@ import { openLink, openWhatsApp } from '@/ui/links';
 import { PasswordInput } from '@/ui/PasswordInput';
 import { SegmentedControl } from '@/ui/SegmentedControl';
 import { TextField } from '@/ui/TextField';
+import { readable } from '@/ui/Readable';
 import { colors, font, radius, space } from '@/ui/theme';
 
 type Mode = 'owner' | 'staff';
@@ -152,7 +153,7 @@ export function LoginScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { padding: space.lg, gap: space.md, alignItems: 'stretch' },
+  page: { ...readable, padding: space.lg, gap: space.md, alignItems: 'stretch' },
   icon: { width: 72, height: 72, borderRadius: radius.card, alignSelf: 'center', marginTop: space.lg },
   title: { fontSize: font.heading, fontWeight: 'bold', color: colors.primary, textAlign: 'center' },
   lead: { fontSize: font.body, color: colors.muted, textAlign: 'center' },

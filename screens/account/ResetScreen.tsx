@@ -10,6 +10,7 @@ import { ErrorText } from '@/ui/ErrorText';
 import { KeyboardScreen } from '@/ui/KeyboardScreen';
 import { PasswordInput } from '@/ui/PasswordInput';
 import { TextField } from '@/ui/TextField';
+import { readable } from '@/ui/Readable';
 import { colors, font, space } from '@/ui/theme';
 
 export function ResetScreen() {
@@ -133,7 +134,7 @@ export function ResetScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { padding: space.lg },
+  page: { ...readable, padding: space.lg },
   card: { padding: space.lg },
   heading: { fontSize: font.title, fontWeight: 'bold', color: colors.primary },
   text: { fontSize: font.body, color: colors.text },

@@ -8,6 +8,7 @@ import { useLoader } from '@/core/useLoader';
 import { Button } from '@/ui/Button';
 import { ErrorText } from '@/ui/ErrorText';
 import { LoadingLine } from '@/ui/states';
+import { readable } from '@/ui/Readable';
 import { colors, font, radius, space } from '@/ui/theme';
 import { TextField } from '@/ui/TextField';
 import { ChatAnswerSchema, type ChatAnswer, type ChatMessage } from './chatTypes';
@@ -155,7 +156,7 @@ function MessageRow({ message, token }: { message: ChatMessage; token: string | 
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.bg },
-  listContent: { padding: space.md, gap: space.sm },
+  listContent: { ...readable, padding: space.md, gap: space.sm },
   emptyContent: { flexGrow: 1, justifyContent: 'center' },
   centre: { justifyContent: 'center' },
   empty: { color: colors.muted, fontSize: font.body, textAlign: 'center' },
@@ -195,7 +196,7 @@ const styles = StyleSheet.create({
     padding: space.sm,
     gap: space.xs,
   },
-  composerRow: { flexDirection: 'row', alignItems: 'flex-end', gap: space.sm },
+  composerRow: { ...readable, flexDirection: 'row', alignItems: 'flex-end', gap: space.sm },
   input: {
     flex: 1,
     maxHeight: 120,

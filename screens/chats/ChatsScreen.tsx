@@ -10,6 +10,7 @@ import { useLoader } from '@/core/useLoader';
 import { Badge } from '@/ui/Badge';
 import { Card } from '@/ui/Card';
 import { LoadingLine } from '@/ui/states';
+import { readable } from '@/ui/Readable';
 import { colors, font, space } from '@/ui/theme';
 import { ConversationsAnswerSchema, type ConversationSummary } from './chatTypes';
 
@@ -162,7 +163,7 @@ function OrderChatCard({ o, tagged, onPress }: { o: OrderSummary; tagged: boolea
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.bg },
-  content: { padding: space.lg, gap: space.sm, paddingBottom: space.xxl },
+  content: { ...readable, padding: space.lg, gap: space.sm, paddingBottom: space.xxl },
   heading: {
     color: colors.muted,
     fontSize: font.caption,

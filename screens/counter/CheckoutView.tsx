@@ -30,10 +30,12 @@ type Props = {
   header?: ReactElement | null;
   refreshing?: boolean;
   onRefresh?: () => void;
+  /** Drawn beside the tiles (a wide window): the total and the complete button stay in view at the foot. */
+  beside?: boolean;
 };
 
 /** Lines, discount, payment method, cash given and change, customer, and the complete button. */
-export function CheckoutView({ form, figures, payments, onForm, onQty, onClear, onComplete, busy, error, header, refreshing, onRefresh }: Props) {
+export function CheckoutView({ form, figures, payments, onForm, onQty, onClear, onComplete, busy, error, header, refreshing, onRefresh, beside = false }: Props) {
   const cur = figures.currency;
   const isCash = form.payment === CASH;
   const refreshControl = onRefresh ? <RefreshControl refreshing={!!refreshing} onRefresh={onRefresh} /> : undefined;
@@ -42,13 +44,28 @@ export function CheckoutView({ form, figures, payments, onForm, onQty, onClear, 
     return (
       <KeyboardScreen contentContainerStyle={styles.content} refreshControl={refreshControl}>
         {header}
-        <EmptyText text="Nothing in this sale yet. Go to Sell and tap items." />
+        <EmptyText text={beside ? 'Nothing in this sale yet.' : 'Nothing in this sale yet. Go to Sell and tap items.'} />
         <ErrorText text={error} />
       </KeyboardScreen>
     );
   }
 
-  return (
+  const total = <Text style={styles.total}>{`Total ${moneyCents(figures.total, cur)}`}</Text>;
+  const finish = (
+    <>
+      <ErrorText text={error} />
+      <Button
+        big
+        tone="accent"
+        label={`Complete sale · ${moneyCents(figures.total, cur)}`}
+        busy={busy}
+        disabled={!figures.canComplete}
+        onPress={onComplete}
+      />
+    </>
+  );
+
+  const sale = (
     <KeyboardScreen contentContainerStyle={styles.content} refreshControl={refreshControl}>
       {header}
       <Card>
@@ -83,7 +100,7 @@ export function CheckoutView({ form, figures, payments, onForm, onQty, onClear, 
           style={styles.input}
         />
         {figures.discountInvalid ? <ErrorText text={AMOUNT_INVALID} /> : null}
-        <Text style={styles.total}>{`Total ${moneyCents(figures.total, cur)}`}</Text>
+        {beside ? null : total}
         {payments.length > 0 ? (
           <Chips
             options={payments.map((p) => ({ value: p.value, label: p.label }))}
@@ -136,22 +153,31 @@ export function CheckoutView({ form, figures, payments, onForm, onQty, onClear, 
         />
       </Card>
 
-      <ErrorText text={error} />
-
-      <Button
-        big
-        tone="accent"
-        label={`Complete sale · ${moneyCents(figures.total, cur)}`}
-        busy={busy}
-        disabled={!figures.canComplete}
-        onPress={onComplete}
-      />
+      {beside ? null : finish}
     </KeyboardScreen>
+  );
+  if (!beside) return sale;
+  return (
+    <View style={styles.fill}>
+      {sale}
+      <View style={styles.foot} testID="sale-foot">
+        {total}
+        {finish}
+      </View>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   content: { padding: space.lg, gap: space.md, paddingBottom: space.xxl },
+  foot: {
+    padding: space.lg,
+    gap: space.sm,
+    backgroundColor: colors.surface,
+    borderTopWidth: 1,
+    borderTopColor: colors.line,
+  },
   line: { flexDirection: 'row', alignItems: 'center', gap: space.sm, paddingVertical: space.xs },
   lineText: { flex: 1 },
   lineName: { color: colors.text, fontSize: font.body, fontWeight: '600' },

@@ -132,14 +132,23 @@ export function Counter() {
     return <SaleSavedView sale={lastSale} shopName={shopName} labelOf={labelOf} onNewSale={newSale} />;
   }
 
+  const sellLabel = figures.count > 0 ? `Sell (${figures.count})` : 'Sell';
+  // Beside the tiles the sale is always in view: a Checkout choice would lead nowhere new.
   const segment = (
     <SegmentedControl
-      segments={[
-        { value: 'sell', label: figures.count > 0 ? `Sell (${figures.count})` : 'Sell' },
-        { value: 'checkout', label: 'Checkout' },
-        { value: 'today', label: 'Today' },
-      ]}
-      value={view}
+      segments={
+        wide
+          ? [
+              { value: 'sell', label: sellLabel },
+              { value: 'today', label: 'Today' },
+            ]
+          : [
+              { value: 'sell', label: sellLabel },
+              { value: 'checkout', label: 'Checkout' },
+              { value: 'today', label: 'Today' },
+            ]
+      }
+      value={wide && view === 'checkout' ? 'sell' : view}
       onChange={setView}
     />
   );
@@ -161,8 +170,9 @@ export function Counter() {
     );
   }
 
-  const checkout = (header: ReactElement | null) => (
+  const checkout = (header: ReactElement | null, beside = false) => (
     <CheckoutView
+      beside={beside}
       form={form}
       figures={figures}
       payments={payments}
@@ -200,7 +210,7 @@ export function Counter() {
         <View style={styles.wideHead}>{segment}</View>
         <View style={styles.split} testID="counter-split">
           <View style={styles.picker}>{sell(null, false)}</View>
-          <View style={styles.sale}>{checkout(null)}</View>
+          <View style={styles.sale}>{checkout(null, true)}</View>
         </View>
       </View>
     );

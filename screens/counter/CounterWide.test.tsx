@@ -28,16 +28,20 @@ describe('window width', () => {
   it('from the wide width on, the tiles and the sale show together and fill in as tiles are tapped', async () => {
     await open(WIDE_MIN_WIDTH);
     const split = screen.getByTestId('counter-split');
-    expect(within(split).getByText('Nothing in this sale yet. Go to Sell and tap items.')).toBeTruthy();
+    // The tiles are right there: no "Go to Sell", and no Checkout choice that would show nothing new.
+    expect(within(split).getByText('Nothing in this sale yet.')).toBeTruthy();
+    expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel)).toEqual(['Sell', 'Today']);
     fireEvent.press(screen.getByLabelText('Add Iced coffee'));
     fireEvent.press(screen.getByLabelText('Add Muffin'));
     expect(screen.getByLabelText('Add Iced coffee')).toBeTruthy();
-    expect(screen.getByText('Total MVR 80.50')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Complete sale · MVR 80.50' })).toBeTruthy();
+    // The total and the complete button stand at the foot of the sale pane, outside its scrolling part.
+    const foot = screen.getByTestId('sale-foot');
+    expect(within(foot).getByText('Total MVR 80.50')).toBeTruthy();
+    expect(within(foot).getByRole('button', { name: 'Complete sale · MVR 80.50' })).toBeTruthy();
+    expect(screen.getAllByText('Total MVR 80.50')).toHaveLength(1);
     // The bar's Checkout button has no use when the sale is already beside the tiles.
     expect(screen.queryByRole('button', { name: 'Checkout' })).toBeNull();
-    fireEvent.press(screen.getByRole('tab', { name: 'Checkout' }));
-    expect(screen.getByLabelText('Add Muffin')).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Sell (2)' })).toBeSelected();
   });
 
   it('below it, one view at a time', async () => {
@@ -46,5 +50,7 @@ describe('window width', () => {
     fireEvent.press(screen.getByLabelText('Add Iced coffee'));
     expect(screen.queryByText('Total MVR 45')).toBeNull();
     expect(screen.getByRole('button', { name: 'Checkout' })).toBeTruthy();
+    expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel)).toEqual(['Sell (1)', 'Checkout', 'Today']);
+    expect(screen.queryByTestId('sale-foot')).toBeNull();
   });
 });

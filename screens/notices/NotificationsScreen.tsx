@@ -8,6 +8,7 @@ import { apiAs, bool, id, opt, optList, text, v } from '@/core/schema';
 import { useLoader } from '@/core/useLoader';
 import { ErrorText } from '@/ui/ErrorText';
 import { LoadingLine } from '@/ui/states';
+import { readable } from '@/ui/Readable';
 import { colors, font, radius, space } from '@/ui/theme';
 
 export type Notice = {
@@ -131,7 +132,7 @@ function NoticeRow({ notice: n, first, last }: { notice: Notice; first: boolean;
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.bg },
-  content: { padding: space.lg, paddingBottom: space.xxl },
+  content: { ...readable, padding: space.lg, paddingBottom: space.xxl },
   error: { marginBottom: space.sm },
   muted: { color: colors.muted, fontSize: font.body },
   centre: { textAlign: 'center' },

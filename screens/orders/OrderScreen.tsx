@@ -16,6 +16,7 @@ import { KeyboardScreen } from '@/ui/KeyboardScreen';
 import { callPhone, directionsTo, openWhatsApp } from '@/ui/links';
 import { Row } from '@/ui/Row';
 import { LoadingLine } from '@/ui/states';
+import { readable } from '@/ui/Readable';
 import { colors, font, space } from '@/ui/theme';
 import { DeliveryCard } from './DeliveryCard';
 import { GuestFeedback } from './FeedbackCard';
@@ -269,7 +270,7 @@ function ReviewCard({ review }: { review: GuestReview }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.bg },
-  content: { padding: space.lg, paddingBottom: space.xxl, gap: space.md },
+  content: { ...readable, padding: space.lg, paddingBottom: space.xxl, gap: space.md },
   card: {},
   headline: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
   title: { flex: 1, color: colors.text, fontSize: font.title, fontWeight: '700' },

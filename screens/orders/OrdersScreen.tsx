@@ -13,6 +13,7 @@ import { Chips } from '@/ui/Chips';
 import { ErrorText } from '@/ui/ErrorText';
 import { openAppSettings } from '@/ui/links';
 import { EmptyText, LoadingLine, SectionTitle } from '@/ui/states';
+import { readable } from '@/ui/Readable';
 import { colors, font, space } from '@/ui/theme';
 import { OrderCard } from './OrderCard';
 import { ProExplainer } from './ProExplainer';
@@ -220,7 +221,7 @@ export function OrdersScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.bg },
-  content: { padding: space.lg, paddingBottom: space.xxl },
+  content: { ...readable, padding: space.lg, paddingBottom: space.xxl },
   warning: { backgroundColor: colors.warningSoft, borderColor: colors.warning, marginBottom: space.md },
   warningTitle: { color: colors.text, fontSize: font.label, fontWeight: '700' },
   text: { color: colors.text, fontSize: font.body },
