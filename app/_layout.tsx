@@ -1,7 +1,7 @@
 import { Stack, useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import React, { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ColorValue } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AuthProvider, useAuth } from '@/core/AuthProvider';
 import { BusinessProvider, startBusinessLoad } from '@/core/BusinessProvider';
@@ -9,6 +9,7 @@ import { listenForPushes, setForegroundPresentation, startTapRouting } from '@/c
 import { UpdatePrompt } from '@/screens/update/UpdatePrompt';
 import { boundEveryScreen } from '@/screens/RouteBoundary';
 import { AlertHost } from '@/ui/AlertHost';
+import { HomeButton } from '@/ui/HomeButton';
 import { ScreenFailed } from '@/ui/ErrorBoundary';
 import { colors, headerLook } from '@/ui/theme';
 
@@ -35,16 +36,26 @@ const TITLES: Record<string, string> = {
   coupons: 'Coupon codes',
   shop: 'Business details',
   staff: 'Staff phones',
+  '+not-found': 'Page not found',
 };
 
 function AppStack() {
+  const router = useRouter();
   return (
     <Stack
       screenLayout={boundEveryScreen}
-      screenOptions={{
+      screenOptions={({ navigation }) => ({
         ...headerLook,
         contentStyle: { backgroundColor: colors.bg },
-      }}
+        // Opened by a link or a reload, a screen has no history behind it: the way back leads to the Orders tab.
+        ...(navigation.canGoBack()
+          ? null
+          : {
+              headerLeft: ({ tintColor }: { tintColor?: ColorValue }) => (
+                <HomeButton label="Back to Orders" tintColor={tintColor} onPress={() => router.replace('/')} />
+              ),
+            }),
+      })}
     >
       <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
       {Object.entries(TITLES).map(([name, title]) => (

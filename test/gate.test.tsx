@@ -1,6 +1,6 @@
 import React from 'react';
 import { AppState, Text } from 'react-native';
-import { act, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { setToken } from '@/core/api';
 import { useBusiness } from '@/core/BusinessProvider';
 import { withSignIn, withSignedOut } from '@/core/withSignIn';
@@ -27,6 +27,7 @@ const routes = {
   '(tabs)/more': Stub('More'),
   login: Login,
   kitchen: Kitchen,
+  '+not-found': require('@/app/+not-found').default,
 };
 
 const me = { role: 'owner', shop: { id: 's1', name: 'Coral Gifts' }, unreadNotices: 2 };
@@ -125,5 +126,30 @@ describe('a screen that throws while drawing', () => {
     await settle(15000);
     expect(screen.queryByText('This screen couldn’t be shown')).toBeNull();
     expect(screen.getByText('First order of Coral Gifts')).toBeTruthy();
+  });
+});
+
+describe('ways home', () => {
+  it('a screen opened by a link, with nothing behind it, leads back to the Orders tab', async () => {
+    await setToken('t');
+    fakeApi({ 'GET /business/me/': me, 'GET /business/orders/': orders });
+    renderRouter(routes, { initialUrl: '/kitchen' });
+    await settle();
+    expect(screen.getByText('Kitchen screen')).toBeTruthy();
+    act(() => fireEvent.press(screen.getByRole('button', { name: 'Back to Orders' })));
+    await settle();
+    expect(screen.getByText('Board of Coral Gifts with 3 orders')).toBeTruthy();
+  });
+
+  it('an address the app has no screen for says so and leads home', async () => {
+    await setToken('t');
+    fakeApi({ 'GET /business/me/': me, 'GET /business/orders/': orders });
+    renderRouter(routes, { initialUrl: '/no/such/page' });
+    await settle();
+    expect(screen.getByText('This page doesn’t exist')).toBeTruthy();
+    expect(screen.queryByText(/Unmatched Route|Sitemap/)).toBeNull();
+    act(() => fireEvent.press(screen.getByRole('button', { name: 'Go to Orders' })));
+    await settle();
+    expect(screen.getByText('Board of Coral Gifts with 3 orders')).toBeTruthy();
   });
 });
