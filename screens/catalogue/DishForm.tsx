@@ -190,15 +190,15 @@ export function DishForm() {
           <Text style={styles.label}>On the menu</Text>
           <Text style={styles.hint}>Off hides it from your page. For “run out today”, use the Sold out switch on the menu.</Text>
         </View>
-        <Switch
-          value={form.onMenu}
-          onValueChange={(on) => set('onMenu', on)}
-          accessibilityLabel="On the menu"
-          aria-checked={form.onMenu}
-          trackColor={{ false: colors.trackOff, true: colors.success }}
-          thumbColor={colors.white}
-          style={styles.switch}
-        />
+        <View style={styles.switch}>
+          <Switch
+            value={form.onMenu}
+            onValueChange={(on) => set('onMenu', on)}
+            accessibilityLabel="On the menu"
+            trackColor={{ false: colors.trackOff, true: colors.success }}
+            thumbColor={colors.white}
+          />
+        </View>
       </View>
 
       <ErrorText text={error} />
@@ -233,6 +233,6 @@ const styles = StyleSheet.create({
   multi: { minHeight: 96, textAlignVertical: 'top' },
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: space.md },
   switchText: { flex: 1, gap: space.xs },
-  switch: { minWidth: 48, minHeight: 48 },
+  switch: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   web: { gap: space.md, marginTop: space.md },
 });

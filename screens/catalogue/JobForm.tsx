@@ -167,15 +167,15 @@ export function JobForm() {
 
       <View style={styles.switchRow}>
         <Text style={[styles.body, styles.grow]}>This number is on Viber too</Text>
-        <Switch
-          value={form.contactViber}
-          onValueChange={(on) => set('contactViber', on)}
-          accessibilityLabel="On Viber"
-          aria-checked={form.contactViber}
-          trackColor={{ false: colors.trackOff, true: colors.success }}
-          thumbColor={colors.white}
-          style={styles.switch}
-        />
+        <View style={styles.switch}>
+          <Switch
+            value={form.contactViber}
+            onValueChange={(on) => set('contactViber', on)}
+            accessibilityLabel="On Viber"
+            trackColor={{ false: colors.trackOff, true: colors.success }}
+            thumbColor={colors.white}
+          />
+        </View>
       </View>
 
       <Pressable
@@ -217,7 +217,7 @@ const styles = StyleSheet.create({
   fieldError: { color: colors.danger, fontSize: font.caption },
   multi: { minHeight: 96, textAlignVertical: 'top' },
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: space.md },
-  switch: { minWidth: 48, minHeight: 48 },
+  switch: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   moreLink: { minHeight: 48, justifyContent: 'center' },
   link: { color: colors.primary, fontSize: font.label, fontWeight: '700' },
 });

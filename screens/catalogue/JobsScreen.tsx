@@ -162,7 +162,7 @@ const styles = StyleSheet.create({
   card: { ...cardLook },
   upper: { gap: space.xs },
   pressed: { opacity: 0.7 },
-  kind: { color: colors.teal, fontSize: font.small, fontWeight: '700', letterSpacing: 0.8 },
+  kind: { color: colors.muted, fontSize: font.small, fontWeight: '700', letterSpacing: 0.8 },
   title: { color: colors.text, fontSize: font.big, fontWeight: '700' },
   line: { color: colors.muted, fontSize: font.body },
   actions: { flexDirection: 'row', gap: space.sm },

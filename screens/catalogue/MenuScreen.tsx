@@ -204,17 +204,16 @@ const DishRow = memo(function DishRow({ dish, currency, owner, busy, onOpen, onT
       ) : (
         <View style={styles.rowText}>{text}</View>
       )}
-      <Switch
-        value={dish.soldOut}
-        onValueChange={(next) => onToggle(dish, next)}
-        disabled={busy}
-        accessibilityLabel={`${dish.name} sold out today`}
-        aria-checked={dish.soldOut}
-        aria-disabled={busy}
-        trackColor={{ false: colors.trackOff, true: colors.warning }}
-        thumbColor={colors.white}
-        style={styles.switch}
-      />
+      <View style={styles.switch}>
+        <Switch
+          value={dish.soldOut}
+          onValueChange={(next) => onToggle(dish, next)}
+          disabled={busy}
+          accessibilityLabel={`${dish.name} sold out today`}
+          trackColor={{ false: colors.trackOff, true: colors.warning }}
+          thumbColor={colors.white}
+        />
+      </View>
     </View>
   );
 });
@@ -270,6 +269,6 @@ const styles = StyleSheet.create({
   name: { color: colors.text, fontSize: font.label, fontWeight: '600' },
   struck: { textDecorationLine: 'line-through', color: colors.muted },
   detail: { color: colors.muted, fontSize: font.caption, marginTop: 2 },
-  switch: { minWidth: 48, minHeight: 48 },
+  switch: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   footer: { gap: space.md, marginTop: space.xl },
 });
