@@ -1,4 +1,4 @@
 import { withSignIn } from '@/core/withSignIn';
-import { placeholder } from '@/screens/PlaceholderScreen';
+import { ShopScreen } from '@/screens/account/ShopScreen';
 
-export default withSignIn(placeholder('Business details'));
+export default withSignIn(ShopScreen);
