@@ -42,7 +42,9 @@ describe('location in the browser', () => {
   });
 
   test('a read position at high accuracy', async () => {
-    const geo = { getCurrentPosition: jest.fn((ok) => ok({ coords: { latitude: 4.17, longitude: 73.5 } })) };
+    const geo = {
+      getCurrentPosition: jest.fn((ok: (at: unknown) => void, _fail?: unknown, _options?: unknown) => ok({ coords: { latitude: 4.17, longitude: 73.5 } })),
+    };
     browser(geo, 'granted');
     await expect(readPosition()).resolves.toEqual({ lat: 4.17, lng: 73.5 });
     expect(geo.getCurrentPosition.mock.calls[0][2]).toMatchObject({ enableHighAccuracy: true });

@@ -6,7 +6,7 @@ import { deferred, reply } from '@/test/fakeApi';
 import { flush } from '@/test/flush';
 import { resetRouter, router } from '@/test/mockRouter';
 import { renderWithBusiness } from '@/test/renderWithBusiness';
-import { captureSystemAlerts } from '@/ui/testing';
+import { captureSystemAlerts } from '@/test/alerts';
 import { colors } from '@/ui/theme';
 
 import { areaOptions, shownPhone, ShopScreen } from './ShopScreen';
