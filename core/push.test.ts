@@ -89,6 +89,20 @@ describe('registerPush', () => {
     expect(N.getExpoPushTokenAsync).not.toHaveBeenCalled();
   });
 
+  it('a build made without the push credentials file gives "unavailable" without asking for a token', async () => {
+    // The mocked settings are one shared object: change it for this test only.
+    const config = jest.requireMock('./config') as { PUSH_CREDENTIALS: boolean };
+    config.PUSH_CREDENTIALS = false;
+    try {
+      const fake = fakeApi({});
+      await expect(load().registerPush()).resolves.toBe('unavailable');
+      expect(N.getExpoPushTokenAsync).not.toHaveBeenCalled();
+      expect(fake.requests).toHaveLength(0);
+    } finally {
+      config.PUSH_CREDENTIALS = true;
+    }
+  });
+
   it('a failed POST fails the registration and stores no token', async () => {
     fakeApi({ 'POST /devices/': reply(500, {}) });
     await expect(load().registerPush()).rejects.toThrow();
