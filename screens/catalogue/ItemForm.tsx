@@ -151,6 +151,12 @@ function ItemFormFor({ id }: { id: string }) {
   const remove = useAction(() => api(apiPath`/business/items/${id}/`, { method: 'POST', body: { action: 'delete' } }), {
     fallback: "Couldn't delete it.",
   });
+  const deleteNow = async (name: string) => {
+    const r = await remove.run();
+    if (!r.ok) return;
+    showAlert('Deleted', name ? `${name} is deleted.` : 'The item is deleted.');
+    router.back();
+  };
   const confirmRemove = () => {
     if (!form) return;
     const name = form.name;
@@ -159,12 +165,7 @@ function ItemFormFor({ id }: { id: string }) {
       {
         text: 'Delete',
         style: 'destructive',
-        onPress: async () => {
-          const r = await remove.run();
-          if (!r.ok) return;
-          showAlert('Deleted', name ? `${name} is deleted.` : 'The item is deleted.');
-          router.back();
-        },
+        onPress: () => void deleteNow(name),
       },
     ]);
   };

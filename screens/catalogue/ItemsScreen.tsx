@@ -181,6 +181,7 @@ const ItemRow = memo(function ItemRow({ item, staff, busy, onOpen, onSwitch }: R
               disabled={busy}
               accessibilityRole="radio"
               accessibilityLabel={o.label}
+              accessibilityState={{ checked: chosen, disabled: busy }}
               aria-checked={chosen}
               aria-disabled={busy}
               style={[styles.option, chosen && { backgroundColor: CHOSEN_LOOK[o.value], borderColor: CHOSEN_LOOK[o.value] }, busy && styles.busy]}

@@ -212,6 +212,7 @@ function ActionButton({ label, busy, onPress }: { label: string; busy: boolean; 
       disabled={busy}
       accessibilityRole="button"
       accessibilityLabel={label}
+      accessibilityState={{ disabled: busy, busy }}
       aria-disabled={busy}
       aria-busy={busy}
       style={({ pressed }) => [styles.action, pressed && !busy && styles.pressed]}
