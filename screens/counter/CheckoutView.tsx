@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
-import { moneyCents } from '@/core/format';
-import { AMOUNT_INVALID, plainAmount } from '@/core/amount';
 import { RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { AMOUNT_INVALID, plainAmount } from '@/core/amount';
+import { moneyCents } from '@/core/format';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
 import { Chips } from '@/ui/Chips';

@@ -10,7 +10,7 @@ import { colors } from '@/ui/theme';
 import { Counter } from './Counter';
 import { payLabel, receiptText } from './sale';
 import { RECEIPT_COPIED } from './SaleSavedView';
-import type { CounterData, CounterItem, PaymentMethod } from './types';
+import { CAP, COFFEE, counterData, counterItem, PAYMENTS, savedAnswer } from './counter.fixtures';
 
 jest.mock('@/ui/share', () => ({ shareText: jest.fn(async () => 'copied') }));
 const share = shareText as jest.MockedFunction<typeof shareText>;
@@ -18,31 +18,9 @@ const share = shareText as jest.MockedFunction<typeof shareText>;
 const GET = 'GET /business/counter/';
 const POST = 'POST /business/counter/';
 
-const item = (id: string, name: string, unit: number, over: Partial<CounterItem> = {}): CounterItem => ({
-  id,
-  name,
-  unit,
-  price: unit,
-  currency: 'MVR',
-  ...over,
-});
-const COFFEE = item('c1', 'Iced coffee', 45);
-const MUFFIN = item('m1', 'Muffin', 35.5, { stock: 2 });
-const SARONG = item('s1', 'Sarong', 80, { price: 100, stock: 5 });
-const TOWEL = item('t1', 'Beach towel', 99.5, { stock: null });
-const CAP = item('u1', 'Dive cap', 20, { currency: 'USD' });
-const PAYMENTS: PaymentMethod[] = [
-  { value: 'cash', label: 'Cash' },
-  { value: 'card', label: 'Card' },
-  { value: 'transfer', label: 'Bank transfer' },
-];
-const data = (over: Partial<CounterData> = {}): CounterData => ({
-  items: [COFFEE, MUFFIN, SARONG, TOWEL, CAP],
-  payments: PAYMENTS,
-  day: { totals: {}, best: [], web: {}, sales: [] },
-  ...over,
-});
-const saved = (number: number, over: Partial<CounterData> = {}) => ({ ...data(over), sale: { id: `sale-${number}`, number } });
+const item = counterItem;
+const data = counterData;
+const saved = savedAnswer;
 
 async function open(routes: Record<string, unknown> = {}, me = ownerProfile({ shop: { ...ownerProfile().shop, name: 'Beach Café' } })) {
   const r = await renderWithBusiness(<Counter />, { me, routes: { [GET]: data(), ...routes } });

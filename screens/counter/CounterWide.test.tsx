@@ -1,7 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { ownerProfile, renderWithBusiness } from '@/test/renderWithBusiness';
 import { Counter, WIDE_MIN_WIDTH } from './Counter';
-import type { CounterData } from './types';
+import { COFFEE, counterData, MUFFIN } from './counter.fixtures';
 
 // A counter PC's window: wide enough for the tiles and the sale side by side.
 const mockWidth = { value: WIDE_MIN_WIDTH };
@@ -10,14 +10,7 @@ jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
   default: () => ({ width: mockWidth.value, height: 800, scale: 1, fontScale: 1 }),
 }));
 
-const data: CounterData = {
-  items: [
-    { id: 'c1', name: 'Iced coffee', unit: 45, price: 45, currency: 'MVR' },
-    { id: 'm1', name: 'Muffin', unit: 35.5, price: 35.5, currency: 'MVR' },
-  ],
-  payments: [{ value: 'cash', label: 'Cash' }],
-  day: { totals: {}, best: [], web: {}, sales: [] },
-};
+const data = counterData({ items: [COFFEE, MUFFIN], payments: [{ value: 'cash', label: 'Cash' }] });
 
 async function open(width: number) {
   mockWidth.value = width;

@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { moneyCents } from '@/core/format';
 import { ScrollView, StyleSheet, Text } from 'react-native';
+import { moneyCents } from '@/core/format';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
 import { openWhatsApp } from '@/ui/links';

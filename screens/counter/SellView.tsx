@@ -1,12 +1,12 @@
 import React, { useState, type ReactElement } from 'react';
-import { moneyCents } from '@/core/format';
-import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
-import { money } from '@/core/format';
+import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { money, moneyCents } from '@/core/format';
 import { Button } from '@/ui/Button';
 import { ErrorText } from '@/ui/ErrorText';
 import { unbroken } from '@/ui/MoneyText';
 import { EmptyText } from '@/ui/states';
 import { colors, font, radius, space } from '@/ui/theme';
+import { TextField } from '@/ui/TextField';
 import { matchesSearch, qtyOf, stockLeft, type SaleFigures } from './sale';
 import type { CounterItem, Quantity } from './types';
 
@@ -54,12 +54,11 @@ export function SellView(props: Props) {
         ListHeaderComponent={
           <View style={styles.head}>
             {header}
-            <TextInput
+            <TextField
               value={search}
               onChangeText={props.onSearch}
               placeholder="Search items"
               accessibilityLabel="Search items"
-              placeholderTextColor={colors.muted}
               autoCorrect={false}
               style={styles.search}
             />
@@ -143,16 +142,8 @@ const styles = StyleSheet.create({
   content: { padding: PAD, paddingBottom: space.xxl, gap: GAP },
   head: { gap: space.md, marginBottom: space.xs },
   gridRow: { gap: GAP },
-  search: {
-    minHeight: 44,
-    borderWidth: 1,
-    borderColor: colors.line,
-    borderRadius: radius.button,
-    backgroundColor: colors.surface,
-    paddingHorizontal: space.md,
-    fontSize: font.body,
-    color: colors.text,
-  },
+  // The grid stands on the page colour, so the field takes the surface colour to show.
+  search: { backgroundColor: colors.surface, fontSize: font.body },
   tile: {
     backgroundColor: colors.surface,
     borderRadius: radius.button,

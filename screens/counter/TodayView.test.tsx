@@ -9,6 +9,7 @@ import { captureSystemAlerts } from '@/test/alerts';
 import { colors } from '@/ui/theme';
 import { Counter } from './Counter';
 import { RECEIPT_COPIED } from './SaleSavedView';
+import { BEACH_CAFE_SALE, PAYMENTS } from './counter.fixtures';
 import type { CounterData, DaySummary, SaleRecord } from './types';
 
 jest.mock('@/ui/share', () => ({ shareText: jest.fn(async () => 'copied') }));
@@ -16,28 +17,8 @@ const share = shareText as jest.MockedFunction<typeof shareText>;
 
 const GET = 'GET /business/counter/';
 const POST = 'POST /business/counter/';
-const PAYMENTS = [
-  { value: 'cash', label: 'Cash' },
-  { value: 'card', label: 'Card' },
-];
 
-const sale12: SaleRecord = {
-  id: 's12',
-  number: 12,
-  time: '14:05',
-  lines: [
-    { itemId: 'c1', name: 'Iced coffee', qty: 2, price: 45 },
-    { itemId: 'm1', name: 'Muffin', qty: 1, price: 35.5 },
-  ],
-  currency: 'MVR',
-  subtotal: 125.5,
-  discount: 5,
-  total: 120.5,
-  payment: 'cash',
-  cashGiven: 150,
-  soldBy: 'Owner',
-  voided: false,
-};
+const sale12: SaleRecord = { ...BEACH_CAFE_SALE, soldBy: 'Owner', voided: false };
 const sale11: SaleRecord = {
   id: 's11',
   number: 11,

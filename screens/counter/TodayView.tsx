@@ -1,6 +1,6 @@
 import React, { useState, type ReactElement } from 'react';
-import { moneyCents } from '@/core/format';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { moneyCents } from '@/core/format';
 import { Badge } from '@/ui/Badge';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';

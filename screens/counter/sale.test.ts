@@ -13,7 +13,8 @@ import {
   stockLeft,
   type SaleForm,
 } from './sale';
-import type { CounterItem, PaymentMethod, Quantity, SaleRecord } from './types';
+import { BEACH_CAFE_SALE, PAYMENTS } from './counter.fixtures';
+import type { CounterItem, Quantity, SaleRecord } from './types';
 
 const item = (id: string, unit: number, over: Partial<CounterItem> = {}): CounterItem => ({
   id,
@@ -25,11 +26,6 @@ const item = (id: string, unit: number, over: Partial<CounterItem> = {}): Counte
 });
 const form = (quantities: Quantity[], over: Partial<SaleForm> = {}): SaleForm => ({ ...EMPTY_FORM, quantities, ...over });
 const q = (itemId: string, qty: number): Quantity => ({ itemId, qty });
-const PAYMENTS: PaymentMethod[] = [
-  { value: 'cash', label: 'Cash' },
-  { value: 'card', label: 'Card' },
-  { value: 'transfer', label: 'Bank transfer' },
-];
 const label = (v: string) => payLabel(PAYMENTS, v);
 
 describe('changeQty', () => {
@@ -178,21 +174,7 @@ describe('payLabel and change', () => {
 const HOST = 'orvelund.example';
 
 describe('receiptText', () => {
-  const beachCafe: SaleRecord = {
-    id: 's12',
-    number: 12,
-    time: '14:05',
-    lines: [
-      { itemId: 'c', name: 'Iced coffee', qty: 2, price: 45 },
-      { itemId: 'm', name: 'Muffin', qty: 1, price: 35.5 },
-    ],
-    currency: 'MVR',
-    subtotal: 125.5,
-    discount: 5,
-    total: 120.5,
-    payment: 'cash',
-    cashGiven: 150,
-  };
+  const beachCafe = BEACH_CAFE_SALE;
   const EXPECTED = [
     '*Beach Café*',
     'Receipt #12 · 14:05',
