@@ -13,7 +13,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
-import { dev, launchChromium, tokenFor } from '../e2e/harness';
+import { api, dev, launchChromium, tokenFor } from '../e2e/harness';
 import { startMarketplace } from '../scripts/lib/marketplace';
 import { freePort } from '../scripts/lib/ports';
 import { ROOT, run, stopChildrenOnSignal } from '../scripts/lib/proc';
@@ -25,13 +25,16 @@ import { buildAppWeb, buildBare, WORK_DIR } from './lib/builds';
 import { seedOpenOrders, snapshotOrders, type OrdersSnapshot } from './lib/orders';
 import { table, type Result } from './lib/stats';
 import { longList } from './longList';
+import { longMenu, type MenuAnswer } from './longMenu';
 
-const BENCHES = ['size', 'cold', 'lists', 'polls', 'download'] as const;
+const BENCHES = ['size', 'cold', 'lists', 'menu', 'polls', 'download'] as const;
 type Bench = (typeof BENCHES)[number];
 
 const COLD_ORDERS = 50;
 const SHORT_ORDERS = 20;
 const LONG_ORDERS = 2000;
+const SHORT_MENU = 20;
+const LONG_MENU = 2000;
 
 const log = (line: string) => console.log(`# ${line}`);
 
@@ -128,7 +131,7 @@ async function main() {
     }
   };
 
-  if (benches.has('size') || benches.has('cold') || benches.has('lists')) {
+  if (benches.has('size') || benches.has('cold') || benches.has('lists') || benches.has('menu')) {
     const stack = await startBenchStack();
     // The harness's marketplace helpers (dev, tokenFor) talk to the stack these name.
     process.env.E2E_APP_URL = stack.appUrl;
@@ -191,6 +194,19 @@ async function main() {
             info.domNodes = r.nodes;
           });
         }
+      }
+      if (benches.has('menu')) {
+        await attempt('long menu', async () => {
+          // The demo owner's main business is the restaurant; its own menu answer is the model dish.
+          const token = await tokenFor('owner');
+          const menu = await api<MenuAnswer>('/business/menu/', { token });
+          if (menu.status !== 200) throw new Error(`GET /business/menu/ answered ${menu.status}`);
+          browser ??= await launchChromium();
+          log(`Long menu: ${runs} runs each of the menu with ${LONG_MENU} and ${SHORT_MENU} dishes ...`);
+          const r = await longMenu(browser, { appUrl: stack.appUrl, token, answer: menu.body, short: SHORT_MENU, long: LONG_MENU, runs, shots: WORK_DIR });
+          results.push(...r.results);
+          info.menuDomNodes = r.nodes;
+        });
       }
     } finally {
       await browser?.close().catch(() => {});
