@@ -252,5 +252,6 @@ describe('what guests see', async () => {
     const html = await page('/shop/coral-gifts/');
     assert.match(html, /Shell necklace<\/h2><p class="price">MVR 84<s class="was">MVR 120<\/s><span class="promo">-30%/);
     assert.match(html, /🔥 Island Super Sale: Wed 4 Mar to Sun 8 Mar \(on now\)/);
+    assert.match(html, /On sale now<\/h2><ul><li><strong>Sea salt soap<\/strong> MVR 28<s class="was">MVR 35<\/s><span class="promo">-20%<\/span><\/li><li><strong>Shell necklace<\/strong> MVR 84/);
   });
 });

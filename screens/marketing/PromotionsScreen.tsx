@@ -253,7 +253,9 @@ export function PromotionsScreen() {
           )}
           <View style={styles.rowBody}>
             <View style={styles.rowHead}>
-              <Badge label={row.badge} tone="danger" />
+              <View testID="promo-badge">
+                <Badge label={row.badge} tone="danger" />
+              </View>
               {row.ends ? <Text style={styles.ends}>{row.ends}</Text> : null}
             </View>
             <Text style={styles.rowTitle}>{row.title}</Text>

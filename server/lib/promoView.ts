@@ -3,7 +3,7 @@
 import type { Ctx } from '../context';
 import { moneyText } from './records';
 import {
-  currentSuperSale, dealCovers, dealDays, guestPrice, runningDeals, runningPost, superDates, superOn, whenText,
+  currentSuperSale, dealCovers, dealDays, guestPrice, runningDeals, runningPost, runningSales, superDates, superOn, whenText,
   endsLabel, type DealRow, type ItemRow,
 } from './promo';
 
@@ -13,7 +13,7 @@ const esc = (s: string) =>
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 
 export const PROMO_STYLE = `.promo{display:inline-block;background:#c2410c;color:#fff;border-radius:999px;padding:1px 8px;font-size:12px;font-weight:700;margin-left:6px}
-.was{color:#5c6f6e;font-weight:400;margin-left:6px}.promos .card{border-color:#c2410c}.promos img{width:100%;max-height:240px;object-fit:cover;border-radius:12px}
+.was{color:#5c6f6e;font-weight:400;margin-left:6px;white-space:nowrap}.promos .card{border-color:#c2410c}.promos img{width:100%;max-height:240px;object-fit:cover;border-radius:12px}
 .promos h2{margin:6px 0}.promos p{margin:4px 0;color:#4f6463}.super{background:#c2410c;color:#fff;border-radius:16px;padding:12px 16px;margin:12px 0;font-weight:700}`;
 
 type Priced = Pick<ItemRow, 'id' | 'shop_id' | 'price_cents' | 'currency'> & Partial<Pick<ItemRow, 'kind' | 'sale_cents' | 'heading' | 'category'>>;
@@ -77,4 +77,14 @@ export function restaurantPromoHtml(ctx: Ctx, shopId: number, currency = 'MVR'):
   const banner = superSaleHtml(ctx);
   if (!cards.length && !banner) return '';
   return `<style>${PROMO_STYLE}</style>${banner}${cards.length ? `<section class="promos" aria-label="Promotions">${cards.join('')}</section>` : ''}`;
+}
+
+/** The top of a shop's page: its items on sale now, each with its sale price and badge. */
+export function shopSalesHtml(ctx: Ctx, shopId: number): string {
+  const rows = runningSales(ctx, shopId).flatMap((s) => {
+    const item = ctx.db.prepare('SELECT * FROM items WHERE id = ?').get(s.item_id) as ItemRow | undefined;
+    const price = item ? promoPriceHtml(ctx, item) : null;
+    return price ? [`<li><strong>${esc(s.name)}</strong> ${price}</li>`] : [];
+  });
+  return rows.length ? `<section class="card promos" aria-label="On sale now"><h2>On sale now</h2><ul>${rows.join('')}</ul></section>` : '';
 }

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { jobsPageBody, restaurantPageBody } from '../lib/guestPages';
 import { guestView, type ItemRow } from '../lib/items';
-import { PROMO_STYLE, promoPriceHtml, superSaleHtml } from '../lib/promoView';
+import { PROMO_STYLE, promoPriceHtml, shopSalesHtml, superSaleHtml } from '../lib/promoView';
 import { moneyText, type ShopRow } from '../lib/records';
 import { uploadPath, type UploadRow } from '../lib/uploads';
 
@@ -76,13 +76,14 @@ export function siteRoutes(app: FastifyInstance, ctx: Ctx): void {
       | { name: string; restaurant_name: string | null }
       | undefined;
   const shopItems = db.prepare("SELECT i.* FROM items i JOIN shops s ON s.id = i.shop_id WHERE s.slug = ? AND i.kind = 'item' AND i.availability <> 'hidden' ORDER BY i.pos, i.id DESC");
+  const shopIdOf = (slug: string) => (db.prepare('SELECT id FROM shops WHERE slug = ?').get(slug) as { id: number } | undefined)?.id ?? 0;
   app.get<{ Params: { slug: string } }>('/shop/:slug/', async (req, reply) => {
     const s = bySlug(req.params.slug, false);
     reply.code(s ? 200 : 404).type('text/html; charset=utf-8');
     if (!s) return html('Not found', 'There is no shop at this address.');
     const cards = (shopItems.all(req.params.slug) as ItemRow[]).map((i) => shopItemHtml(i, promoPriceHtml(ctx, i))).filter(Boolean);
     const list = cards.length ? `<ul class="items" aria-label="Items">${cards.join('')}</ul>` : '<div class="card"><p>No items yet.</p></div>';
-    return page(s.name, `<style>${PROMO_STYLE}</style><h1>${escapeHtml(s.name)}</h1><p>Items, prices and how to order.</p>${superSaleHtml(ctx)}${list}<p><a href="/">All Orvelund</a></p>`);
+    return page(s.name, `<style>${PROMO_STYLE}</style><h1>${escapeHtml(s.name)}</h1><p>Items, prices and how to order.</p>${superSaleHtml(ctx)}${shopSalesHtml(ctx, shopIdOf(req.params.slug))}${list}<p><a href="/">All Orvelund</a></p>`);
   });
   app.get<{ Params: { slug: string } }>('/eat/:slug/', async (req, reply) => {
     const shop = db.prepare("SELECT * FROM shops WHERE slug = ? AND type = 'restaurant'").get(req.params.slug) as ShopRow | undefined;
