@@ -19,13 +19,16 @@ const PERMISSIONS = [
   'android.permission.CAMERA', // item and slip photos
   'android.permission.ACCESS_COARSE_LOCATION', // the map pin of the business
   'android.permission.ACCESS_FINE_LOCATION',
+  // The gallery: the image picker asks for these on Android 12 and older (cheap phones run those);
+  // from Android 13 the system photo picker needs none, so they end at API 32.
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
 ];
+const UP_TO_ANDROID_12 = ['android.permission.READ_EXTERNAL_STORAGE', 'android.permission.WRITE_EXTERNAL_STORAGE'];
 /** What the build template and the libraries would add on their own. */
 const BLOCKED = [
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.RECORD_AUDIO',
-  'android.permission.READ_EXTERNAL_STORAGE',
-  'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.RECEIVE_BOOT_COMPLETED',
   'android.permission.ACCESS_BACKGROUND_LOCATION',
   'android.permission.READ_MEDIA_IMAGES',
@@ -38,6 +41,15 @@ const withClearText: ConfigPlugin<boolean> = (config, allowed) =>
   withAndroidManifest(config, (c) => {
     const app = c.modResults.manifest.application?.[0];
     if (app) app.$['android:usesCleartextTraffic'] = allowed ? 'true' : 'false';
+    return c;
+  });
+
+/** The storage permissions stop at Android 12, where the gallery still needs them. */
+const withStorageUpToAndroid12: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (c) => {
+    for (const p of c.modResults.manifest['uses-permission'] ?? []) {
+      if (UP_TO_ANDROID_12.includes(p.$['android:name'])) (p.$ as Record<string, string>)['android:maxSdkVersion'] = '32';
+    }
     return c;
   });
 
@@ -109,4 +121,4 @@ const config: ExpoConfig = {
   },
 };
 
-export default withReleaseSigning(withClearText(config, variant === 'development'));
+export default withReleaseSigning(withStorageUpToAndroid12(withClearText(config, variant === 'development')));

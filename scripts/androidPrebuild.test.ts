@@ -63,8 +63,18 @@ describe('the Android project', () => {
     for (const p of app.removed) merged.delete(p);
     assert.deepEqual(
       [...merged].sort(),
-      ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'CAMERA', 'INTERNET', 'POST_NOTIFICATIONS', 'REQUEST_INSTALL_PACKAGES', 'VIBRATE'],
+      [
+        'ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'CAMERA', 'INTERNET', 'POST_NOTIFICATIONS', 'READ_EXTERNAL_STORAGE',
+        'REQUEST_INSTALL_PACKAGES', 'VIBRATE', 'WRITE_EXTERNAL_STORAGE',
+      ],
     );
+  });
+
+  test('asks for storage only up to Android 12, where the gallery still needs it', () => {
+    for (const name of ['READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE']) {
+      const entry = new RegExp(`<uses-permission android:name="android\\.permission\\.${name}"[^>]*>`).exec(manifest)?.[0] ?? '';
+      assert.match(entry, /android:maxSdkVersion="32"/, name);
+    }
   });
 
   test('shows a one-colour notification icon in the brand colour', () => {
