@@ -1,8 +1,9 @@
 import { Alert, Linking } from 'react-native';
 
+import { flush } from '@/test/flush';
+
 import { callPhone, directionsTo, directionsUrl, isWhatsAppChatUrl, openAppSettings, openLink, openWhatsApp, telUrl, whatsAppUrl } from './links';
 
-const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 let openURL: jest.SpyInstance;
 let alert: jest.SpyInstance;

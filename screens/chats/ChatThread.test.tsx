@@ -9,6 +9,7 @@ import { deferred, fakeApi, reply } from '@/test/fakeApi';
 import { phoneTime } from '@/core/format';
 import { CHAT_POLL_MS, ChatThread } from './ChatThread';
 import type { ChatMessage } from './chatTypes';
+import { flush } from '@/test/flush';
 
 const PATH = '/business/orders/42/chat/';
 const GET = `GET ${PATH}`;
@@ -21,12 +22,6 @@ const msg = (id: string, over: Partial<ChatMessage> = {}): ChatMessage => ({
   at: '2024-01-05T09:05:00',
   ...over,
 });
-
-async function flush() {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(0);
-  });
-}
 
 async function open(routes: Record<string, unknown>, props: Partial<React.ComponentProps<typeof ChatThread>> = {}) {
   const api = fakeApi(routes);

@@ -10,6 +10,7 @@ import { resetRouter, routeState, router } from '@/test/mockRouter';
 import { ownerProfile, renderWithBusiness } from '@/test/renderWithBusiness';
 import { ChatsScreen, NO_CONVERSATIONS, NO_ORDER_CHATS } from './ChatsScreen';
 import type { ConversationSummary } from './chatTypes';
+import { flush } from '@/test/flush';
 
 jest.mock('expo-router', () => require('@/test/mockRouter').routerMock);
 
@@ -45,15 +46,6 @@ const twoBusinesses = ownerProfile({
   ],
 });
 
-async function settle() {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 0));
-  });
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 0));
-  });
-}
-
 async function show(opts: { orders?: OrderSummary[]; done?: unknown; conversations?: unknown; me?: ReturnType<typeof ownerProfile> } = {}) {
   const view = await renderWithBusiness(<ChatsScreen />, {
     me: opts.me,
@@ -63,7 +55,7 @@ async function show(opts: { orders?: OrderSummary[]; done?: unknown; conversatio
       [CONV]: opts.conversations ?? { conversations: [] },
     },
   });
-  await settle();
+  await flush();
   return view;
 }
 
@@ -135,7 +127,7 @@ it('when one of the two requests fails neither list changes and no error shows',
   view.api.on(DONE, reply(500, { error: 'Done list broke' }));
   view.api.on(CONV, { conversations: [conv('z')] });
   act(() => emitPushReceived());
-  await settle();
+  await flush();
   expect(view.api.sent(CONV)).toHaveLength(2);
   expect(screen.getByText('Customer a')).toBeTruthy();
   expect(screen.queryByText('Customer z')).toBeNull();
@@ -154,10 +146,10 @@ it('loads again on coming back into view', async () => {
   );
   routeState.focused = false;
   view.rerender(inProvider());
-  await settle();
+  await flush();
   routeState.focused = true;
   view.rerender(inProvider());
-  await settle();
+  await flush();
   expect(view.api.sent(CONV)).toHaveLength(2);
   expect(view.api.sent(DONE)).toHaveLength(2);
 });
@@ -174,7 +166,7 @@ it('pull-to-refresh runs the business refresh and this load and spins until both
   expect(control().props.refreshing).toBe(true);
   expect(view.api.sent('GET /business/me/').length).toBe(meBefore + 1);
   slow.resolve({ conversations: [conv('n')] });
-  await settle();
+  await flush();
   expect(control().props.refreshing).toBe(false);
   expect(screen.getByText('Customer n')).toBeTruthy();
 });

@@ -1,22 +1,15 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { deferred, fakeApi, reply } from '@/test/fakeApi';
 import { navigation, resetRouter, routeState } from '@/test/mockRouter';
 import { ChatScreen } from './ChatScreen';
 import { MessageScreen } from './MessageScreen';
+import { flush } from '@/test/flush';
 
 jest.mock('expo-router', () => require('@/test/mockRouter').routerMock);
 
 beforeEach(() => resetRouter());
 
-async function settle() {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 0));
-  });
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 0));
-  });
-}
 const titles = () => navigation.setOptions.mock.calls.map(([o]) => (o as { title: string }).title);
 
 describe('MessageScreen', () => {
@@ -25,10 +18,10 @@ describe('MessageScreen', () => {
     fakeApi({ 'GET /business/conversations/c7/chat/': () => first });
     routeState.params = { id: 'c7' };
     render(<MessageScreen />);
-    await settle();
+    await flush();
     expect(titles()).toEqual(['Customer']);
     first.resolve({ chat: [], guest: 'Aminath' });
-    await settle();
+    await flush();
     expect(titles().at(-1)).toBe('Aminath');
     expect(screen.getByText('No messages yet.')).toBeTruthy();
   });
@@ -37,7 +30,7 @@ describe('MessageScreen', () => {
     fakeApi({ 'GET /business/conversations/c7/chat/': reply(500, { error: 'Down' }) });
     routeState.params = { id: 'c7' };
     render(<MessageScreen />);
-    await settle();
+    await flush();
     expect(titles().every((t) => t === 'Customer')).toBe(true);
     expect(screen.getByText('Down')).toBeTruthy();
   });
@@ -51,7 +44,7 @@ describe('route ids go into the path encoded', () => {
     const api = fakeApi({ [key]: { chat: [] } });
     routeState.params = { id };
     render(<Screen />);
-    await settle();
+    await flush();
     expect(api.sent(key).length).toBeGreaterThan(0);
     expect(api.requests.every((r) => `${r.method} ${r.path}` === key)).toBe(true);
   });

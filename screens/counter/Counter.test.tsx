@@ -11,6 +11,7 @@ import { Counter } from './Counter';
 import { payLabel, receiptText } from './sale';
 import { RECEIPT_COPIED } from './SaleSavedView';
 import { CAP, COFFEE, counterData, counterItem, PAYMENTS, savedAnswer } from './counter.fixtures';
+import { flush } from '@/test/flush';
 
 jest.mock('@/ui/share', () => ({ shareText: jest.fn(async () => 'copied') }));
 const share = shareText as jest.MockedFunction<typeof shareText>;
@@ -33,12 +34,6 @@ const tap = (name: string, times = 1) => {
 const tab = (name: string | RegExp) => screen.getByRole('tab', { name });
 const completeButton = () => screen.getByRole('button', { name: /^Complete sale/ });
 const colorOf = (el: { props: { style?: unknown } }) => (StyleSheet.flatten(el.props.style as never) as { color?: string } | undefined)?.color;
-async function settle() {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 0));
-  });
-}
-
 let openURL: jest.SpyInstance;
 beforeEach(() => {
   share.mockClear();
@@ -204,7 +199,7 @@ describe('Checkout', () => {
     expect(screen.getByText('Total MVR 30')).toBeTruthy();
     expect(completeButton()).toBeDisabled();
     fireEvent.press(completeButton());
-    await settle();
+    await flush();
     expect(api.sent(POST)).toHaveLength(0);
     fireEvent.changeText(screen.getByLabelText(field), '');
     expect(screen.queryByText(AMOUNT_INVALID)).toBeNull();
@@ -355,7 +350,7 @@ describe('completing a sale', () => {
     fireEvent.press(button);
     fireEvent.press(button);
     fireEvent.press(completeButton());
-    await settle();
+    await flush();
     expect(api.sent(POST)).toHaveLength(1);
     expect(completeButton().props.accessibilityState).toMatchObject({ busy: true });
     await act(async () => answer.resolve(saved(5)));
@@ -413,7 +408,7 @@ describe('completing a sale', () => {
     tap('Iced coffee');
     fireEvent.press(tab('Checkout'));
     doubleTap(completeButton());
-    await settle();
+    await flush();
     expect(api.sent(POST)).toHaveLength(1);
   });
 

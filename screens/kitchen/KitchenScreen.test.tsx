@@ -9,6 +9,7 @@ import { vibrate } from '@/ui/vibrate';
 import { KITCHEN_POLL_MS, KitchenScreen, NEW_ORDER_BUZZ, ticketLine } from './KitchenScreen';
 import { waitingMinutes } from './kitchenTime';
 import type { KitchenTicket } from './kitchenTypes';
+import { flush } from '@/test/flush';
 
 jest.mock('expo-router', () => require('@/test/mockRouter').routerMock);
 jest.mock('@/ui/vibrate', () => ({ vibrate: jest.fn() }));
@@ -30,11 +31,6 @@ const ticket = (id: string, status = 'PLACED', over: Partial<KitchenTicket> = {}
   ...over,
 });
 
-async function flush() {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(0);
-  });
-}
 async function wait(ms: number) {
   await act(async () => {
     await jest.advanceTimersByTimeAsync(ms);

@@ -8,6 +8,7 @@ import { resetRouter, routeState } from '@/test/mockRouter';
 import { ownerProfile, renderWithBusiness } from '@/test/renderWithBusiness';
 import { AlertHost } from '@/ui/AlertHost';
 import { hasUnread, noticeLine, type Notice, NotificationsScreen } from './NotificationsScreen';
+import { flush } from '@/test/flush';
 
 jest.mock('expo-router', () => require('@/test/mockRouter').routerMock);
 
@@ -26,14 +27,6 @@ const notice = (id: string, over: Partial<Notice> = {}): Notice => ({
   ...over,
 });
 
-async function settle() {
-  for (let i = 0; i < 3; i++) {
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 0));
-    });
-  }
-}
-
 /** Shows the profile's unread count next to the screen, as the tab badge reads it. */
 function Badge() {
   const { me } = useBusiness();
@@ -48,7 +41,7 @@ async function show(routes: Record<string, unknown>, unreadNotices = 0) {
     </>,
     { me: ownerProfile({ unreadNotices }), routes },
   );
-  await settle();
+  await flush();
   return view;
 }
 
@@ -79,10 +72,10 @@ it('opening with two unread shows both as new, marks them read once and refreshe
   // Coming back to the tab shows them read and marks nothing again.
   routeState.focused = false;
   view.rerender(inProvider());
-  await settle();
+  await flush();
   routeState.focused = true;
   view.rerender(inProvider());
-  await settle();
+  await flush();
   expect(view.api.sent(GET)).toHaveLength(2);
   expect(screen.queryAllByLabelText('New')).toHaveLength(0);
   expect(view.api.sent(POST)).toHaveLength(1);
@@ -133,7 +126,7 @@ it('shows "Loading…" until the first answer', async () => {
   await show({ [GET]: () => first });
   expect(screen.getByText('Loading…')).toBeTruthy();
   first.resolve({ notices: [notice('1')], unread: 0 });
-  await settle();
+  await flush();
   expect(screen.queryByText('Loading…')).toBeNull();
 });
 
@@ -152,7 +145,7 @@ it.each([
   await act(async () => {
     view.UNSAFE_getByType(RefreshControl).props.onRefresh();
   });
-  await settle();
+  await flush();
   expect(screen.getByText(text)).toBeTruthy();
   expect(screen.getByText('Title 1')).toBeTruthy();
 });
@@ -168,7 +161,7 @@ it('pull-to-refresh shows the indicator while the load runs', async () => {
   });
   expect(control().props.refreshing).toBe(true);
   slow.resolve({ notices: [notice('1'), notice('3')], unread: 0 });
-  await settle();
+  await flush();
   expect(control().props.refreshing).toBe(false);
   expect(screen.getByText('Title 3')).toBeTruthy();
 });
@@ -194,10 +187,10 @@ it('coming back into view loads once, and leaving again sends nothing more', asy
       <NotificationsScreen />
     </BusinessProvider>,
   );
-  await settle();
+  await flush();
   expect(view.api.sent(GET)).toHaveLength(2);
   fireEvent(view.UNSAFE_getByType(RefreshControl), 'refresh');
-  await settle();
+  await flush();
   expect(view.api.sent(GET)).toHaveLength(3);
 });
 

@@ -6,6 +6,7 @@ import { colors } from '@/ui/theme';
 import { DeliveryCard, NO_RIDERS_TEXT, WHATSAPP_FAILED } from './DeliveryCard';
 import { record } from './orders.fixtures';
 import type { OrderRecord } from './types';
+import { flush } from '@/test/flush';
 
 const RIDERS = 'GET /business/riders/?shopId=shop1';
 const RIDER = 'POST /business/orders/42/rider/';
@@ -13,14 +14,6 @@ const ETA = 'POST /business/orders/42/eta/';
 const WA = 'https://wa.me/9607775555?text=Order';
 
 const delivery = (over: Partial<OrderRecord> = {}) => record({ mode: 'delivery', status: 'ACCEPTED', statusLabel: 'Accepted', ...over });
-
-async function flush() {
-  for (let i = 0; i < 2; i++) {
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 0));
-    });
-  }
-}
 
 /** The card inside a stand-in detail screen that takes every new record, as the real one does. */
 function Host({ start, onOrder }: { start: OrderRecord; onOrder?: (o: OrderRecord) => void }) {

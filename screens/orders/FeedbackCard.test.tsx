@@ -5,6 +5,7 @@ import { deferred, fakeApi, reply } from '@/test/fakeApi';
 import { captureSystemAlerts } from '@/test/alerts';
 import { colors } from '@/ui/theme';
 import { GuestFeedback } from './FeedbackCard';
+import { flush } from '@/test/flush';
 
 const FLAGS = 'GET /business/orders/42/feedback/';
 const SEND = 'POST /business/orders/42/feedback/';
@@ -15,14 +16,6 @@ const flags = {
     { value: 'rude', label: 'Rude or abusive' },
   ],
 };
-
-async function flush() {
-  for (let i = 0; i < 2; i++) {
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 0));
-    });
-  }
-}
 
 async function show(routes: Record<string, unknown> = {}) {
   const api = fakeApi({ [FLAGS]: flags, [SEND]: { ok: true }, ...routes });

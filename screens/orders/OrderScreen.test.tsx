@@ -12,6 +12,7 @@ import { colors } from '@/ui/theme';
 import { ORDER_POLL_MS, OrderScreen, starsLine } from './OrderScreen';
 import { detail, record } from './orders.fixtures';
 import type { OrderRecord } from './types';
+import { flush } from '@/test/flush';
 
 jest.mock('expo-router', () => require('@/test/mockRouter').routerMock);
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: jest.fn(() => true) }));
@@ -30,14 +31,6 @@ afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
-
-async function flush() {
-  for (let i = 0; i < 3; i++) {
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(0);
-    });
-  }
-}
 
 async function open(routes: Record<string, unknown>, me: Profile = ownerProfile({ restaurant: { name: 'Reef Café' } })) {
   const api = fakeApi({ 'GET /business/me/': me, [OPEN]: { orders: [] }, ...routes });

@@ -9,6 +9,7 @@ import { ownerProfile, renderWithBusiness } from '@/test/renderWithBusiness';
 import { clearDialogs } from '@/test/alerts';
 import { NO_ORDERS, OrdersScreen } from './OrdersScreen';
 import { summary, twoBusinesses } from './orders.fixtures';
+import { flush } from '@/test/flush';
 
 jest.mock('expo-router', () => require('@/test/mockRouter').routerMock);
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: jest.fn(() => true) }));
@@ -25,21 +26,13 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-async function settle() {
-  for (let i = 0; i < 3; i++) {
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 0));
-    });
-  }
-}
-
 async function board(opts: { me?: Profile; orders?: OrderSummary[]; routes?: Record<string, unknown> } = {}) {
   const view = await renderWithBusiness(<OrdersScreen />, {
     me: opts.me ?? ownerProfile(),
     orders: opts.orders ?? [],
     routes: { [DONE]: { orders: [] }, 'POST /business/pause/': {}, ...opts.routes },
   });
-  await settle();
+  await flush();
   return view;
 }
 
@@ -124,7 +117,7 @@ describe('the lists', () => {
     expect(screen.getByText('Loading your orders…')).toBeTruthy();
     expect(screen.queryByText(NO_ORDERS)).toBeNull();
     await act(async () => answer.resolve({ orders: [] }));
-    await settle();
+    await flush();
     expect(screen.queryByText('Loading your orders…')).toBeNull();
     expect(screen.getByText(NO_ORDERS)).toBeTruthy();
   });
@@ -135,7 +128,7 @@ describe('the lists', () => {
     await act(async () => {
       await view.UNSAFE_getByType(RefreshControl).props.onRefresh();
     });
-    await settle();
+    await flush();
     expect(screen.getByText('The marketplace is down for a minute.')).toBeTruthy();
     expect(cards()).toEqual(['1']);
   });
@@ -167,7 +160,7 @@ describe('several businesses', () => {
     const chips = screen.getAllByRole('radio').map((c) => c.props.accessibilityLabel);
     expect(chips).toEqual(['All', 'Reef Café · 2 new', 'Coral Gifts']);
     fireEvent.press(screen.getByRole('button', { name: 'Show finished orders (last 7 days)' }));
-    await settle();
+    await flush();
     expect(cards()).toEqual(['1', '2', '3', '4', '8', '9']);
 
     fireEvent.press(screen.getByRole('radio', { name: 'Coral Gifts' }));
@@ -226,7 +219,7 @@ describe('one business', () => {
     const before = view.api.sent(ME).length;
     fireEvent(screen.getByLabelText('Taking orders'), 'valueChange', false);
     fireEvent.press(screen.getByRole('button', { name: '2 hours' }));
-    await settle();
+    await flush();
     expect(view.api.sent('POST /business/pause/').map((r) => r.body)).toEqual([{ for: '2h' }]);
     expect(view.api.sent(ME).length).toBe(before + 1);
   });
@@ -240,10 +233,10 @@ describe('finished orders', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Show finished orders (last 7 days)' }));
     expect(screen.queryByRole('button', { name: 'Show finished orders (last 7 days)' })).toBeNull();
     expect(screen.getByText('Finished, last 7 days')).toBeTruthy();
-    await settle();
+    await flush();
     expect(screen.getByText('Loading…')).toBeTruthy();
     await act(async () => answer.resolve({ orders: [summary('7', { status: 'DELIVERED', statusLabel: 'Delivered', open: false })] }));
-    await settle();
+    await flush();
     expect(screen.queryByText('Loading…')).toBeNull();
     expect(cards()).toEqual(['1', '7']);
   });
@@ -254,7 +247,7 @@ describe('finished orders', () => {
   ])('%s shows "No finished orders yet."', async (_name, answer) => {
     await board({ routes: { [DONE]: answer } });
     fireEvent.press(screen.getByRole('button', { name: 'Show finished orders (last 7 days)' }));
-    await settle();
+    await flush();
     expect(screen.getByText('No finished orders yet.')).toBeTruthy();
   });
 
@@ -264,7 +257,7 @@ describe('finished orders', () => {
   ])('%s shows its error line, never the empty text', async (_name, answer, line) => {
     await board({ routes: { [DONE]: answer } });
     fireEvent.press(screen.getByRole('button', { name: 'Show finished orders (last 7 days)' }));
-    await settle();
+    await flush();
     expect(screen.getByText(line)).toBeTruthy();
     expect(screen.queryByText('No finished orders yet.')).toBeNull();
     expect(screen.queryByText('Loading…')).toBeNull();
@@ -272,7 +265,7 @@ describe('finished orders', () => {
 
   it('a failed first load of the board shows its error line, not "No orders right now"', async () => {
     await board({ routes: { [ME]: reply(500, { error: 'Down' }) } });
-    await settle();
+    await flush();
     expect(screen.getByText('Down')).toBeTruthy();
     expect(screen.queryByText(NO_ORDERS)).toBeNull();
   });
@@ -288,7 +281,7 @@ describe('finished orders', () => {
     expect(view.api.sent(DONE)).toHaveLength(0);
 
     fireEvent.press(screen.getByRole('button', { name: 'Show finished orders (last 7 days)' }));
-    await settle();
+    await flush();
     expect(cards()).toEqual(['7']);
 
     const later = deferred();
@@ -298,12 +291,12 @@ describe('finished orders', () => {
       void control().props.onRefresh().then(() => (done = true));
     });
     expect(control().props.refreshing).toBe(true);
-    await settle();
+    await flush();
     expect(view.api.sent(DONE)).toHaveLength(2);
     expect(cards()).toEqual(['7']);
     expect(done).toBe(false);
     await act(async () => later.resolve({ orders: [summary('6', { status: 'CANCELLED' })] }));
-    await settle();
+    await flush();
     expect(done).toBe(true);
     expect(control().props.refreshing).toBe(false);
     expect(cards()).toEqual(['6']);

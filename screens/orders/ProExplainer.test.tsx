@@ -4,14 +4,9 @@ import { Linking } from 'react-native';
 import * as SecureStore from 'expo-secure-store';
 import { SITE_HOST, SITE_URL } from '@/core/config';
 import { CLOSED_LINE, explainerKey, ProExplainer } from './ProExplainer';
+import { flush } from '@/test/flush';
 
 const store = (globalThis as unknown as { __secureStore: Map<string, string> }).__secureStore;
-
-async function flush() {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 0));
-  });
-}
 
 afterEach(() => jest.restoreAllMocks());
 

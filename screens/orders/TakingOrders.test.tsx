@@ -5,16 +5,11 @@ import { deferred, fakeApi, reply } from '@/test/fakeApi';
 import { captureSystemAlerts } from '@/test/alerts';
 import { colors } from '@/ui/theme';
 import { PAUSE_CHOICES, TakingOrders } from './TakingOrders';
+import { flush } from '@/test/flush';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: jest.fn(() => true) }));
 
 const PAUSE = 'POST /business/pause/';
-
-async function flush() {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 0));
-  });
-}
 
 function show(props: Partial<React.ComponentProps<typeof TakingOrders>> = {}) {
   const onChanged = jest.fn(async () => undefined);
