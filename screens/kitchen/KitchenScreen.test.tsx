@@ -1,18 +1,22 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { SectionList, StyleSheet } from 'react-native';
 import * as apiModule from '@/core/api';
 import { deferred, fakeApi, reply } from '@/test/fakeApi';
 import { resetRouter, routeState } from '@/test/mockRouter';
 import { BADGE_TONES } from '@/ui/Badge';
+import { getItem, setItem } from '@/core/storage';
+import { beep } from '@/ui/sound';
 import { vibrate } from '@/ui/vibrate';
-import { KITCHEN_POLL_MS, KitchenScreen, NEW_ORDER_BUZZ, ticketLine } from './KitchenScreen';
+import { JUST_IN_MS, KITCHEN_POLL_MS, KitchenScreen, NEW_ORDER_BUZZ, SOUND_KEY, ticketLine } from './KitchenScreen';
 import { waitingMinutes } from './kitchenTime';
 import type { KitchenTicket } from './kitchenTypes';
 import { flush } from '@/test/flush';
 
 jest.mock('expo-router', () => require('@/test/mockRouter').routerMock);
 jest.mock('@/ui/vibrate', () => ({ vibrate: jest.fn() }));
+// As in the browser, where a beep stands in for the vibration a tablet lacks.
+jest.mock('@/ui/sound', () => ({ canBeep: true, primeSound: jest.fn(), beep: jest.fn() }));
 const mockWindow = { width: 390, height: 844, scale: 1, fontScale: 1 };
 jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({ __esModule: true, default: () => mockWindow }));
 
@@ -55,11 +59,73 @@ beforeEach(() => {
   resetRouter();
   mockWindow.width = 390;
   (vibrate as jest.Mock).mockClear();
+  (beep as jest.Mock).mockClear();
   jest.useFakeTimers({ now: NOW });
 });
 afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
+});
+
+describe('a ticket that came in since the last look', () => {
+  const justIn = (id: string) => within(screen.getByTestId(`ticket-${id}`)).queryByText('Just in');
+
+  it('is marked for a while, scrolled into view and beeped for; what was there at opening is not', async () => {
+    const scroll = jest.spyOn(SectionList.prototype, 'scrollToLocation').mockImplementation(() => undefined);
+    const { api } = await open([ticket('1'), ticket('2', 'ACCEPTED')]);
+    expect(justIn('1')).toBeNull();
+    expect(beep).not.toHaveBeenCalled();
+    expect(scroll).not.toHaveBeenCalled();
+
+    api.on(KITCHEN, { orders: [ticket('1'), ticket('3'), ticket('2', 'ACCEPTED')] });
+    await wait(KITCHEN_POLL_MS);
+    expect(justIn('3')).toBeTruthy();
+    expect(justIn('1')).toBeNull();
+    expect(StyleSheet.flatten(screen.getByTestId('ticket-3').props.style).backgroundColor).not.toBe(
+      StyleSheet.flatten(screen.getByTestId('ticket-1').props.style).backgroundColor,
+    );
+    expect(beep).toHaveBeenCalledTimes(1);
+    expect(scroll).toHaveBeenCalledTimes(1);
+    expect(scroll.mock.calls[0][0]).toMatchObject({ sectionIndex: 0, itemIndex: 1 });
+
+    // Still there on the next poll: no second beep or jump, and the mark goes after a while.
+    await wait(KITCHEN_POLL_MS);
+    expect(beep).toHaveBeenCalledTimes(1);
+    expect(scroll).toHaveBeenCalledTimes(1);
+    expect(justIn('3')).toBeTruthy();
+    await wait(JUST_IN_MS);
+    expect(justIn('3')).toBeNull();
+  });
+
+  it('the sound switch is kept on this device: off, a new order only vibrates, also after reopening', async () => {
+    const { api, view } = await open([]);
+    const sound = () => screen.getByRole('switch', { name: 'Sound for new orders' });
+    expect(sound()).toBeChecked();
+    fireEvent.press(sound());
+    await flush();
+    expect(await getItem(SOUND_KEY)).toBe('off');
+    api.on(KITCHEN, { orders: [ticket('5')] });
+    await wait(KITCHEN_POLL_MS);
+    expect(buzzes()).toHaveLength(1);
+    expect(beep).not.toHaveBeenCalled();
+
+    view.unmount();
+    render(<KitchenScreen />);
+    await flush();
+    expect(sound()).not.toBeChecked();
+    fireEvent.press(sound());
+    await flush();
+    expect(await getItem(SOUND_KEY)).toBe('on');
+  });
+
+  it('the switch starts on when nothing is stored, off when "off" is', async () => {
+    await open([]);
+    expect(screen.getByRole('switch', { name: 'Sound for new orders' })).toBeChecked();
+    screen.unmount();
+    await setItem(SOUND_KEY, 'off');
+    await open([]);
+    expect(screen.getByRole('switch', { name: 'Sound for new orders' })).not.toBeChecked();
+  });
 });
 
 describe('new-order buzz', () => {

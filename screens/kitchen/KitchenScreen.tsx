@@ -1,7 +1,8 @@
 import { useIsFocused } from 'expo-router';
-import React, { memo, useCallback, useMemo, useRef, useState } from 'react';
+import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, RefreshControl, SectionList, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { api, apiPath } from '@/core/api';
+import { getItem, setItem } from '@/core/storage';
 import { MODE_LABEL } from '@/core/format';
 import { useKeyedAction } from '@/core/useAction';
 import { useLoader } from '@/core/useLoader';
@@ -11,6 +12,8 @@ import { Card } from '@/ui/Card';
 import { ErrorText } from '@/ui/ErrorText';
 import { LoadingLine } from '@/ui/states';
 import { colors, font, radius, space } from '@/ui/theme';
+import { beep, canBeep, primeSound } from '@/ui/sound';
+import { Switch } from '@/ui/Switch';
 import { vibrate } from '@/ui/vibrate';
 import { LATE_MINUTES, waitingMinutes } from './kitchenTime';
 import { KitchenAnswerSchema, type KitchenTicket } from './kitchenTypes';
@@ -21,6 +24,10 @@ export const KITCHEN_POLL_MS = 15000;
 export const NEW_ORDER_BUZZ = [0, 300, 150, 300];
 /** From this window width on (a kitchen tablet, a counter PC) the columns stand side by side. */
 export const WIDE_MIN_WIDTH = 900;
+/** How long a ticket that came in since the last look stays marked. */
+export const JUST_IN_MS = 60000;
+/** This device's choice of the new-order sound ("off" when turned off). */
+export const SOUND_KEY = 'kitchen_sound';
 
 type Column = { status: string; heading: string; colour: string };
 export const COLUMNS: Column[] = [
@@ -55,6 +62,34 @@ export function KitchenScreen() {
   const sent = useRef(0);
   const counted = useRef(0);
   const [now, setNow] = useState(() => Date.now());
+  // When each ticket that came in since the last look arrived; the newest is scrolled into view.
+  const [arrived, setArrived] = useState<Record<string, number>>({});
+  const scrollTo = useRef<string | null>(null);
+  const [soundOn, setSoundOn] = useState(true);
+  // Read by the load, which outlives renders.
+  const soundOnRef = useRef(true);
+
+  useEffect(() => {
+    if (!canBeep) return;
+    primeSound();
+    let live = true;
+    getItem(SOUND_KEY)
+      .then((v) => {
+        if (!live) return;
+        soundOnRef.current = v !== 'off';
+        setSoundOn(v !== 'off');
+      })
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const changeSound = useCallback((on: boolean) => {
+    soundOnRef.current = on;
+    setSoundOn(on);
+    void setItem(SOUND_KEY, on ? 'on' : 'off').catch(() => undefined);
+  }, []);
 
   const load = useCallback(async () => {
     const mine = ++sent.current;
@@ -66,7 +101,14 @@ export function KitchenScreen() {
         counted.current = mine;
         const fresh = new Set(tickets.filter((t) => t.status === 'PLACED').map((t) => String(t.id)));
         const before = newIds.current;
-        if (before && Array.from(fresh).some((id) => !before.has(id))) vibrate(NEW_ORDER_BUZZ);
+        const came = before ? Array.from(fresh).filter((id) => !before.has(id)) : [];
+        if (came.length > 0) {
+          vibrate(NEW_ORDER_BUZZ);
+          if (soundOnRef.current) beep();
+          const at = Date.now();
+          setArrived((all) => ({ ...all, ...Object.fromEntries(came.map((id) => [id, at])) }));
+          scrollTo.current = came[came.length - 1];
+        }
         newIds.current = fresh;
       }
       return tickets;
@@ -117,10 +159,28 @@ export function KitchenScreen() {
     [tickets],
   );
 
+  // The newest arrival comes into view once its ticket is drawn.
+  const phoneList = useRef<SectionList<KitchenTicket>>(null);
+  const newColumn = useRef<FlatList<KitchenTicket>>(null);
+  useEffect(() => {
+    const id = scrollTo.current;
+    if (!id) return;
+    const index = columns[0].data.findIndex((t) => String(t.id) === id);
+    if (index < 0) return;
+    scrollTo.current = null;
+    try {
+      if (wide) newColumn.current?.scrollToIndex({ index, viewPosition: 0.2 });
+      else phoneList.current?.scrollToLocation({ sectionIndex: 0, itemIndex: index, viewPosition: 0.2 });
+    } catch {
+      // A list not laid out yet can't scroll; the mark still shows.
+    }
+  }, [columns, wide]);
+
   const renderTicket = useCallback(
     (t: KitchenTicket, colour: string) => (
       <Ticket
         ticket={t}
+        justIn={arrived[t.id] !== undefined && now - arrived[t.id] < JUST_IN_MS}
         colour={colour}
         minutes={waitingMinutes(t.placedAt, now)}
         busy={isBusy(t.id)}
@@ -128,11 +188,17 @@ export function KitchenScreen() {
         onMove={move}
       />
     ),
-    [now, isBusy, errorOf, move],
+    [now, arrived, isBusy, errorOf, move],
   );
 
   const top = (
     <View style={[styles.top, wide && styles.wideTop]}>
+      {canBeep ? (
+        <View style={styles.soundRow}>
+          <Text style={styles.soundText}>Sound for new orders</Text>
+          <Switch value={soundOn} onValueChange={changeSound} accessibilityLabel="Sound for new orders" />
+        </View>
+      ) : null}
       <ErrorText text={board.error} />
       {tickets === undefined && !board.error ? <LoadingLine text="Loading orders…" /> : null}
     </View>
@@ -148,6 +214,8 @@ export function KitchenScreen() {
             {columns.map((c) => (
               <FlatList
                 key={c.key}
+                ref={c.status === 'PLACED' ? newColumn : undefined}
+                onScrollToIndexFailed={() => undefined}
                 testID={`column-${c.status}`}
                 style={styles.wideColumn}
                 contentContainerStyle={styles.columnContent}
@@ -167,6 +235,8 @@ export function KitchenScreen() {
 
   return (
     <SectionList
+      ref={phoneList}
+      onScrollToIndexFailed={() => undefined}
       style={styles.fill}
       contentContainerStyle={styles.phoneContent}
       sections={tickets === undefined ? [] : columns}
@@ -191,6 +261,8 @@ function ColumnHeading({ heading, count }: { heading: string; count: number }) {
 
 type TicketProps = {
   ticket: KitchenTicket;
+  /** Came in since the last look: marked for a while. */
+  justIn: boolean;
   colour: string;
   minutes: number;
   busy: boolean;
@@ -198,16 +270,19 @@ type TicketProps = {
   onMove: (id: string, to: string) => void;
 };
 
-const Ticket = memo(function Ticket({ ticket: t, colour, minutes, busy, error, onMove }: TicketProps) {
+const Ticket = memo(function Ticket({ ticket: t, justIn, colour, minutes, busy, error, onMove }: TicketProps) {
   const next = NEXT[t.status];
   const late = minutes >= LATE_MINUTES && t.status !== 'READY';
   const lines = (t.items ?? []).filter((l) => !isCoupon(l.name ?? ''));
   const info = ticketLine(t);
   return (
-    <Card style={[styles.ticket, { borderLeftColor: colour }]} testID={`ticket-${t.id}`}>
+    <Card style={[styles.ticket, { borderLeftColor: colour }, justIn && styles.justIn]} testID={`ticket-${t.id}`}>
       <View style={styles.ticketTop}>
         <Text style={styles.reference}>{`#${t.reference}`}</Text>
-        <Badge tone={late ? 'danger' : 'neutral'} label={`${minutes} min`} />
+        <View style={styles.badges}>
+          {justIn ? <Badge tone="accent" label="Just in" /> : null}
+          <Badge tone={late ? 'danger' : 'neutral'} label={`${minutes} min`} />
+        </View>
       </View>
       {info ? <Text style={styles.info}>{info}</Text> : null}
       {lines.map((l, i) => (
@@ -234,6 +309,10 @@ const styles = StyleSheet.create({
   heading: { color: colors.text, fontSize: font.title, fontWeight: '800', marginTop: space.md, marginBottom: space.xs },
   nothing: { color: colors.muted, fontSize: font.body, paddingVertical: space.sm },
   ticket: { borderLeftWidth: 6 },
+  justIn: { backgroundColor: colors.accentSoft, borderColor: colors.accent, borderWidth: 2, borderLeftWidth: 6 },
+  badges: { flexDirection: 'row', gap: space.xs, alignItems: 'center' },
+  soundRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: space.sm },
+  soundText: { color: colors.text, fontSize: font.body, fontWeight: '600' },
   ticketTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space.sm },
   reference: { color: colors.text, fontSize: font.heading, fontWeight: '800' },
   info: { color: colors.muted, fontSize: font.body, fontWeight: '600' },
