@@ -1,7 +1,8 @@
 import React, { useEffect, useState } from 'react';
-import { Image, View } from 'react-native';
+import { Image, Pressable, View } from 'react-native';
 import { slipHeaders, SLIP_TIME_LIMIT_MS } from './chatSlip';
 import { slipStyles as styles, type SlipImageProps } from './slipStyles';
+import { SlipViewer } from './SlipViewer';
 
 /**
  * The browser's image element can't send headers, so a slip on the API's own origin is fetched
@@ -58,19 +59,25 @@ function FetchedSlip({ url, authorization }: { url: string; authorization: strin
   return failed || !src ? null : <Picture uri={src} />;
 }
 
-/** A picture that fails to load leaves the frame empty. */
+/** A picture that fails to load leaves the frame empty; a tap shows the same picture full size. */
 function Picture({ uri }: { uri: string }) {
   const [failed, setFailed] = useState(false);
+  const [open, setOpen] = useState(false);
   if (failed) return null;
   return (
-    <Image
-      testID="slip-image"
-      source={{ uri }}
-      resizeMode="contain"
-      accessibilityLabel="Payment slip"
-      accessibilityRole="image"
-      onError={() => setFailed(true)}
-      style={styles.image}
-    />
+    <>
+      <Pressable onPress={() => setOpen(true)} accessibilityRole="button" accessibilityLabel="Open the payment slip" style={styles.image}>
+        <Image
+          testID="slip-image"
+          source={{ uri }}
+          resizeMode="contain"
+          accessibilityLabel="Payment slip"
+          accessibilityRole="image"
+          onError={() => setFailed(true)}
+          style={styles.image}
+        />
+      </Pressable>
+      {open ? <SlipViewer source={{ uri }} onClose={() => setOpen(false)} /> : null}
+    </>
   );
 }
