@@ -29,6 +29,11 @@ export class ApiError extends Error {
   }
 }
 
+/** The text to show for a failure: its own message when it has one, else the screen's fallback. */
+export function errorMessage(e: unknown, fallback: string): string {
+  return e instanceof Error && e.message ? e.message : fallback;
+}
+
 export type ApiOptions = {
   method?: 'GET' | 'POST' | 'DELETE';
   body?: unknown;
@@ -167,7 +172,7 @@ async function readPhoto(path: string): Promise<{ name: string; mime: string; da
   try {
     data = await readBase64(path);
   } catch (e) {
-    const detail = e instanceof Error && e.message ? e.message : 'unknown error';
+    const detail = errorMessage(e, 'unknown error');
     throw new ApiError(`Couldn't read the photo on this phone (${detail}). Please try another photo.`, 0);
   }
   if (data.length > MAX_PHOTO_BASE64) throw new ApiError('This photo is too big. Please choose a smaller one.', 413);

@@ -1,10 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ApiError, type FieldErrors } from './api';
+import { ApiError, errorMessage, type FieldErrors } from './api';
 
-/** The text to show for a failure: its own message when it has one, else the screen's fallback. */
-export function errorMessage(e: unknown, fallback: string): string {
-  return e instanceof Error && e.message ? e.message : fallback;
-}
+export { errorMessage };
 
 export type ActionResult<R> = { ok: true; value: R } | { ok: false; error: string | null };
 

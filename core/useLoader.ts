@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 import { onPushReceived } from './events';
+import { errorMessage } from './api';
 
 export type LoaderOptions<T = unknown> = {
   /** Load when first mounted. Default true. */
@@ -91,7 +92,7 @@ export function useLoader<T>(load: () => Promise<T>, options: LoaderOptions<T> =
           }
         } catch (e) {
           if (alive.current && mine === counter.current) {
-            setError(e instanceof Error && e.message ? e.message : fallbackError);
+            setError(errorMessage(e, fallbackError));
           }
         } finally {
           if (mine === counter.current) {
