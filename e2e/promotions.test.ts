@@ -107,6 +107,12 @@ journey('a menu deal on one section on two weekdays', async ({ page }) => {
   assert.equal(await page.getByLabel('Deal name').inputValue(), '');
   const deals = (await api<{ restaurant: { deals: { title: string; days: number[]; sections?: unknown }[] } }>('/business/promotions/', { token: await tokenFor('owner') })).body.restaurant.deals;
   assert.deepEqual(deals.find((d) => d.title === 'Sweet weekend')?.days, [0, 6]);
+  // A counter PC's wide window keeps the screen at a readable width.
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.evaluate(() => window.scrollTo(0, 0));
+  await screenshot(page, 'promotions-wide');
+  const box = await page.getByText('Start a promotion').boundingBox();
+  assert.ok(box && box.x > 200, 'the content is centred, not stretched across the window');
 });
 
 journey('a shop joins the super sale the office announced', async ({ page, stack }) => {
@@ -145,6 +151,9 @@ journey('a coupon with a smallest order: refused under it, counted over it, then
   await login(page, 'owner', { via: 'token', then: '/coupons' });
   await page.getByText('LAGOON10').waitFor();
   await screenshot(page, 'coupons-list');
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await screenshot(page, 'coupons-wide');
+  await page.setViewportSize({ width: 390, height: 844 });
   await page.getByRole('button', { name: '+ New coupon' }).click();
   await page.getByLabel('Code guests type').fill('big-200');
   assert.equal(await page.getByLabel('Code guests type').inputValue(), 'BIG200');
