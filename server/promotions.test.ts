@@ -255,3 +255,27 @@ describe('what guests see', async () => {
     assert.match(html, /On sale now<\/h2><ul><li><strong>Sea salt soap<\/strong> MVR 28<s class="was">MVR 35<\/s><span class="promo">-20%<\/span><\/li><li><strong>Shell necklace<\/strong> MVR 84/);
   });
 });
+
+describe('steady prices', async () => {
+  const kit = await makeKit({}, { start: START });
+  const owner = await kit.login();
+  await kit.call('POST', '/business/switch/', { token: owner, body: { shopId: (await itemsOf(kit, 'Coral Gifts')).shopId } });
+  const superOk = async (id: string) =>
+    (await kit.call('GET', '/business/promotions/', { token: owner })).body.saleItems.find((i: { id: string }) => i.id === id).superOk;
+
+  test('a new price saved in the item form starts the 14 days again; saving the same price does not', async () => {
+    const { id } = (await itemsOf(kit, 'Coral Gifts')).byName('Shell necklace');
+    const form = (await kit.call('GET', `/business/items/${id}/`, { token: owner })).body.item;
+    assert.equal((await kit.call('POST', `/business/items/${id}/`, { token: owner, body: form })).status, 200);
+    assert.equal(await superOk(id), true, 'the same price keeps its steady days');
+    assert.equal((await kit.call('POST', `/business/items/${id}/`, { token: owner, body: { ...form, price: '110' } })).status, 200);
+    kit.advance(13 * 1440);
+    try {
+      assert.equal(await superOk(id), false);
+      kit.advance(1440);
+      assert.equal(await superOk(id), true);
+    } finally {
+      kit.advance(-14 * 1440);
+    }
+  });
+});

@@ -13,6 +13,7 @@ import {
   type ItemInput,
   type ItemRow,
 } from '../lib/items';
+import { notePrice } from '../lib/promo';
 import { publicUploadUrl, type UploadRow } from '../lib/uploads';
 
 const OWNER_ONLY = 'Only the owner’s phone can add or change items.';
@@ -80,6 +81,7 @@ export function itemRoutes(app: FastifyInstance, ctx: Ctx): void {
     const imageUrl = photoOf(login, input, null);
     // A new item is never hidden or sold out before anyone has seen it.
     const id = Number(insert.run({ shop: login.activeShopId, ...values(input, imageUrl), availability: 'available' }).lastInsertRowid);
+    notePrice(ctx, id);
     return { message: NEW_ITEM_MESSAGE, item: itemRecord(q.one.get(id, login.activeShopId) as ItemRow) };
   });
 
@@ -112,6 +114,8 @@ export function itemRoutes(app: FastifyInstance, ctx: Ctx): void {
       liveDescription: keep ? item.description : item.live_description,
       liveImage: keep ? item.image_url : item.live_image_url,
     });
+    // A new normal price starts the item's steady days for the super sale again.
+    notePrice(ctx, item.id);
     return {
       message: checked ? CHECKED_AGAIN_MESSAGE : SAVED_MESSAGE,
       item: itemRecord(q.one.get(item.id, login.activeShopId) as ItemRow),
