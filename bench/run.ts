@@ -21,13 +21,15 @@ import { createSpaServer, listen } from '../scripts/lib/spaServer';
 import { bundleSizes } from './bundleSize';
 import { coldStart } from './coldStart';
 import { downloadBench } from './download';
+import { fuzzBench } from './fuzz';
 import { buildAppWeb, buildBare, WORK_DIR } from './lib/builds';
 import { seedOpenOrders, snapshotOrders, type OrdersSnapshot } from './lib/orders';
 import { table, type Result } from './lib/stats';
 import { longList } from './longList';
 import { longMenu, type MenuAnswer } from './longMenu';
+import { ordersBench, phonesBench } from './server';
 
-const BENCHES = ['size', 'cold', 'lists', 'menu', 'polls', 'download'] as const;
+const BENCHES = ['size', 'cold', 'lists', 'menu', 'polls', 'download', 'orders', 'phones', 'fuzz'] as const;
 type Bench = (typeof BENCHES)[number];
 
 const COLD_ORDERS = 50;
@@ -43,8 +45,8 @@ function chosen(): Set<Bench> {
   const bad = args.filter((a) => !(BENCHES as readonly string[]).includes(a));
   if (bad.length) throw new Error(`Unknown benchmark ${bad.join(', ')}; choose from ${BENCHES.join(', ')}.`);
   if (args.length) return new Set(args as Bench[]);
-  // The poll count takes five minutes: only on request.
-  return new Set(BENCHES.filter((b) => b !== 'polls' || process.env.BENCH_POLLS === '1'));
+  // The poll count and the phones take minutes: only on request.
+  return new Set(BENCHES.filter((b) => (b !== 'polls' || process.env.BENCH_POLLS === '1') && (b !== 'phones' || process.env.BENCH_PHONES === '1')));
 }
 
 function runsWanted(): number {
@@ -216,6 +218,31 @@ async function main() {
   }
 
   if (benches.has('download')) await attempt('update download', async () => void results.push(await downloadBench(runs, log)));
+
+  if (benches.has('orders')) {
+    await attempt('orders list', async () => {
+      const r = await ordersBench(runs, log);
+      results.push(...r.results);
+      info.ordersList = r.detail;
+    });
+  }
+
+  if (benches.has('phones')) {
+    await attempt('phones', async () => {
+      log('Phones: stepped up from 500, 30 s a step ...');
+      const r = await phonesBench(log);
+      results.push(...r.results);
+      info.phones = r.steps;
+    });
+  }
+
+  if (benches.has('fuzz')) {
+    await attempt('body fuzz', async () => {
+      const r = await fuzzBench(log);
+      results.push(r.result);
+      info.fuzzStatuses = r.statuses;
+    });
+  }
 
   if (benches.has('polls')) {
     log('Polls: 5 minutes on the Orders tab ...');

@@ -77,6 +77,14 @@ function rootScope<T extends FastifyPluginAsync>(fn: T): T {
   return fn;
 }
 
+export type ServerRoute = { method: string; url: string };
+const serverRoutes = new WeakMap<FastifyInstance, ServerRoute[]>();
+
+/** Every route the server answers (method and URL pattern), for checks that must reach them all. */
+export function routesOf(app: FastifyInstance): ServerRoute[] {
+  return serverRoutes.get(app) ?? [];
+}
+
 export function buildServer(opts: BuildOptions): FastifyInstance {
   const apiPrefix = (opts.apiPrefix ?? '/api/app/v1').replace(/\/+$/, '');
   const siteUrl = opts.siteUrl.replace(/\/+$/, '');
@@ -130,6 +138,12 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
       // How often Node looks for requests past their time; its default of 30 s would let them linger.
       connectionsCheckingInterval: Math.max(100, Math.min(1000, Math.floor(timeouts.headers / 4))),
     },
+  });
+
+  const routes: ServerRoute[] = [];
+  serverRoutes.set(app, routes);
+  app.addHook('onRoute', (r) => {
+    for (const method of [r.method].flat()) if (method !== 'HEAD' && method !== 'OPTIONS') routes.push({ method, url: r.url });
   });
 
   // An empty JSON body reads as no body: the app posts some actions without one.
