@@ -115,6 +115,20 @@ describe('what each business gets', () => {
     expect(screen.getByText('Buyers see MVR 90 instead of MVR 120, with a -25% badge.')).toBeTruthy();
   });
 
+  it('during a super sale a restaurant without Pro gets the offer form, joining only', async () => {
+    await show(record({
+      restaurant: restaurant({ pro: false }),
+      shopPro: false,
+      saleItems: [],
+      superSale: { ...SUPER, on: true },
+      kinds: [...KINDS, { value: 'super', label: 'Island Super Sale', hint: '' }],
+    }));
+    expect(screen.getByText('🔥 Island Super Sale: Fri 6 Mar to Sun 8 Mar (on now)')).toBeTruthy();
+    expect(screen.queryByRole('tab')).toBeNull();
+    expect(screen.getByText('Promotions show at the top of the Eat page with your name.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Join the Island Super Sale' })).toBeTruthy();
+  });
+
   it('a staff phone of a Pro restaurant gets the offer form and changes its special, but not its menu deals', async () => {
     await show(record({ restaurant: restaurant({ special: { text: 'Mas riha', imageUrl: '', endsLabel: 'Ends tonight' }, deals: [DEAL] }) }), staff(RESTAURANT_ME));
     expect(screen.getByRole('button', { name: 'Change Mas riha' })).toBeTruthy();

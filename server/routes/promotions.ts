@@ -187,11 +187,14 @@ const deal: Run = (ctx, login, shop, body) => {
   const dishes = dishesOf(ctx, shop.id);
   const title = f.text('title', { max: 40 });
 
-  const sectionsRaw = Array.isArray(body.sections) ? body.sections : [];
+  // A menu has at most a few hundred dishes; longer lists are not a menu's.
+  const sectionsRaw = Array.isArray(body.sections) ? body.sections.slice(0, 200) : [];
+  if (Array.isArray(body.sections) && body.sections.length > 200) f.fail('sections', 'Pick fewer menu sections.');
   const known = new Set(dishes.map(sectionOf));
   const sections = [...new Set(sectionsRaw.filter((s): s is string => typeof s === 'string' && known.has(s)))];
   if (sections.length !== sectionsRaw.length) f.fail('sections', 'One of the menu sections wasn’t found.');
-  const idsRaw = Array.isArray(body.itemIds) ? body.itemIds : [];
+  const idsRaw = Array.isArray(body.itemIds) ? body.itemIds.slice(0, 500) : [];
+  if (Array.isArray(body.itemIds) && body.itemIds.length > 500) f.fail('itemIds', 'Pick fewer dishes.');
   const byId = new Map(dishes.map((d) => [d.id, d]));
   const itemIds = [...new Set(idsRaw.map(idOf).filter((id): id is number => id !== null && byId.has(id)))];
   if (itemIds.length !== idsRaw.length) f.fail('itemIds', 'One of the dishes wasn’t found.');
@@ -221,7 +224,7 @@ const deal: Run = (ctx, login, shop, body) => {
   const daysRaw = body.days;
   let days: number[] = [];
   if (!joining) {
-    if (!Array.isArray(daysRaw) || daysRaw.some((d) => typeof d !== 'number' || !Number.isInteger(d) || d < 0 || d > 6)) f.fail('days', 'Choose the days it runs.');
+    if (!Array.isArray(daysRaw) || daysRaw.length > 7 || daysRaw.some((d) => typeof d !== 'number' || !Number.isInteger(d) || d < 0 || d > 6)) f.fail('days', 'Choose the days it runs.');
     else days = [...new Set(daysRaw as number[])].sort();
     if (days.length === 7) days = [];
   }
