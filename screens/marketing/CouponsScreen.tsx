@@ -18,19 +18,19 @@ import { CouponsDataSchema, type Coupon } from './promoTypes';
 
 const PATH = '/business/coupons/';
 export const COUPONS_LEAD =
-  'Make a code like BLC10 and share it on Instagram, TikTok or a poster. Guests type it when they order on the website. Each guest can use it once; items already on offer aren\'t discounted again.';
+  "Make a code like BLC10 and share it on Instagram, TikTok or a poster. Guests type it when they order on the website. Each guest can use it once; items already on offer aren't discounted again.";
 
 type Editing = null | 'new' | Coupon;
 
 export function CouponsScreen() {
   const { me } = useBusiness();
   const owner = me?.role === 'owner';
-  const loader = useLoader(() => apiAs(CouponsDataSchema, PATH), { fallbackError: 'Couldn’t load your coupons.' });
+  const loader = useLoader(() => apiAs(CouponsDataSchema, PATH), { fallbackError: "Couldn't load your coupons." });
   const [refreshing, setRefreshing] = useState(false);
   const [editing, setEditing] = useState<Editing>(null);
   const action = useAction((body: Record<string, unknown>) => apiAs(CouponsDataSchema, PATH, { method: 'POST', body }), {
     fallback: 'Please try again.',
-    onError: (message) => showAlert('Couldn\'t save', message),
+    onError: (message) => showAlert("Couldn't save", message),
   });
   const busy = action.busy;
   const data = loader.data;
@@ -72,7 +72,7 @@ export function CouponsScreen() {
   const live = data ? data.coupons.filter((c) => c.live).length : 0;
   const full = !!data && live >= data.max;
   const stop = (c: Coupon) =>
-    showAlert(`Stop ${c.code}?`, 'Guests can\'t use it after this.', [
+    showAlert(`Stop ${c.code}?`, "Guests can't use it after this.", [
       { text: 'Keep it', style: 'cancel' },
       { text: 'Stop', style: 'destructive', onPress: () => void post({ action: 'stop', id: c.id }) },
     ]);

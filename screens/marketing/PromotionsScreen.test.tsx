@@ -150,7 +150,7 @@ describe('what each business gets', () => {
 
   it('an answer without its lists is a failed load with the screen’s own message', async () => {
     await show({ shopPro: true });
-    expect(screen.getByText('Couldn’t load your promotions.')).toBeTruthy();
+    expect(screen.getByText("Couldn't load your promotions.")).toBeTruthy();
   });
 });
 

@@ -26,7 +26,7 @@ import { RestaurantForm, type Send } from './RestaurantForm';
 import { SaleForm } from './SaleForm';
 
 const PATH = '/business/promotions/';
-const LOAD_FAILED = 'Couldn’t load your promotions.';
+const LOAD_FAILED = "Couldn't load your promotions.";
 const SCROLL_DELAY_MS = 50;
 const SCROLL_MARGIN = 12;
 
@@ -94,7 +94,7 @@ export function PromotionsScreen() {
 
   const action = useAction((body: Record<string, unknown>) => apiAs(PromotionsDataSchema, PATH, { method: 'POST', body }), {
     fallback: 'Please try again.',
-    onError: (message) => showAlert('Couldn\'t save', message),
+    onError: (message) => showAlert("Couldn't save", message),
   });
   const { setData } = loader;
   const send: Send = useCallback(

@@ -53,7 +53,7 @@ export function RestaurantForm({ sending, send, pro, timing: input }: Restaurant
   const [photo, setPhoto] = useState<Photo | null>(null);
   const upload = useAction(async (uri: string) => readAnswer(PhotoSchema, await uploadPhoto(uri)), {
     fallback: 'Please try again.',
-    onError: (message) => showAlert('Couldn’t upload the photo', message),
+    onError: (message) => showAlert("Couldn't upload the photo", message),
   });
   const uploading = upload.busy;
   const special = timing.kind === 'deal' && timing.days === 1;
@@ -65,7 +65,7 @@ export function RestaurantForm({ sending, send, pro, timing: input }: Restaurant
     try {
       uri = await pickPhoto(source);
     } catch (e) {
-      showAlert('Couldn’t upload the photo', e instanceof Error && e.message ? e.message : 'Please try again.');
+      showAlert("Couldn't upload the photo", e instanceof Error && e.message ? e.message : 'Please try again.');
     }
     if (!uri) return;
     const done = await upload.run(uri);
