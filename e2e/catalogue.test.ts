@@ -29,6 +29,10 @@ journey('a dish switched sold out shows so to guests until switched back, and ev
   await page.getByText(/ 4 sold out now\.$/).waitFor();
   assert.equal(await guestDish('Reef fish curry'), 'sold out');
   await screenshot(page, 'menu-sold-out');
+  // A counter PC or kitchen tablet: the menu keeps a readable width.
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await screenshot(page, 'menu-wide');
+  await page.setViewportSize({ width: 390, height: 844 });
 
   await soldOutSwitch(page, 'Reef fish curry').click();
   await detail(page, 'Reef fish curry', 'MVR 85 · tap to edit').waitFor();
@@ -90,6 +94,9 @@ journey('a job post with a one-week closing date is checked, published, closed a
   await page.getByRole('button', { name: /^▸ More details/ }).click();
   await page.getByLabel('Email').fill('not an email');
   await screenshot(page, 'job-form');
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await screenshot(page, 'job-form-wide');
+  await page.setViewportSize({ width: 390, height: 844 });
   await checkScreen(page);
   await page.getByRole('button', { name: 'Send for checking' }).click();
 
