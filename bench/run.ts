@@ -25,11 +25,12 @@ import { fuzzBench } from './fuzz';
 import { buildAppWeb, buildBare, WORK_DIR } from './lib/builds';
 import { seedOpenOrders, snapshotOrders, type OrdersSnapshot } from './lib/orders';
 import { table, type Result } from './lib/stats';
+import { itemsBench } from './itemsList';
 import { longList } from './longList';
 import { longMenu, type MenuAnswer } from './longMenu';
 import { ordersBench, phonesBench } from './server';
 
-const BENCHES = ['size', 'cold', 'lists', 'menu', 'polls', 'download', 'orders', 'phones', 'fuzz'] as const;
+const BENCHES = ['size', 'cold', 'lists', 'menu', 'items', 'polls', 'download', 'orders', 'phones', 'fuzz'] as const;
 type Bench = (typeof BENCHES)[number];
 
 const COLD_ORDERS = 50;
@@ -133,7 +134,7 @@ async function main() {
     }
   };
 
-  if (benches.has('size') || benches.has('cold') || benches.has('lists') || benches.has('menu')) {
+  if (benches.has('size') || benches.has('cold') || benches.has('lists') || benches.has('menu') || benches.has('items')) {
     const stack = await startBenchStack();
     // The harness's marketplace helpers (dev, tokenFor) talk to the stack these name.
     process.env.E2E_APP_URL = stack.appUrl;
@@ -208,6 +209,14 @@ async function main() {
           const r = await longMenu(browser, { appUrl: stack.appUrl, token, answer: menu.body, short: SHORT_MENU, long: LONG_MENU, runs, shots: WORK_DIR });
           results.push(...r.results);
           info.menuDomNodes = r.nodes;
+        });
+      }
+      if (benches.has('items')) {
+        await attempt('items list', async () => {
+          browser ??= await launchChromium();
+          const r = await itemsBench(browser, { appUrl: stack.appUrl, runs, shots: WORK_DIR, log });
+          results.push(...r.results);
+          Object.assign(info, r.info);
         });
       }
     } finally {

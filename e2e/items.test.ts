@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { pngPicture } from '../server/lib/uploads';
-import { dev, getStack, journey, login, screenshot } from './harness';
+import { dev, getStack, journey, login, PHONE_VIEWPORT, screenshot } from './harness';
 import { checkA11yButKitTones } from './lib/items';
 
 const photo = () => pngPicture(160, 120, (x, y) => [40 + (x % 60), 120, 150 + (y % 80)]);
@@ -53,6 +53,13 @@ journey('an item goes from the form with its photo, past the office, onto the gu
   await page.getByRole('button', { name: 'Add item', exact: true }).click();
   await page.getByRole('button', { name: 'Category: Souvenirs. Change' }).waitFor();
   await screenshot(page, 'item-form-empty');
+  await page.getByRole('button', { name: 'Category: Souvenirs. Change' }).click();
+  await page.getByLabel('Search categories').fill('ha');
+  // The sheet slides up: let it settle before the picture.
+  await page.waitForTimeout(600);
+  await screenshot(page, 'item-form-categories');
+  await page.getByRole('button', { name: 'Handicrafts' }).click();
+  await page.getByRole('button', { name: 'Category: Handicrafts. Change' }).waitFor();
 
   // Saving an empty form without a photo: asked first, then every wrong field says so.
   await page.getByRole('button', { name: 'Add item', exact: true }).click();
@@ -82,8 +89,11 @@ journey('an item goes from the form with its photo, past the office, onto the gu
   await page.getByRole('button', { name: 'Coral Gifts: see items' }).click();
   const row = page.getByRole('button', { name: 'Change Journey lamp' });
   await row.getByText('Waiting for our check').waitFor();
-  await row.getByText('MVR 150 1 piece · Souvenirs').waitFor();
+  await row.getByText('MVR 150 1 piece · Handicrafts').waitFor();
   await screenshot(page, 'items-list');
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await screenshot(page, 'items-list-wide');
+  await page.setViewportSize(PHONE_VIEWPORT);
   assert.equal(await guestCard(page, 'Journey lamp'), undefined, 'guests don’t see an item before the office has');
 
   // The office approves it on the guest side.

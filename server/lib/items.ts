@@ -44,8 +44,10 @@ export type ItemRow = {
   approved: number; live_name: string | null; live_description: string | null; live_image_url: string | null; pos: number;
 };
 
+type ListRow = Pick<ItemRow, 'id' | 'name' | 'image_url' | 'price_cents' | 'currency' | 'price_unit' | 'category' | 'stock' | 'approved' | 'availability'>;
+
 /** One row of the items list. */
-export function itemEntry(r: ItemRow) {
+export function itemEntry(r: ListRow) {
   return {
     id: String(r.id),
     name: r.name,
@@ -178,7 +180,11 @@ export function readItemInput(body: Record<string, unknown>): ItemInput {
 export function itemQueries(ctx: Ctx) {
   const { db } = ctx;
   return {
-    list: db.prepare("SELECT * FROM items WHERE shop_id = ? AND kind = 'item' ORDER BY pos, id DESC"),
+    // Only what a row shows: a whole row of every item of a long list costs several times as much to read.
+    list: db.prepare(
+      `SELECT id, name, image_url, price_cents, currency, price_unit, category, stock, approved, availability
+       FROM items WHERE shop_id = ? AND kind = 'item' ORDER BY pos, id DESC`,
+    ),
     one: db.prepare("SELECT * FROM items WHERE id = ? AND shop_id = ? AND kind = 'item'"),
   };
 }

@@ -66,7 +66,7 @@ export function itemRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/business/items/', async (req) => {
     const login = requireLogin(ctx, req);
-    return { items: (q.list.all(login.activeShopId) as ItemRow[]).map(itemEntry) };
+    return { items: (q.list.all(login.activeShopId) as Parameters<typeof itemEntry>[0][]).map(itemEntry) };
   });
 
   app.get('/business/categories/', async (req) => {
