@@ -186,3 +186,19 @@ journey('a coupon with a smallest order: refused under it, counted over it, then
   await page.getByRole('button', { name: 'Delete SPARE1' }).click();
   await page.getByText('SPARE1').waitFor({ state: 'detached' });
 });
+
+journey('the first-promotion guide shows once per business and stays closed after a reload', async ({ page }) => {
+  await login(page, 'other', { via: 'token', then: '/promotions' });
+  await page.getByText('Your first promotion in 3 steps').waitFor();
+  await page.getByText('Nothing running. Start one below.').waitFor();
+  await screenshot(page, 'promotions-guide');
+  await checkPromoA11y(page);
+  await page.getByRole('button', { name: 'Close the guide' }).click();
+  await page.getByText('Your first promotion in 3 steps').waitFor({ state: 'detached' });
+  await openApp('/promotions');
+  await page.getByText('Start a promotion').waitFor();
+  assert.equal(await page.getByText('Your first promotion in 3 steps').count(), 0);
+  const keys = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('promo_guide_done_')));
+  assert.equal(keys.length, 1);
+  assert.match(keys[0], /^promo_guide_done_[A-Za-z0-9._-]+$/);
+});
