@@ -108,6 +108,9 @@ function ItemFormFor({ id }: { id: string }) {
     }
   };
 
+  // Opened by a link or after a reload there is nothing to go back to: the items list then.
+  const close = () => (router.canGoBack() ? router.back() : router.replace('/items'));
+
   const save = useAction(
     async (f: ItemRecord) => {
       const body = {
@@ -134,7 +137,7 @@ function ItemFormFor({ id }: { id: string }) {
     const r = await save.run(form);
     if (!r.ok) return;
     showAlert(isNew ? 'Item added' : 'Saved', r.value.message);
-    router.back();
+    close();
   };
   const confirmSave = () => {
     if (!form) return;
@@ -155,7 +158,7 @@ function ItemFormFor({ id }: { id: string }) {
     const r = await remove.run();
     if (!r.ok) return;
     showAlert('Deleted', name ? `${name} is deleted.` : 'The item is deleted.');
-    router.back();
+    close();
   };
   const confirmRemove = () => {
     if (!form) return;
