@@ -1,6 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 import React, { useEffect } from 'react';
 import { AppState, Text } from 'react-native';
+import { deferred } from '@/test/fakeApi';
 import { emitPushReceived } from './events';
 import { Loader, LoaderOptions, useLoader } from './useLoader';
 
@@ -164,4 +165,32 @@ it('a failed load keeps the last data and shows the message; the next good one c
   expect([probe.current!.data, probe.current!.error]).toEqual(['good', "Couldn't load."]);
   await act(() => jest.advanceTimersByTimeAsync(1000));
   expect([probe.current!.data, probe.current!.error]).toEqual(['better', null]);
+});
+
+it('refresh while a load is under way sends one follow-up after it, for any number of calls; none once unmounted', async () => {
+  const first = deferred();
+  const load = jest.fn<Promise<string>, []>().mockImplementationOnce(() => first.promise as Promise<string>).mockResolvedValue('fresh');
+  const { probe, view } = setup({}, load);
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  let settled = 0;
+  act(() => {
+    void probe.current!.refresh().then(() => settled++);
+    void probe.current!.refresh().then(() => settled++);
+    void probe.current!.refresh().then(() => settled++);
+  });
+  expect(load).toHaveBeenCalledTimes(1);
+  await act(async () => first.resolve('stale'));
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  expect(load).toHaveBeenCalledTimes(2);
+  expect(settled).toBe(3);
+  expect(view.getByText('fresh')).toBeTruthy();
+
+  const slow = deferred();
+  load.mockImplementationOnce(() => slow.promise as Promise<string>);
+  act(() => void probe.current!.reload());
+  act(() => void probe.current!.refresh());
+  view.unmount();
+  await act(async () => slow.resolve('late'));
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  expect(load).toHaveBeenCalledTimes(3);
 });
