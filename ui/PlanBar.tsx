@@ -40,11 +40,12 @@ export function PlanBar({ name, pro, day, compact = false, requested, onPress, s
         <Text style={[styles.tagText, pro ? styles.proTagText : styles.freeTagText]}>{pro ? 'PRO' : 'FREE'}</Text>
       </View>
       <View style={styles.middle}>
-        <Text style={styles.name} numberOfLines={1}>
+        {/* Two lines at most: on a narrow card one line would cut off the last day, the point of the card. */}
+        <Text style={styles.name} numberOfLines={2}>
           {`${name}${until ? ` · until ${until}` : ''}`}
         </Text>
         {second ? (
-          <Text style={[styles.second, requested ? styles.requested : null]} numberOfLines={1}>
+          <Text style={[styles.second, requested ? styles.requested : null]} numberOfLines={2}>
             {second}
           </Text>
         ) : null}
@@ -67,9 +68,9 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: space.md,
+    gap: space.sm,
     minHeight: 56,
-    paddingHorizontal: space.md,
+    paddingHorizontal: space.sm + 2,
     paddingVertical: space.sm,
     borderRadius: radius.card,
     borderWidth: 1,
@@ -93,7 +94,7 @@ const styles = StyleSheet.create({
     gap: space.xs,
     borderRadius: radius.pill,
     borderWidth: 1,
-    paddingHorizontal: space.md,
+    paddingHorizontal: space.sm + 2,
     paddingVertical: space.xs + 2,
   },
   renewPill: { borderColor: colors.accent, backgroundColor: colors.surface },

@@ -199,7 +199,8 @@ function PlansView({ data, onClose, code, setCode, codeOpen, setCodeOpen }: View
 
   if (paying && request) {
     return (
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+      // Keyed apart from the plans view, so each opens at its top rather than where the other was scrolled.
+      <ScrollView key="pay" contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <PayStep request={request} accounts={accounts} onChange={setRequest} onBack={() => setPaying(false)} onClose={onClose} />
       </ScrollView>
     );
@@ -217,7 +218,7 @@ function PlansView({ data, onClose, code, setCode, codeOpen, setCodeOpen }: View
   const first = plan?.prices[0];
 
   return (
-    <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+    <ScrollView key="plans" contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
       {request ? (
         <Pressable onPress={() => setPaying(true)} accessibilityRole="button" style={styles.asked}>
           <Text style={styles.askedText}>
@@ -397,13 +398,14 @@ const styles = StyleSheet.create({
   },
   priceChosen: { borderColor: colors.accent, backgroundColor: colors.accentSoft },
   priceLabel: { flex: 1, color: colors.text, fontSize: font.label, fontWeight: '700' },
-  saving: { color: colors.success, fontSize: font.caption, fontWeight: '800' },
+  saving: { color: colors.primary, fontSize: font.caption, fontWeight: '800' },
   priceAmount: { color: colors.text, fontSize: font.label, fontWeight: '700' },
   extras: { backgroundColor: colors.bg, borderRadius: radius.button, padding: space.md, gap: space.xs },
   extrasTitle: { color: colors.text, fontSize: font.body, fontWeight: '700' },
   message: { borderRadius: radius.button, padding: space.md, fontSize: font.body, overflow: 'hidden' },
-  ok: { backgroundColor: colors.successSoft, color: colors.success },
-  bad: { backgroundColor: colors.dangerSoft, color: colors.danger },
+  // Tinted grounds with dark text, bordered in the tone: the tone's own text on its tint is too faint to read.
+  ok: { backgroundColor: colors.successSoft, color: colors.text, borderWidth: 1, borderColor: colors.success },
+  bad: { backgroundColor: colors.surface, color: colors.danger, borderWidth: 1, borderColor: colors.danger },
   codeBox: { gap: space.sm },
   codeRow: { flexDirection: 'row', gap: space.sm, alignItems: 'center' },
   codeInput: { flex: 1 },

@@ -150,8 +150,9 @@ const styles = StyleSheet.create({
   muted: { color: colors.muted, fontSize: font.body, fontWeight: '400' },
   body: { color: colors.text, fontSize: font.body },
   box: { borderRadius: radius.button, padding: space.md, fontSize: font.body, overflow: 'hidden' },
-  success: { backgroundColor: colors.successSoft, color: colors.success },
-  danger: { backgroundColor: colors.dangerSoft, color: colors.danger },
+  // Tinted grounds with dark text, bordered in the tone: the tone's own text on its tint is too faint to read.
+  success: { backgroundColor: colors.successSoft, color: colors.text, borderWidth: 1, borderColor: colors.success },
+  danger: { backgroundColor: colors.surface, color: colors.danger, borderWidth: 1, borderColor: colors.danger },
   stepLine: { color: colors.text, fontSize: font.label, fontWeight: '700', marginTop: space.sm },
   card: {
     backgroundColor: colors.bg,
@@ -163,8 +164,8 @@ const styles = StyleSheet.create({
   },
   cardKicker: { color: colors.muted, fontSize: font.small, fontWeight: '700' },
   copyRow: { flexDirection: 'row', alignItems: 'center', gap: space.md },
-  number: { flex: 1, color: colors.text, fontSize: font.title, fontWeight: '700' },
-  reference: { flex: 1, color: colors.text, fontSize: font.title, fontWeight: '800', letterSpacing: 3 },
+  number: { flex: 1, minWidth: 0, color: colors.text, fontSize: font.big, fontWeight: '700' },
+  reference: { flex: 1, minWidth: 0, color: colors.text, fontSize: font.title, fontWeight: '800', letterSpacing: 3 },
   copy: { minWidth: 96 },
   footer: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   footerLink: { minHeight: 48, justifyContent: 'center' },

@@ -102,7 +102,6 @@ export function shopDetailsRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (bankNumber && !bankName) f.fail('bankName', 'Enter the bank, e.g. BML.');
     if (bankName && !bankNumber) f.fail('bankAccountNumber', 'Enter the account number in digits.');
     const bankAccountName = f.text('bankAccountName', { max: 80 });
-    if (bankNumber && !bankAccountName) f.fail('bankAccountName', 'Enter the name on the account.');
     const bankPhoneText = f.text('bankPhone', { max: 20 });
     const bankPhone = bankPhoneText ? normalPhone(bankPhoneText) : '';
     if (bankPhoneText && (!bankPhone || bankPhone.length !== 7)) f.fail('bankPhone', 'Enter a 7-digit mobile number, like 7771234.');
