@@ -3,7 +3,8 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { apiPath } from '@/core/api';
 import { useBusiness } from '@/core/BusinessProvider';
-import { money } from '@/core/format';
+import { amountCents } from '@/core/amount';
+import { money, moneyCents } from '@/core/format';
 import { apiAs, v } from '@/core/schema';
 import { useAction } from '@/core/useAction';
 import { useLoader } from '@/core/useLoader';
@@ -34,8 +35,9 @@ export function orderTitle(order: Pick<OrderRecord, 'reference' | 'business'>): 
 }
 
 export function lineAmount(line: OrderLine, currency: string | undefined): string {
-  if (typeof line.price !== 'number') return '—';
-  return money(line.price * line.qty, currency) ?? '—';
+  const cents = amountCents(line.price);
+  if (cents === null || !Number.isFinite(line.qty)) return '—';
+  return moneyCents(cents * line.qty, currency);
 }
 
 /** Stars as shown: a count outside 0..5 from the server is drawn at the nearest end of the scale. */
