@@ -49,6 +49,22 @@ journey('a dish switched sold out shows so to guests until switched back, and ev
   assert.equal(await page.getByText(/sold out now\./).count(), 0, 'no dish is sold out after 4 am');
 });
 
+journey('a staff phone switches dishes sold out but adds and opens none', async ({ page }) => {
+  await login(page, 'staff', { via: 'token', then: '/menu' });
+  await page.getByText('Tuna roshi', { exact: true }).waitFor();
+  assert.equal(await page.getByRole('button', { name: '+ Add a dish' }).count(), 0);
+  assert.equal(await page.getByRole('button', { name: /^Change / }).count(), 0);
+  assert.equal(await page.getByText(/tap to edit/).count(), 0);
+  await soldOutSwitch(page, 'Tuna roshi').click();
+  await page.getByText('MVR 45.50 · Sold out today', { exact: true }).waitFor();
+  assert.equal(await guestDish('Tuna roshi'), 'sold out');
+  await screenshot(page, 'menu-staff');
+  const { marketUrl } = await getStack();
+  await page.goto(`${marketUrl}/eat/lagoon-kitchen/`);
+  await page.getByText('Tuna roshi', { exact: true }).waitFor();
+  await screenshot(page, 'guest-restaurant');
+});
+
 journey('a dish added under a new heading shows on the guest page, and removed it goes', async ({ page }) => {
   await login(page, 'owner', { via: 'token', then: '/menu' });
   await page.getByRole('button', { name: '+ Add a dish' }).click();
@@ -124,6 +140,9 @@ journey('a job post with a one-week closing date is checked, published, closed a
   await office.getByRole('button', { name: 'Publish Night guard' }).waitFor({ state: 'detached' });
   await office.close();
   assert.match(await sitePage('/jobs/'), /Night guard/);
+  await page.goto(`${marketUrl}/jobs/`);
+  await page.getByText('Night guard').waitFor();
+  await screenshot(page, 'guest-jobs');
 
   await openApp('/jobs', page);
   await card.getByText('On the Jobs page').waitFor();
