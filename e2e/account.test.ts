@@ -215,3 +215,51 @@ journey('a business is added, switched to and deleted', async ({ page }) => {
   const me = (await api<{ businesses: { name: string }[]; shop: { name: string } }>('/business/me/', { token: await tokenFor('owner') })).body;
   assert.ok(!me.businesses.some((b) => b.name === 'Harbour Shells'));
 });
+
+journey('the plans sheet while loading, after a failed load, with the team’s message, and with a Pro code', async ({ page }) => {
+  await login(page, 'owner', { via: 'token', then: '/more' });
+  await dev.fault({ method: 'GET', path: '/business/pro-plans/', hang: true });
+  await row(page, 'Pro Plus').click();
+  await page.getByLabel('Loading the plans').waitFor();
+  await page.getByText('PRO PLANS', { exact: true }).waitFor();
+  await sheetSettled(page);
+  await screenshot(page, 'plans-loading');
+  await page.getByRole('button', { name: 'Close' }).last().click();
+  await sheet(page).waitFor({ state: 'detached' });
+
+  await dev.fault({ method: 'GET', path: '/business/pro-plans/', status: 503, body: { error: 'The plans are being updated. Please try again in a minute.' } });
+  await row(page, 'Pro Plus').click();
+  await page.getByText('The plans are being updated. Please try again in a minute.').waitFor();
+  await sheetSettled(page);
+  await screenshot(page, 'plans-error');
+  await page.getByRole('button', { name: 'Close' }).last().click();
+  await sheet(page).waitFor({ state: 'detached' });
+
+  // Where the office takes payment itself, the request answers the plan and its price only.
+  await dev.fault({ method: 'POST', path: '/business/pro-plans/', status: 200, body: { plan: 'Pro Plus', price: 'MVR 9,000 / year' } });
+  await row(page, 'Pro Plus').click();
+  await page.getByRole('radio', { name: /^1 year/ }).click();
+  await page.getByRole('button', { name: 'Renew Pro Plus · MVR 9,000' }).click();
+  await page.getByText(/^Thanks! We have your request for Pro Plus \(MVR 9,000 \/ year\)\. Our team will message you on WhatsApp/).waitFor();
+  assert.equal(await page.getByRole('button', { name: /^Renew Pro Plus/ }).count(), 0);
+  await page.getByText('Have a Pro code?').click();
+  await page.getByLabel('Pro code').fill('island 30');
+  assert.equal(await page.getByLabel('Pro code').inputValue(), 'ISLAND30');
+  await page.getByRole('button', { name: 'Use code' }).click();
+  await page.getByText('Done! 30 free Pro days added.').waitFor();
+  await sheetSettled(page);
+  await screenshot(page, 'plans-team-message-and-code');
+  await page.getByLabel('Pro code').fill('ISLAND30');
+  await page.getByRole('button', { name: 'Use code' }).click();
+  await page.getByText('This code was already used.').waitFor();
+});
+
+journey('the More tab and business details on a wide window', async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await login(page, 'owner', { via: 'token', then: '/more' });
+  await row(page, 'Business details').waitFor();
+  await screenshot(page, 'more-wide');
+  await openApp('/shop', page);
+  await page.getByLabel('Business name *').waitFor();
+  await screenshot(page, 'details-wide');
+});

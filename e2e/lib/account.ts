@@ -77,5 +77,10 @@ export function dayBefore(untilOnIsland: string): string {
 /** Waits until the plans sheet has finished sliding up, so a picture shows it where it stays. */
 export async function sheetSettled(page: Page): Promise<void> {
   await page.getByTestId('go-pro-sheet').waitFor();
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), null, { timeout: 10000 });
+  // Spinners turn for ever; only the animations that end count.
+  await page.waitForFunction(
+    () => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+    null,
+    { timeout: 10000 },
+  );
 }
