@@ -85,7 +85,7 @@ export async function ordersBench(runs: number, log: Log): Promise<{ results: Re
   const detail: Record<string, unknown> = {};
   for (const history of [0, HISTORY]) {
     await withMarket({ boards: OPEN_SIZES, phones: 0, openEach: 0, history }, log, async (_m, port, built) => {
-      const reps = Math.max(runs, 15);
+      const reps = Math.max(runs, 25);
       for (const board of built.boards) {
         // Manifest and list in turns, so both see the same machine.
         const manifest: number[] = [];
@@ -103,7 +103,7 @@ export async function ordersBench(runs: number, log: Log): Promise<{ results: Re
             ...result({
               bench: 'orders list',
               measure: `GET /business/orders/, 2,000 open, ${history ? '100,000' : 'no'} past orders, serial (goal ≤ ${LIST_GOAL_MS} ms)`,
-              unit: 'ms', value: med, baseline: median(manifest), goal: LIST_GOAL_MS / median(manifest),
+              unit: 'ms', value: med, baseline: median(manifest), goal: Math.round((LIST_GOAL_MS / median(manifest)) * 10) / 10,
               samples: { value: list, baseline: manifest },
             }),
             // The goal is a time of its own (the ratio goal above is the same time over the manifest's).
@@ -203,7 +203,7 @@ export async function phonesBench(log: Log, opts: { tags?: boolean } = {}): Prom
       ...result({
         bench: 'phones',
         measure: `p99 of polls at ${goal.phones} phones, 0 errors (goal ≤ ${P99_GOAL_MS} ms; largest held: ${held ? held.phones : 'none'})`,
-        unit: 'ms', value: goal.p99, baseline: median(manifest), goal: P99_GOAL_MS / median(manifest),
+        unit: 'ms', value: goal.p99, baseline: median(manifest), goal: Math.round((P99_GOAL_MS / median(manifest)) * 10) / 10,
       }),
       ok: goal.phones === GOAL_PHONES && goal.held,
     });
