@@ -4,6 +4,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 
 import { TextField } from './TextField';
 import { colors } from './theme';
+import { TOUCH_MIN } from './touch';
 
 export type PasswordInputProps = Omit<TextInputProps, 'secureTextEntry' | 'autoCapitalize' | 'autoCorrect'> & {
   /** Extra layout for the field's outer box. */
@@ -41,6 +42,6 @@ const styles = StyleSheet.create({
   box: { position: 'relative', justifyContent: 'center' },
   // Room for the toggle so long entries never run under it.
   input: { paddingRight: 48 },
-  toggleSlot: { position: 'absolute', right: 2, top: 0, bottom: 0, justifyContent: 'center' },
-  toggle: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  toggleSlot: { position: 'absolute', right: 0, top: 0, bottom: 0, justifyContent: 'center' },
+  toggle: { width: TOUCH_MIN, height: TOUCH_MIN, alignItems: 'center', justifyContent: 'center' },
 });

@@ -184,7 +184,7 @@ const styles = StyleSheet.create({
   linePrice: { color: colors.muted, fontSize: font.caption },
   label: { color: colors.muted, fontSize: font.caption, fontWeight: '600' },
   // Drawn on a card, so the field takes the card's colour.
-  input: { minHeight: 44, backgroundColor: colors.surface },
+  input: { backgroundColor: colors.surface },
   total: { color: colors.text, fontSize: font.heading, fontWeight: '800' },
   change: { color: colors.primary, fontSize: font.big, fontWeight: '700' },
 });

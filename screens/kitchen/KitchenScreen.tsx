@@ -176,6 +176,17 @@ export function KitchenScreen() {
     }
   }, [columns, wide]);
 
+  // A ticket drawn in this very frame has no measured place yet: try once more when it has.
+  const retryScroll = useCallback(({ index }: { index: number }) => {
+    setTimeout(() => {
+      try {
+        newColumn.current?.scrollToIndex({ index, viewPosition: 0.2 });
+      } catch {
+        // Still not laid out: the mark shows all the same.
+      }
+    }, 100);
+  }, []);
+
   const renderTicket = useCallback(
     (t: KitchenTicket, colour: string) => (
       <Ticket
@@ -215,7 +226,7 @@ export function KitchenScreen() {
               <FlatList
                 key={c.key}
                 ref={c.status === 'PLACED' ? newColumn : undefined}
-                onScrollToIndexFailed={() => undefined}
+                onScrollToIndexFailed={retryScroll}
                 testID={`column-${c.status}`}
                 style={styles.wideColumn}
                 contentContainerStyle={styles.columnContent}

@@ -1,0 +1,220 @@
+import assert from 'node:assert/strict';
+import zlib from 'node:zlib';
+import type { Page } from 'playwright-core';
+import { api, dev, journey, login, openApp, screenshot, tokenFor } from './harness';
+import { tooSmall, touchBoxes, type TouchBox } from './lib/touch';
+
+/** A slip-sized PNG (grey stripes on white), as Base64, so the full-screen picture has something to show. */
+function stripedPng(width: number, height: number): string {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (buf: Buffer) => {
+    let c = 0xffffffff;
+    for (const b of buf) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const head = Buffer.alloc(4);
+    head.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const tail = Buffer.alloc(4);
+    tail.writeUInt32BE(crc(body));
+    return Buffer.concat([head, body, tail]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8; // bits per sample
+  header[9] = 0; // greyscale
+  const rows = Buffer.alloc((width + 1) * height);
+  for (let y = 0; y < height; y++) {
+    rows[y * (width + 1)] = 0;
+    for (let x = 0; x < width; x++) rows[y * (width + 1) + 1 + x] = Math.floor(y / 24) % 2 === 0 ? 255 : 200;
+  }
+  const png = Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', zlib.deflateSync(rows)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+  return png.toString('base64');
+}
+const SLIP_PNG = stripedPng(600, 900);
+const WIDE = { width: 1280, height: 800 };
+
+async function lagoon() {
+  const state = await dev.state();
+  const shop = state.businesses.find((b) => b.name === 'Lagoon Kitchen');
+  assert.ok(shop && shop.items.length, 'the demo data has Lagoon Kitchen with dishes');
+  return shop;
+}
+
+async function guestOrder(mode: 'delivery' | 'pickup' | 'dinein', guestName: string) {
+  const shop = await lagoon();
+  const { order } = await dev.placeOrder({ shopId: shop.id, lines: [{ itemId: shop.items[0].id, qty: 2 }], mode, guestName, tableNo: mode === 'dinein' ? '5' : undefined });
+  return order;
+}
+
+/** Names of five items the counter sells. */
+async function fiveCounterItems(): Promise<string[]> {
+  const res = await api<{ items: { name: string }[] }>('/business/counter/', { token: await tokenFor('owner') });
+  assert.equal(res.status, 200);
+  const names = res.body.items.map((i) => i.name).slice(0, 5);
+  assert.equal(names.length, 5, 'the demo shop has five items to sell');
+  return names;
+}
+
+/** Collects the boxes of every screen visited; the journey fails at its end with all that were too small. */
+function touchLog(page: Page) {
+  const seen: TouchBox[] = [];
+  return {
+    async check(screen: string, settle = 400) {
+      await page.waitForTimeout(settle);
+      const boxes = await touchBoxes(page, screen);
+      assert.ok(boxes.length > 0, `controls were found on ${screen}`);
+      seen.push(...boxes);
+    },
+    report() {
+      const small = tooSmall(seen);
+      assert.deepEqual(
+        small.map((b) => `${b.screen}: ${b.role} "${b.name}" ${b.width}×${b.height}`),
+        [],
+        `${small.length} of ${seen.length} controls are under 48 × 48`,
+      );
+    },
+  };
+}
+
+async function counterWithFive(page: Page, wide: boolean) {
+  const names = await fiveCounterItems();
+  await login(page, 'owner', { via: 'token', then: '/counter' });
+  for (const name of names) await page.getByRole('button', { name: `Add ${name}`, exact: true }).click();
+  if (!wide) await page.getByRole('tab', { name: 'Checkout' }).click();
+  await page.getByRole('button', { name: /^Complete sale · / }).waitFor();
+}
+
+async function kitchenWithNewTicket(page: Page) {
+  await login(page, 'owner', { via: 'token', then: '/kitchen' });
+  await page.getByText(/^New \(\d+\)$/).waitFor();
+  const order = await guestOrder('dinein', 'Touch Journey');
+  // The board polls every 15 s.
+  const ticket = page.getByTestId(`ticket-${order.id}`);
+  await ticket.getByText('Just in').waitFor({ timeout: 20000 });
+  // Scrolled into view, where the cook looks.
+  await page.waitForFunction(
+    (el) => {
+      const r = (el as Element).getBoundingClientRect();
+      return r.top >= 0 && r.top < innerHeight - 80;
+    },
+    await ticket.elementHandle(),
+    { timeout: 5000 },
+  );
+}
+
+async function slipFullScreen(page: Page) {
+  const order = await guestOrder('pickup', 'Slip Journey');
+  await dev.guestSays(order.id, 'Here is the slip', SLIP_PNG);
+  await login(page, 'owner', { via: 'token', then: `/order/${order.id}/chat` });
+  await page.getByRole('button', { name: 'Open the payment slip' }).click();
+  await page.getByTestId('slip-full').waitFor();
+}
+
+journey(
+  'on a phone every control is at least 48 × 48 to touch, screen by screen',
+  async ({ page }) => {
+    const touch = touchLog(page);
+    await openApp('/login');
+    await page.getByRole('button', { name: 'Log in', exact: true }).waitFor();
+    await touch.check('login');
+    await screenshot(page, 'touch-phone-login');
+    await page.getByRole('tab', { name: 'Staff phone' }).click();
+    await touch.check('login, staff phone');
+    await openApp('/reset');
+    await touch.check('reset');
+
+    await login(page, 'owner', { via: 'token' });
+    await page.getByRole('switch', { name: 'Taking orders' }).waitFor();
+    await touch.check('board');
+    await screenshot(page, 'touch-phone-board');
+    for (const tab of ['Chat', 'Alerts', 'More'] as const) {
+      await page.getByRole('tab', { name: tab }).first().click();
+      await touch.check(`${tab} tab`, 800);
+    }
+
+    const delivery = await guestOrder('delivery', 'Detail Journey');
+    await openApp(`/order/${delivery.id}`);
+    await page.getByRole('button', { name: /^Accept/ }).first().click();
+    await page.getByRole('radio', { name: 'Arrives in 20 minutes' }).click();
+    await page.getByRole('radio', { name: 'Arrives in 20 minutes', checked: true }).waitFor();
+    await touch.check('order detail');
+    await screenshot(page, 'touch-phone-detail');
+
+    await counterWithFive(page, false);
+    await touch.check('counter checkout, five lines');
+    await screenshot(page, 'touch-phone-counter');
+    await page.getByRole('tab', { name: 'Today' }).click();
+    await touch.check('counter today');
+
+    await kitchenWithNewTicket(page);
+    await touch.check('kitchen');
+    await screenshot(page, 'touch-phone-kitchen');
+
+    await slipFullScreen(page);
+    await touch.check('slip full screen');
+    await screenshot(page, 'touch-phone-slip');
+
+    await openApp('/no/such/page');
+    await page.getByText('This page doesn’t exist').waitFor();
+    await touch.check('not found');
+    touch.report();
+  },
+  { timeout: 240_000 },
+);
+
+journey(
+  'on a counter PC the screens keep a readable width and the main actions in view',
+  async ({ page }) => {
+    await page.setViewportSize(WIDE);
+    const touch = touchLog(page);
+    await openApp('/login');
+    await page.getByRole('button', { name: 'Log in', exact: true }).waitFor();
+    const form = await page.getByRole('button', { name: 'Log in', exact: true }).boundingBox();
+    assert.ok(form && form.width <= 720, `the login form keeps a readable width (${form?.width})`);
+    await touch.check('login');
+    await screenshot(page, 'touch-wide-login');
+
+    await login(page, 'owner', { via: 'token' });
+    await page.getByRole('switch', { name: 'Taking orders' }).waitFor();
+    const card = await page.getByRole('button', { name: /(^|, )[A-Z]-\d+ ·/ }).first().boundingBox();
+    assert.ok(card && card.width <= 720, `an order card keeps a readable width (${card?.width})`);
+    await touch.check('board');
+    await screenshot(page, 'touch-wide-board');
+
+    const delivery = await guestOrder('delivery', 'Wide Journey');
+    await openApp(`/order/${delivery.id}`);
+    await page.getByRole('button', { name: /^Accept/ }).first().waitFor();
+    await touch.check('order detail');
+    await screenshot(page, 'touch-wide-detail');
+
+    await counterWithFive(page, true);
+    // The complete button stays in view with five lines in the sale.
+    const complete = await page.getByRole('button', { name: /^Complete sale · / }).boundingBox();
+    assert.ok(complete && complete.y + complete.height <= WIDE.height, 'Complete sale is in view without scrolling');
+    assert.equal(await page.getByRole('tab', { name: 'Checkout' }).count(), 0);
+    await touch.check('counter, five lines');
+    await screenshot(page, 'touch-wide-counter');
+
+    await kitchenWithNewTicket(page);
+    await touch.check('kitchen');
+    await screenshot(page, 'touch-wide-kitchen');
+
+    await slipFullScreen(page);
+    await touch.check('slip full screen');
+    await screenshot(page, 'touch-wide-slip');
+    touch.report();
+  },
+  { timeout: 240_000 },
+);
