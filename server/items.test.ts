@@ -183,6 +183,24 @@ describe('the items of a shop', async () => {
     assert.ok(counter.items.length > 0 && !counter.items.some((i: { name: string }) => i.name === 'Chilli sauce bottle'), 'the counter still sells the rest');
   });
 
+  test('guests can order only what the Shop page shows, and not what it shows as sold out', async () => {
+    const token = await asShop(kit);
+    const list = await items(kit, token);
+    const coral = await shopId(kit, 'Coral Gifts');
+    const order = (name: string) => kit.dev('POST', '/orders', { shopId: coral, mode: 'pickup', lines: [{ itemId: find(list, name).id, qty: 1 }] });
+    const cases: [string, number, RegExp | null][] = [
+      ['Shell necklace', 200, null],
+      ['Last season’s caps', 422, /isn’t in the Shop/],
+      ['Manta ray pendant', 422, /isn’t in the Shop/],
+      ['Palm leaf hat', 422, /is sold out/],
+    ];
+    for (const [name, status, message] of cases) {
+      const r = await order(name);
+      assert.equal(r.status, status, `${name}: ${r.raw}`);
+      if (message) assert.match(r.body.error, message);
+    }
+  });
+
   test('the counter leaves hidden items out and sells what the form added', async () => {
     const token = await asShop(kit);
     const counter = async () => (await kit.call('GET', '/business/counter/', { token })).body.items.map((i: { name: string }) => i.name);

@@ -1,6 +1,7 @@
 import type { Ctx } from '../context';
 import { couponForOrder, recordCouponUse } from './coupons';
 import { HttpError } from './http';
+import { guestView, type ItemRow as ShopItemRow } from './items';
 import { getOrder, orderPushBody, type OrderRow } from './orders';
 import { freeDishesWith, guestPrice, type ItemRow as PromoItemRow } from './promo';
 import { pushToShop } from './push';
@@ -56,6 +57,11 @@ export function placeOrder(ctx: Ctx, input: NewOrder, opts: { placedAt?: Date; s
       if (!opts.status && it.kind === 'dish') {
         if (it.availability === 'hidden') throw new HttpError(422, `${it.name} isn’t on the menu.`);
         if (it.sold_out_on === soldOutDay(ctx)) throw new HttpError(422, `${it.name} is sold out today.`);
+      }
+      // A guest can only order what the Shop page shows, and not what it shows as sold out.
+      if (!opts.status && it.kind === 'item') {
+        if (it.availability === 'hidden' || !guestView(it as unknown as ShopItemRow)) throw new HttpError(422, `${it.name} isn’t in the Shop.`);
+        if (it.availability === 'soldout') throw new HttpError(422, `${it.name} is sold out.`);
       }
       if (!Number.isInteger(l.qty) || l.qty < 1 || l.qty > 99) throw new HttpError(422, 'Each quantity must be between 1 and 99.');
       // What the website shows is what the guest pays: running sales and menu deals included.
