@@ -193,16 +193,17 @@ describe('demo reset', async () => {
 });
 
 describe('where the marketplace listens', () => {
-  const reach = (port: number, host: string) =>
-    new Promise<boolean>((resolve) => {
-      const s = net.connect(port, host);
-      s.on('connect', () => (s.destroy(), resolve(true)));
-      s.on('error', () => resolve(false));
-    });
+  /** The local addresses the kernel lists for listening sockets on `port` (Linux's /proc/net/tcp). */
+  const listeners = (port: number) =>
+    fs
+      .readFileSync('/proc/net/tcp', 'utf8')
+      .split('\n')
+      .slice(1)
+      .map((line) => line.trim().split(/\s+/))
+      .filter((f) => f.length > 3 && f[3] === '0A' && parseInt(f[1].split(':')[1], 16) === port)
+      .map((f) => f[1].split(':')[0]);
 
   test('loopback unless HOST says otherwise', async () => {
-    const outside = Object.values(os.networkInterfaces()).flat().find((a) => a && !a.internal && a.family === 'IPv4');
-    assert.ok(outside, 'this check needs a network interface besides loopback');
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'marketplace-main-'));
     const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'main.ts')], {
       env: { ...process.env, PORT: '0', HOST: '', DB_PATH: path.join(dir, 'm.db'), DEMO: '0' },
@@ -218,8 +219,8 @@ describe('where the marketplace listens', () => {
         });
         child.on('exit', (code) => reject(new Error(`exited ${code}`)));
       });
-      assert.equal(await reach(port, '127.0.0.1'), true);
-      assert.equal(await reach(port, outside.address), false, `not reachable at ${outside.address}`);
+      // 0100007F is 127.0.0.1 as the kernel writes it; every interface would be 00000000.
+      assert.deepEqual(listeners(port), ['0100007F']);
     } finally {
       child.kill();
       fs.rmSync(dir, { recursive: true, force: true });
