@@ -12,6 +12,7 @@ import { colors } from '@/ui/theme';
 import { ORDER_POLL_MS, OrderScreen, starsLine } from './OrderScreen';
 import { detail, record } from './orders.fixtures';
 import type { OrderRecord } from './types';
+import { doubleTap } from '@/test/doubleTap';
 import { flush } from '@/test/flush';
 
 jest.mock('expo-router', () => require('@/test/mockRouter').routerMock);
@@ -237,8 +238,8 @@ describe('moves', () => {
     const answer = deferred();
     const { api } = await open({ [DETAIL]: detail(), [STATUS]: answer });
     const boardLoads = api.sent(OPEN).length;
-    fireEvent.press(button('Accept order'));
-    fireEvent.press(button('Accept order'));
+    // Two taps in one frame: the second comes before the busy button is drawn.
+    doubleTap(button('Accept order'));
     await flush();
     expect(api.sent(STATUS).map((r) => r.body)).toEqual([{ to: 'ACCEPTED' }]);
     expect(button('Accept order').props.accessibilityState).toMatchObject({ busy: true });
