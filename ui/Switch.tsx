@@ -8,11 +8,13 @@ export type SwitchProps = {
   onValueChange: (value: boolean) => void;
   disabled?: boolean;
   accessibilityLabel: string;
+  /** The track's colour while on: success by default; warning for a mark such as "sold out". */
+  tone?: 'success' | 'warning';
   testID?: string;
 };
 
 /** An on/off switch: a small track drawn inside a finger-sized touch box. */
-export function Switch({ value, onValueChange, disabled = false, accessibilityLabel, testID }: SwitchProps) {
+export function Switch({ value, onValueChange, disabled = false, accessibilityLabel, tone = 'success', testID }: SwitchProps) {
   return (
     <Pressable
       testID={testID}
@@ -25,7 +27,7 @@ export function Switch({ value, onValueChange, disabled = false, accessibilityLa
       aria-disabled={disabled}
       style={({ pressed }) => [styles.box, disabled && styles.dim, pressed && styles.pressed]}
     >
-      <View style={[styles.track, value ? styles.on : styles.off]}>
+      <View style={[styles.track, value ? (tone === 'warning' ? styles.onWarning : styles.on) : styles.off]}>
         <View style={[styles.thumb, value && styles.thumbOn]} />
       </View>
     </Pressable>
@@ -40,6 +42,7 @@ const styles = StyleSheet.create({
   box: { minWidth: TOUCH_MIN + 8, minHeight: TOUCH_MIN, alignItems: 'center', justifyContent: 'center' },
   track: { width: TRACK_W, height: TRACK_H, borderRadius: radius.pill, justifyContent: 'center', paddingHorizontal: 3 },
   on: { backgroundColor: colors.success },
+  onWarning: { backgroundColor: colors.warning },
   off: { backgroundColor: colors.trackOff },
   thumb: { width: THUMB, height: THUMB, borderRadius: radius.pill, backgroundColor: colors.white },
   thumbOn: { alignSelf: 'flex-end' },

@@ -43,7 +43,7 @@ describe('DishForm', () => {
     expect(navigation.setOptions).toHaveBeenLastCalledWith({ title: 'Add a dish' });
     expect(screen.getByText('Price (USD)')).toBeTruthy();
     expect(chosen('🍽️ Food')).toBe(true);
-    expect(screen.getByLabelText('On the menu').props.on).toBe(true);
+    expect(screen.getByLabelText('On the menu').props.accessibilityState.checked).toBe(true);
     expect(screen.getAllByRole('radio').map((r) => r.props.accessibilityLabel)).toEqual(['🍽️ Food', '🥤 Drink', 'Mains', 'Drinks']);
     expect(screen.getByPlaceholderText('or type a new heading')).toBeTruthy();
     expect(screen.queryByText('Remove from menu')).toBeNull();
@@ -75,7 +75,7 @@ describe('DishForm', () => {
     expect(screen.getByLabelText('Price').props.value).toBe('');
     expect(chosen('🥤 Drink')).toBe(true);
     expect(chosen('Drinks')).toBe(true);
-    expect(screen.getByLabelText('On the menu').props.on).toBe(false);
+    expect(screen.getByLabelText('On the menu').props.accessibilityState.checked).toBe(false);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Save' })));
     await flush();
     expect(api.sent(SAVE)[0].body).toEqual({ name: 'Lime juice', kind: 'drink', section: 'Drinks', description: '', price: '', onMenu: false, id: '2' });

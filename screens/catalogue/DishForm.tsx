@@ -1,6 +1,6 @@
 import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
 import React, { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, Switch, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { api } from '@/core/api';
 import { SITE_URL } from '@/core/config';
 import { apiAs } from '@/core/schema';
@@ -13,6 +13,7 @@ import { ErrorText } from '@/ui/ErrorText';
 import { KeyboardScreen } from '@/ui/KeyboardScreen';
 import { openLink } from '@/ui/links';
 import { LoadingLine } from '@/ui/states';
+import { Switch } from '@/ui/Switch';
 import { TextField } from '@/ui/TextField';
 import { colors, font, space } from '@/ui/theme';
 import { MenuSchema, priceText, typedHeadings, type Dish } from './menu';
@@ -190,15 +191,11 @@ export function DishForm() {
           <Text style={styles.label}>On the menu</Text>
           <Text style={styles.hint}>Off hides it from your page. For “run out today”, use the Sold out switch on the menu.</Text>
         </View>
-        <View style={styles.switch}>
-          <Switch
-            value={form.onMenu}
-            onValueChange={(on) => set('onMenu', on)}
-            accessibilityLabel="On the menu"
-            trackColor={{ false: colors.trackOff, true: colors.success }}
-            thumbColor={colors.white}
-          />
-        </View>
+        <Switch
+          value={form.onMenu}
+          onValueChange={(on) => set('onMenu', on)}
+          accessibilityLabel="On the menu"
+        />
       </View>
 
       <ErrorText text={error} />
@@ -233,6 +230,5 @@ const styles = StyleSheet.create({
   multi: { minHeight: 96, textAlignVertical: 'top' },
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: space.md },
   switchText: { flex: 1, gap: space.xs },
-  switch: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   web: { gap: space.md, marginTop: space.md },
 });

@@ -72,7 +72,7 @@ describe('JobForm', () => {
     expect(screen.getByLabelText('Course name').props.value).toBe('Waiter');
     fireEvent.press(radio('No date'));
     expect(chosen('No date')).toBe(true);
-    fireEvent(screen.getByLabelText('On Viber'), 'valueChange', true);
+    fireEvent.press(screen.getByLabelText('On Viber'));
     await press('Save changes');
     expect(api.sent(SAVE)[0].body).toMatchObject({ kind: 'course', jobType: '', category: 'tourism', closesAt: '', contactViber: 'on', id: '5', status: 'PUBLISHED' });
 

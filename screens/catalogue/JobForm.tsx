@@ -1,6 +1,6 @@
 import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
 import React, { useCallback, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Switch, Text, View, type TextInputProps } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type TextInputProps } from 'react-native';
 import { api } from '@/core/api';
 import { apiAs } from '@/core/schema';
 import { useAction } from '@/core/useAction';
@@ -12,6 +12,7 @@ import { ErrorText } from '@/ui/ErrorText';
 import { KeyboardScreen } from '@/ui/KeyboardScreen';
 import { SelectSheet } from '@/ui/SelectSheet';
 import { LoadingLine } from '@/ui/states';
+import { Switch } from '@/ui/Switch';
 import { TextField } from '@/ui/TextField';
 import { colors, font, space } from '@/ui/theme';
 import { ORVELUND_WARDS } from '@/ui/wards';
@@ -167,15 +168,11 @@ export function JobForm() {
 
       <View style={styles.switchRow}>
         <Text style={[styles.body, styles.grow]}>This number is on Viber too</Text>
-        <View style={styles.switch}>
-          <Switch
-            value={form.contactViber}
-            onValueChange={(on) => set('contactViber', on)}
-            accessibilityLabel="On Viber"
-            trackColor={{ false: colors.trackOff, true: colors.success }}
-            thumbColor={colors.white}
-          />
-        </View>
+        <Switch
+          value={form.contactViber}
+          onValueChange={(on) => set('contactViber', on)}
+          accessibilityLabel="On Viber"
+        />
       </View>
 
       <Pressable
@@ -217,7 +214,6 @@ const styles = StyleSheet.create({
   fieldError: { color: colors.danger, fontSize: font.caption },
   multi: { minHeight: 96, textAlignVertical: 'top' },
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: space.md },
-  switch: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   moreLink: { minHeight: 48, justifyContent: 'center' },
   link: { color: colors.primary, fontSize: font.label, fontWeight: '700' },
 });

@@ -32,13 +32,14 @@ const me = (over: Partial<Profile> = {}) => ownerProfile({ restaurant, ...over }
 
 const GET = 'GET /business/menu/';
 const switchOf = (name: string) => screen.getByLabelText(`${name} sold out today`);
+const isOn = (name: string) => !!switchOf(name).props.accessibilityState?.checked;
+const isDisabled = (name: string) => !!switchOf(name).props.accessibilityState?.disabled;
 const flip = async (name: string, on: boolean) => {
+  expect(isOn(name)).toBe(!on);
   await act(async () => {
-    fireEvent(switchOf(name), 'valueChange', on);
+    fireEvent.press(switchOf(name));
   });
 };
-const isOn = (name: string) => switchOf(name).props.on as boolean;
-const isDisabled = (name: string) => !!switchOf(name).props.accessibilityState?.disabled;
 const hint = () => screen.getByText(/^Switch on what has run out\./).props.children as string;
 
 describe('MenuScreen', () => {

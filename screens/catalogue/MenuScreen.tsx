@@ -1,6 +1,6 @@
 import { useIsFocused, useNavigation, useRouter } from 'expo-router';
 import React, { memo, useCallback, useEffect, useMemo, useState } from 'react';
-import { Pressable, RefreshControl, SectionList, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, RefreshControl, SectionList, StyleSheet, Text, View } from 'react-native';
 import { api, apiPath } from '@/core/api';
 import { useBusiness } from '@/core/BusinessProvider';
 import { SITE_URL } from '@/core/config';
@@ -15,6 +15,7 @@ import { Card } from '@/ui/Card';
 import { ErrorText } from '@/ui/ErrorText';
 import { openLink } from '@/ui/links';
 import { LoadingLine, EmptyText } from '@/ui/states';
+import { Switch } from '@/ui/Switch';
 import { TextField } from '@/ui/TextField';
 import { colors, font, radius, space } from '@/ui/theme';
 import { dishDetail, groupMenu, MenuSchema, soldOutCount, type Dish, type Menu, type MenuGroup } from './menu';
@@ -204,16 +205,13 @@ const DishRow = memo(function DishRow({ dish, currency, owner, busy, onOpen, onT
       ) : (
         <View style={styles.rowText}>{text}</View>
       )}
-      <View style={styles.switch}>
-        <Switch
-          value={dish.soldOut}
-          onValueChange={(next) => onToggle(dish, next)}
-          disabled={busy}
-          accessibilityLabel={`${dish.name} sold out today`}
-          trackColor={{ false: colors.trackOff, true: colors.warning }}
-          thumbColor={colors.white}
-        />
-      </View>
+      <Switch
+        value={dish.soldOut}
+        onValueChange={(next) => onToggle(dish, next)}
+        disabled={busy}
+        accessibilityLabel={`${dish.name} sold out today`}
+        tone="warning"
+      />
     </View>
   );
 });
@@ -269,6 +267,5 @@ const styles = StyleSheet.create({
   name: { color: colors.text, fontSize: font.label, fontWeight: '600' },
   struck: { textDecorationLine: 'line-through', color: colors.muted },
   detail: { color: colors.muted, fontSize: font.caption, marginTop: 2 },
-  switch: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   footer: { gap: space.md, marginTop: space.xl },
 });
