@@ -2,7 +2,7 @@ import type { Ctx } from '../context';
 import type { Login } from './auth';
 import { cents, notFound } from './http';
 import { businessKind, displayName, iso, isProPlus, getShop } from './records';
-import { dayTimeLabel } from './time';
+import { dayTimeLabel, dayTimeLabeler } from './time';
 
 export const OPEN_STATUSES = ['PLACED', 'ACCEPTED', 'READY', 'OUT_FOR_DELIVERY'] as const;
 export const DONE_STATUSES = ['DELIVERED', 'CANCELLED'] as const;
@@ -110,8 +110,7 @@ export function orderSummaries(ctx: Ctx, rows: SummaryRow[]) {
     .all(ids) as { order_id: number; n: number }[];
   for (const c of counts) messages.set(c.order_id, c.n);
   const businesses = new Map<number, { id: string; name: string; kind: string }>();
-  const now = ctx.now();
-  const tz = ctx.settings.timeZone;
+  const label = dayTimeLabeler(ctx.now(), ctx.settings.timeZone);
   return rows.map((o) => {
     let business = businesses.get(o.shop_id);
     if (!business) {
@@ -128,8 +127,8 @@ export function orderSummaries(ctx: Ctx, rows: SummaryRow[]) {
       items: lines.get(o.id) ?? [],
       mode: o.mode,
       tableNo: o.table_no ?? undefined,
-      whenLabel: o.wanted_at ? dayTimeLabel(new Date(o.wanted_at), now, tz) : 'As soon as possible',
-      placedLabel: dayTimeLabel(new Date(o.placed_at), now, tz),
+      whenLabel: o.wanted_at ? label(new Date(o.wanted_at)) : 'As soon as possible',
+      placedLabel: label(new Date(o.placed_at)),
       guest: { name: o.guest_name },
       messages: messages.get(o.id) ?? 0,
       business,

@@ -100,16 +100,26 @@ export function nextMidnight(date: Date, tz: string): Date {
   return startOfDay(new Date(start.getTime() + 36 * 3600000), tz);
 }
 
+/**
+ * Labels like "Today 19:30", "Tomorrow 12:00", "Yesterday 08:05" or "Fri 5 Jan 19:30" against one
+ * moment `now`: a list labels all its entries with one of these, working out today only once.
+ */
+export function dayTimeLabeler(now: Date, tz: string): (date: Date) => string {
+  const today = dayNumber(now, tz);
+  return (date) => {
+    const p = localParts(date, tz);
+    const day = Math.round(Date.UTC(p.y, p.m - 1, p.d) / 86400000);
+    const time = `${two(p.hh)}:${two(p.mm)}`;
+    if (day === today) return `Today ${time}`;
+    if (day === today + 1) return `Tomorrow ${time}`;
+    if (day === today - 1) return `Yesterday ${time}`;
+    return `${DAY_NAMES[new Date(Date.UTC(p.y, p.m - 1, p.d)).getUTCDay()]} ${p.d} ${MONTH_NAMES[p.m - 1]} ${time}`;
+  };
+}
+
 /** "Today 19:30", "Tomorrow 12:00", "Yesterday 08:05" or "Fri 5 Jan 19:30". */
 export function dayTimeLabel(date: Date, now: Date, tz: string): string {
-  const diff = dayNumber(date, tz) - dayNumber(now, tz);
-  const time = hhmm(date, tz);
-  if (diff === 0) return `Today ${time}`;
-  if (diff === 1) return `Tomorrow ${time}`;
-  if (diff === -1) return `Yesterday ${time}`;
-  const p = localParts(date, tz);
-  const weekday = DAY_NAMES[new Date(Date.UTC(p.y, p.m - 1, p.d)).getUTCDay()];
-  return `${weekday} ${p.d} ${MONTH_NAMES[p.m - 1]} ${time}`;
+  return dayTimeLabeler(now, tz)(date);
 }
 
 /** "5 Mar" style, for notices older than yesterday. */
