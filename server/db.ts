@@ -451,9 +451,37 @@ export function openDb(dbPath: string): DB {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  addMissingColumns(db);
   db.exec(SCHEMA);
   cacheStatements(db);
   return db;
+}
+
+type Column = { name: string; type: string; notnull: number; dflt_value: string | null };
+
+/**
+ * A database kept from an older build lacks the columns added since: add them, so the kept demo data
+ * (and what a person did with it) still opens, rather than every request failing on a missing column.
+ */
+function addMissingColumns(db: DB): void {
+  const model = new Database(':memory:');
+  try {
+    model.exec(SCHEMA);
+    const tables = model.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[];
+    for (const { name } of tables) {
+      const kept = db.prepare('SELECT name FROM pragma_table_info(?)').all(name) as { name: string }[];
+      if (kept.length === 0) continue; // a new table: SCHEMA makes it
+      const have = new Set(kept.map((c) => c.name));
+      for (const c of model.prepare('SELECT name, type, "notnull", dflt_value FROM pragma_table_info(?)').all(name) as Column[]) {
+        if (have.has(c.name)) continue;
+        // SQLite adds a NOT NULL column only with a default; without one it is added as nullable.
+        const rule = c.dflt_value !== null ? ` ${c.notnull ? 'NOT NULL ' : ''}DEFAULT ${c.dflt_value}` : '';
+        db.exec(`ALTER TABLE "${name}" ADD COLUMN "${c.name}" ${c.type}${rule}`);
+      }
+    }
+  } finally {
+    model.close();
+  }
 }
 
 const STATEMENT_CACHE_SIZE = 2000;
