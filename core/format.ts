@@ -31,7 +31,11 @@ export function money(amount: number | null | undefined, currency: string | null
  */
 export function mvrText(amount: number | null | undefined): string {
   const cents = amountCents(amount);
-  if (cents === null) return '';
+  return cents === null ? '' : mvrCents(cents);
+}
+
+/** "MVR 1,500", "MVR 12.5" of an amount in whole cents. */
+export function mvrCents(cents: number): string {
   const [whole, frac] = plainAmount(cents).split('.');
   return `MVR ${withThousands(whole)}${frac ? `.${frac}` : ''}`;
 }

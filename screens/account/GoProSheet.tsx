@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { ApiError } from '@/core/api';
 import { useBusiness } from '@/core/BusinessProvider';
 import { SITE_URL } from '@/core/config';
-import { mvrText } from '@/core/format';
+import { mvrCents, mvrText } from '@/core/format';
 import { periodLabel, planDay, planFamily, savingCents, type PlanFamily } from '@/core/plan';
 import { apiAs } from '@/core/schema';
 import { useAction } from '@/core/useAction';
@@ -269,12 +269,12 @@ function PlansView({ data, onClose, code, setCode, codeOpen, setCodeOpen }: View
                   onPress={() => setChosenPer(p.per)}
                   accessibilityRole="radio"
                   aria-checked={chosen}
-                  accessibilityLabel={`${periodLabel(p.per)}, ${mvrText(p.mvr)}${saving > 0 ? `, save ${mvrText(saving / 100)}` : ''}`}
+                  accessibilityLabel={`${periodLabel(p.per)}, ${mvrText(p.mvr)}${saving > 0 ? `, save ${mvrCents(saving)}` : ''}`}
                   style={[styles.price, chosen && styles.priceChosen]}
                 >
                   <Ionicons name={chosen ? 'radio-button-on' : 'radio-button-off'} size={20} color={chosen ? colors.accent : colors.muted} aria-hidden />
                   <Text style={styles.priceLabel}>{periodLabel(p.per)}</Text>
-                  {saving > 0 ? <Text style={styles.saving}>{`Save ${mvrText(saving / 100)}`}</Text> : null}
+                  {saving > 0 ? <Text style={styles.saving}>{`Save ${mvrCents(saving)}`}</Text> : null}
                   <Text style={styles.priceAmount}>{mvrText(p.mvr)}</Text>
                 </Pressable>
               );

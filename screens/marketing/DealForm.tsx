@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { readAmount } from '@/core/amount';
+import { amountCents, readAmount } from '@/core/amount';
 import { money } from '@/core/format';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
@@ -48,7 +48,7 @@ export function dealValid(st: DealState, menu: MenuDish[], superSale?: SuperSale
   if (type === 'price') {
     const single = singleDish(st, menu);
     const read = readAmount(st.price);
-    if (!single || single.price === undefined || !read.ok || read.cents <= 0 || read.cents >= Math.round(single.price * 100)) return false;
+    if (!single || single.price === undefined || !read.ok || read.cents <= 0 || read.cents >= (amountCents(single.price) ?? 0)) return false;
   }
   if (type === 'free' && !st.free) return false;
   if (joining && st.percent < superSale!.minPercent) return false;

@@ -4,7 +4,7 @@ import { Image, Text, View } from 'react-native';
 
 import { uploadPhoto } from '@/core/api';
 import { id, opt, readAnswer, text as textSchema, v } from '@/core/schema';
-import { useAction } from '@/core/useAction';
+import { errorMessage, useAction } from '@/core/useAction';
 import { showAlert } from '@/ui/alert';
 import { Button } from '@/ui/Button';
 import { TextField } from '@/ui/TextField';
@@ -65,7 +65,7 @@ export function RestaurantForm({ sending, send, pro, timing: input }: Restaurant
     try {
       uri = await pickPhoto(source);
     } catch (e) {
-      showAlert("Couldn't upload the photo", e instanceof Error && e.message ? e.message : 'Please try again.');
+      showAlert("Couldn't upload the photo", errorMessage(e, 'Please try again.'));
     }
     if (!uri) return;
     const done = await upload.run(uri);
