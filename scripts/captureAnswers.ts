@@ -43,6 +43,31 @@ async function main() {
     await take('kitchen', '/business/kitchen/');
     await take('notices', '/business/notices/');
     await take('counter', '/business/counter/');
+    await take('proPlans', '/business/pro-plans/');
+    await take('staff', '/business/staff/');
+    await take('shop', '/business/shop/');
+    await take('pin', '/business/pin/');
+
+    // The catalogue and marketing answers are of the active business: open each kind in turn.
+    const open_ = async (kind: (b: any) => boolean) => {
+      const me = (await call('GET', '/business/me/', token)) as any;
+      const entry = me.businesses.find(kind);
+      await call('POST', '/business/switch/', token, { shopId: entry.id });
+    };
+    await open_((b) => b.type !== 'restaurant' && b.type !== 'jobs' && b.items > 0);
+    await take('meShop', '/business/me/');
+    const items = await take('items', '/business/items/');
+    await take('categories', '/business/categories/');
+    await take('item', `/business/items/${items.items[0].id}/`);
+    await take('shopPromotions', '/business/promotions/');
+    await take('coupons', '/business/coupons/');
+    await open_((b) => b.type === 'restaurant' && b.hasRestaurant !== false && b.dishes > 0);
+    await take('meRestaurant', '/business/me/');
+    await take('menu', '/business/menu/');
+    await take('promotions', '/business/promotions/');
+    await open_((b) => b.type === 'jobs');
+    await take('meJobs', '/business/me/');
+    await take('jobs', '/business/jobs/');
     fs.mkdirSync(OUT, { recursive: true });
     for (const [name, answer] of Object.entries(answers)) {
       fs.writeFileSync(path.join(OUT, `${name}.json`), `${JSON.stringify(answer, null, 2)}\n`);

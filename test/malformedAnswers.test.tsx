@@ -7,7 +7,24 @@ import { OrdersAnswerSchema, ProfileSchema } from '@/core/answers';
 import { AuthProvider } from '@/core/AuthProvider';
 import { BusinessProvider } from '@/core/BusinessProvider';
 import { readAnswer } from '@/core/schema';
+import { GoProSheet } from '@/screens/account/GoProSheet';
 import { MoreScreen } from '@/screens/account/MoreScreen';
+import { PlansDataSchema } from '@/screens/account/planAnswers';
+import { ShopScreen } from '@/screens/account/ShopScreen';
+import { StaffScreen } from '@/screens/account/StaffScreen';
+import { DishForm } from '@/screens/catalogue/DishForm';
+import { ItemForm } from '@/screens/catalogue/ItemForm';
+import { ItemAnswerSchema, ItemsAnswerSchema } from '@/screens/catalogue/itemTypes';
+import { ItemsScreen } from '@/screens/catalogue/ItemsScreen';
+import { JobForm } from '@/screens/catalogue/JobForm';
+import { JobsAnswerSchema } from '@/screens/catalogue/jobs';
+import { JobsScreen } from '@/screens/catalogue/JobsScreen';
+import { MenuSchema } from '@/screens/catalogue/menu';
+import { MenuScreen } from '@/screens/catalogue/MenuScreen';
+import { SellScreen } from '@/screens/catalogue/SellScreen';
+import { CouponsScreen } from '@/screens/marketing/CouponsScreen';
+import { PromotionsScreen } from '@/screens/marketing/PromotionsScreen';
+import { CouponsDataSchema, PromotionsDataSchema } from '@/screens/marketing/promoTypes';
 import { ChatThread } from '@/screens/chats/ChatThread';
 import { ChatsScreen } from '@/screens/chats/ChatsScreen';
 import { ChatAnswerSchema } from '@/screens/chats/chatTypes';
@@ -28,12 +45,28 @@ import { variants } from './mutate';
 jest.mock('expo-router', () => require('@/test/mockRouter').routerMock);
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: jest.fn(() => true) }));
 jest.mock('@/ui/vibrate', () => ({ vibrate: jest.fn() }));
+jest.mock('@react-native-community/datetimepicker', () => ({ DateTimePickerAndroid: { open: jest.fn() } }));
+jest.mock('expo-image-picker', () => ({
+  requestCameraPermissionsAsync: jest.fn(async () => ({ granted: true })),
+  requestMediaLibraryPermissionsAsync: jest.fn(async () => ({ granted: true })),
+  launchCameraAsync: jest.fn(async () => ({ canceled: true })),
+  launchImageLibraryAsync: jest.fn(async () => ({ canceled: true })),
+}));
+jest.mock('expo-location', () => ({
+  requestForegroundPermissionsAsync: jest.fn(async () => ({ granted: false })),
+  getCurrentPositionAsync: jest.fn(),
+  Accuracy: { High: 4 },
+}));
 
 type Answer = { path: string; body: unknown };
 const NAMES = [
   'me', 'orders', 'ordersDone', 'order', 'riders', 'orderDone', 'feedback', 'orderChat', 'conversations',
-  'conversationChat', 'kitchen', 'notices', 'counter',
+  'conversationChat', 'kitchen', 'notices', 'counter', 'proPlans', 'staff', 'shop', 'pin', 'items', 'categories',
+  'item', 'coupons', 'menu', 'promotions', 'jobs',
+  // The same paths as answered while another kind of business is the active one.
+  'meShop', 'meRestaurant', 'meJobs', 'shopPromotions',
 ] as const;
+const ALTERNATES: Name[] = ['meShop', 'meRestaurant', 'meJobs', 'shopPromotions'];
 type Name = (typeof NAMES)[number];
 const ANSWERS = Object.fromEntries(NAMES.map((n) => [n, require(`./answers/${n}.json`) as Answer])) as Record<Name, Answer>;
 const idIn = (name: Name, pattern: RegExp) => pattern.exec(ANSWERS[name].path)![1];
@@ -42,6 +75,9 @@ type Check = { schema: Parameters<typeof readAnswer>[0]; text: string };
 type Subject = {
   screen: string;
   ui: () => React.ReactElement;
+  /** Answers of the active business this screen is seen with, in place of the default ones. */
+  with?: Name[];
+  params?: Record<string, string>;
   /** What a person does once the screen is up (open a section) before it is judged. */
   open?: () => void;
   reads: Partial<Record<Name, Check | null>>;
@@ -77,6 +113,50 @@ const SUBJECTS: Subject[] = [
     reads: { me: null, counter: { schema: CounterDataSchema, text: "Couldn't load the counter." } },
   },
   { screen: 'the More tab', ui: () => <MoreScreen />, reads: { me: null } },
+  { screen: 'the plans sheet', ui: () => <GoProSheet visible onClose={() => {}} />, reads: { proPlans: { schema: PlansDataSchema, text: "Couldn't load the plans." } } },
+  { screen: 'the staff phones', ui: () => <StaffScreen />, reads: { staff: { schema: undefined as never, text: "Couldn't load staff phones." } } },
+  { screen: 'the business details', ui: () => <ShopScreen />, reads: { shop: { schema: undefined as never, text: "Couldn't load your details." }, pin: null } },
+  { screen: 'the Sell tab', ui: () => <SellScreen />, reads: { me: null } },
+  {
+    screen: 'the items list',
+    ui: () => <ItemsScreen />,
+    with: ['meShop'],
+    reads: { meShop: null, items: { schema: ItemsAnswerSchema, text: "Couldn't load your items." } },
+  },
+  {
+    screen: 'the item form',
+    ui: () => <ItemForm />,
+    with: ['meShop'],
+    params: { id: idIn('item', /items\/(\d+)\//) },
+    reads: { categories: null, item: { schema: ItemAnswerSchema, text: "Couldn't load the item." } },
+  },
+  {
+    screen: 'the shop’s promotions',
+    ui: () => <PromotionsScreen />,
+    with: ['meShop', 'shopPromotions'],
+    reads: { shopPromotions: { schema: PromotionsDataSchema, text: "Couldn't load your promotions." } },
+  },
+  {
+    screen: 'the coupon codes',
+    ui: () => <CouponsScreen />,
+    with: ['meShop'],
+    reads: { coupons: { schema: CouponsDataSchema, text: "Couldn't load your coupons." } },
+  },
+  {
+    screen: 'the menu',
+    ui: () => <MenuScreen />,
+    with: ['meRestaurant'],
+    reads: { meRestaurant: null, menu: { schema: MenuSchema, text: "Couldn't load your menu." } },
+  },
+  { screen: 'the dish form', ui: () => <DishForm />, with: ['meRestaurant'], params: { id: 'new' }, reads: { menu: { schema: MenuSchema, text: "Couldn't load your menu." } } },
+  {
+    screen: 'the restaurant’s promotions',
+    ui: () => <PromotionsScreen />,
+    with: ['meRestaurant'],
+    reads: { meRestaurant: null, promotions: { schema: PromotionsDataSchema, text: "Couldn't load your promotions." } },
+  },
+  { screen: 'the job posts', ui: () => <JobsScreen />, with: ['meJobs'], reads: { jobs: { schema: JobsAnswerSchema, text: "Couldn't load your posts." } } },
+  { screen: 'the job form', ui: () => <JobForm />, with: ['meJobs'], params: { id: 'new' }, reads: { jobs: null } },
 ];
 
 /** Keeps what a screen threw while drawing, instead of letting it take the test renderer down. */
@@ -132,7 +212,9 @@ describe.each(CASES)('$subject.screen fed a changed answer of $name', ({ subject
     const problems: string[] = [];
     for (const variant of all) {
       const routes: Record<string, unknown> = {};
-      for (const n of NAMES) routes[`GET ${ANSWERS[n].path}`] = n === name ? variant.body : ANSWERS[n].body;
+      const shown = [...NAMES.filter((n) => !ALTERNATES.includes(n)), ...(subject.with ?? [])];
+      for (const n of shown) routes[`GET ${ANSWERS[n].path}`] = n === name ? variant.body : ANSWERS[n].body;
+      routeState.params = { ...routeState.params, ...subject.params };
       fakeApi(routes);
       const thrown: unknown[] = [];
       const view = render(
