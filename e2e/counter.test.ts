@@ -142,7 +142,8 @@ journey('on a counter PC the tiles and the sale stand side by side', async ({ pa
   await page.setViewportSize({ width: 1280, height: 800 });
   await login(page, 'owner', { via: 'token', then: '/counter' });
   await tile(page, 'Tuna roshi').waitFor();
-  await page.getByText('Nothing in this sale yet. Go to Sell and tap items.').waitFor();
+  await page.getByText('Nothing in this sale yet.', { exact: true }).waitFor();
+  assert.equal(await page.getByRole('tab', { name: 'Checkout' }).count(), 0, 'no Checkout choice beside the sale');
   await tile(page, 'Tuna roshi').click();
   await tile(page, 'Grilled lobster').click();
   // The sale fills in beside the tiles without leaving them.
