@@ -218,3 +218,41 @@ journey(
   },
   { timeout: 240_000 },
 );
+
+journey('in the browser a new order beeps after the first tap on the page, and not once the sound is off', async ({ page }) => {
+  // Counts the tones started, instead of listening. A string: compiled helpers don't exist in the page.
+  await page.addInitScript(`
+    window.__tones = 0;
+    const Real = window.AudioContext;
+    window.AudioContext = class extends Real {
+      createOscillator() {
+        const tone = super.createOscillator();
+        const start = tone.start.bind(tone);
+        tone.start = (...args) => { window.__tones += 1; return start(...args); };
+        return tone;
+      }
+    };
+  `);
+  const tones = () => page.evaluate(() => (window as unknown as { __tones: number }).__tones);
+  await login(page, 'owner', { via: 'token', then: '/kitchen' });
+  const sound = page.getByRole('switch', { name: 'Sound for new orders' });
+  await sound.waitFor();
+  assert.equal(await sound.isChecked(), true);
+  // The first tap anywhere lets the page play sound.
+  await page.getByText(/^New \(\d+\)$/).click();
+
+  const first = await guestOrder('dinein', 'Beep Journey');
+  await page.getByTestId(`ticket-${first.id}`).getByText('Just in').waitFor({ timeout: 20000 });
+  assert.equal(await tones(), 2, 'one beep of two tones');
+
+  await sound.click();
+  assert.equal(await sound.isChecked(), false);
+  const second = await guestOrder('pickup', 'Quiet Journey');
+  await page.getByTestId(`ticket-${second.id}`).getByText('Just in').waitFor({ timeout: 20000 });
+  assert.equal(await tones(), 2, 'no beep with the sound off');
+
+  // Kept on this device: still off after a reload.
+  await page.reload();
+  await sound.waitFor();
+  assert.equal(await sound.isChecked(), false);
+});
