@@ -174,6 +174,53 @@ journey(
   { timeout: 240_000 },
 );
 
+/** Makes the named business the active one of the browser's own login. */
+async function openBusinessNamed(page: Page, name: string) {
+  const token = await page.evaluate(() => localStorage.getItem('ov_business_token'));
+  assert.ok(token, 'the browser is signed in');
+  const state = await dev.state();
+  const shop = state.businesses.find((b) => b.name === name);
+  assert.ok(shop, `the demo data has ${name}`);
+  const res = await api('/business/switch/', { method: 'POST', token, body: { shopId: shop.id } });
+  assert.equal(res.status, 200);
+}
+
+journey(
+  'on a phone every control of the catalogue, marketing and account screens is at least 48 × 48 to touch',
+  async ({ page }) => {
+    const touch = touchLog(page);
+    const visit = async (path: string, ready: RegExp | string, screen: string) => {
+      await openApp(path);
+      await page.getByText(ready).first().waitFor();
+      await touch.check(screen, 800);
+    };
+    await login(page, 'owner', { via: 'token' });
+    await page.getByRole('switch', { name: 'Taking orders' }).waitFor();
+    await visit('/sell', 'Add something', 'Sell tab');
+    await visit('/staff', /staff/i, 'staff phones');
+    await visit('/shop', /Business name|Name/, 'business details');
+
+    await openBusinessNamed(page, 'Lagoon Kitchen');
+    await visit('/menu', 'Sold out today', 'menu');
+    await screenshot(page, 'touch-phone-menu');
+    await visit('/dish/new', /Price/, 'dish form');
+    await visit('/promotions', /Running now|Today’s special|Promotions/, 'restaurant promotions');
+    await visit('/coupons', /coupon/i, 'coupon codes');
+
+    await openBusinessNamed(page, 'Coral Gifts');
+    await visit('/items', /Add item|items/i, 'items list');
+    await visit('/item/new', /No photo yet|photo/i, 'item form');
+    await visit('/promotions', /sale/i, 'shop promotions');
+
+    await openBusinessNamed(page, 'Island Jobs');
+    await visit('/jobs', /post/i, 'job posts');
+    await visit('/job/new', /Send for checking/, 'job form');
+    await screenshot(page, 'touch-phone-job-form');
+    touch.report();
+  },
+  { timeout: 240_000 },
+);
+
 journey(
   'on a counter PC the screens keep a readable width and the main actions in view',
   async ({ page }) => {

@@ -18,6 +18,7 @@ import { LoadingLine, EmptyText } from '@/ui/states';
 import { Switch } from '@/ui/Switch';
 import { TextField } from '@/ui/TextField';
 import { colors, font, radius, space } from '@/ui/theme';
+import { TOUCH_MIN } from '@/ui/touch';
 import { dishDetail, groupMenu, MenuSchema, soldOutCount, type Dish, type Menu, type MenuGroup } from './menu';
 
 const SOLD_OUT_HINT = 'Switch on what has run out. Guests see “Sold out today” and can’t order it. Everything comes back at 4am.';
@@ -262,7 +263,7 @@ const styles = StyleSheet.create({
     borderColor: colors.line,
   },
   soldOutRow: { backgroundColor: colors.warningSoft, borderColor: colors.warning },
-  rowText: { flex: 1, minHeight: 44, justifyContent: 'center' },
+  rowText: { flex: 1, minHeight: TOUCH_MIN, justifyContent: 'center' },
   pressed: { opacity: 0.7 },
   name: { color: colors.text, fontSize: font.label, fontWeight: '600' },
   struck: { textDecorationLine: 'line-through', color: colors.muted },
