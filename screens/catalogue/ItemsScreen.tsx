@@ -6,6 +6,7 @@ import { useBusiness } from '@/core/BusinessProvider';
 import { apiAs } from '@/core/schema';
 import { useKeyedAction } from '@/core/useAction';
 import { useLoader } from '@/core/useLoader';
+import { usePullToRefresh } from '@/core/usePullToRefresh';
 import { showAlert } from '@/ui/alert';
 import { Badge } from '@/ui/Badge';
 import { Button } from '@/ui/Button';
@@ -37,7 +38,6 @@ export function ItemsScreen() {
   const inView = useIsFocused();
   const items = useLoader(loadItems, { onFocus: true, inView, fallbackError: "Couldn't load your items." });
   const { setData } = items;
-  const [refreshing, setRefreshing] = useState(false);
   // What a change under way shows in its row before the server has answered, by item id.
   const [shown, setShown] = useState<Record<string, Availability>>({});
 
@@ -65,14 +65,9 @@ export function ItemsScreen() {
     [run, setData],
   );
 
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await items.reload(true);
-    } finally {
-      setRefreshing(false);
-    }
-  }, [items]);
+  const { refreshing, onRefresh } = usePullToRefresh(async () => {
+    await items.reload(true);
+  });
 
   const staff = me?.role === 'staff';
   const shop = me?.shop;

@@ -1,11 +1,12 @@
 import { useIsFocused, useNavigation, useRouter } from 'expo-router';
-import React, { memo, useCallback, useEffect, useState } from 'react';
+import React, { memo, useCallback, useEffect } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { apiPath } from '@/core/api';
 import { useBusiness } from '@/core/BusinessProvider';
 import { apiAs } from '@/core/schema';
 import { useKeyedAction } from '@/core/useAction';
 import { useLoader } from '@/core/useLoader';
+import { usePullToRefresh } from '@/core/usePullToRefresh';
 import { showAlert } from '@/ui/alert';
 import { Badge } from '@/ui/Badge';
 import { Button } from '@/ui/Button';
@@ -41,15 +42,9 @@ export function JobsScreen() {
     fallbackError: "Couldn't load your posts.",
   });
   const { data, setData, reload } = posts;
-  const [refreshing, setRefreshing] = useState(false);
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await reload(true);
-    } finally {
-      setRefreshing(false);
-    }
-  }, [reload]);
+  const { refreshing, onRefresh } = usePullToRefresh(async () => {
+    await reload(true);
+  });
 
   // One mark per post: closing one never re-enables another whose change is still on its way.
   const changing = useKeyedAction(

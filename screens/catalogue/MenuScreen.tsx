@@ -8,6 +8,7 @@ import { apiAs } from '@/core/schema';
 import type { Profile } from '@/core/types';
 import { useKeyedAction } from '@/core/useAction';
 import { useLoader } from '@/core/useLoader';
+import { usePullToRefresh } from '@/core/usePullToRefresh';
 import { PlanCard } from '@/screens/account/PlanCard';
 import { showAlert } from '@/ui/alert';
 import { Button } from '@/ui/Button';
@@ -49,16 +50,9 @@ export function MenuScreen() {
   });
   const { data, setData, reload } = menu;
   const [search, setSearch] = useState('');
-  const [refreshing, setRefreshing] = useState(false);
-
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await reload(true);
-    } finally {
-      setRefreshing(false);
-    }
-  }, [reload]);
+  const { refreshing, onRefresh } = usePullToRefresh(async () => {
+    await reload(true);
+  });
 
   const setSoldOut = useCallback(
     (dishId: string, from: boolean, to: boolean) =>

@@ -6,6 +6,7 @@ import { api } from '@/core/api';
 import { useBusiness } from '@/core/BusinessProvider';
 import { businessKind } from '@/core/format';
 import { useAction } from '@/core/useAction';
+import { usePullToRefresh } from '@/core/usePullToRefresh';
 import { showAlert } from '@/ui/alert';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
@@ -39,8 +40,6 @@ export function SellScreen() {
   const [marker, setMarker] = useState<Marker>(null);
   const [chooser, setChooser] = useState(false);
   const [adding, setAdding] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
-
   const open = useAction(
     async (b: SellBusiness, action: SellAction) => {
       setMarker({ id: b.id, action });
@@ -79,14 +78,9 @@ export function SellScreen() {
       { text: 'Delete', style: 'destructive', onPress: () => void remove.run(b) },
     ]);
 
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await refresh();
-    } finally {
-      setRefreshing(false);
-    }
-  }, [refresh]);
+  const { refreshing, onRefresh } = usePullToRefresh(async () => {
+    await refresh();
+  });
 
   if (!me) return <View style={styles.fill} />;
   const owner = me.role !== 'staff';

@@ -1,5 +1,5 @@
 import { useIsFocused, useRouter } from 'expo-router';
-import React, { useCallback, useMemo, useState } from 'react';
+import React, { useMemo } from 'react';
 import { Pressable, RefreshControl, SectionList, StyleSheet, Text, View } from 'react-native';
 import { OrdersAnswerSchema } from '@/core/answers';
 import { useBusiness } from '@/core/BusinessProvider';
@@ -7,6 +7,7 @@ import { isMultiBusiness } from '@/core/format';
 import type { OrderSummary } from '@/core/types';
 import { apiAs } from '@/core/schema';
 import { useLoader } from '@/core/useLoader';
+import { usePullToRefresh } from '@/core/usePullToRefresh';
 import { Badge } from '@/ui/Badge';
 import { Card } from '@/ui/Card';
 import { LoadingLine } from '@/ui/states';
@@ -47,8 +48,6 @@ export function ChatsScreen() {
   // Failures stay silent here: the lists keep what they last showed.
   const lists = useLoader(loadLists, { inView, onFocus: true, onPush: true });
   const { reload } = lists;
-  const [refreshing, setRefreshing] = useState(false);
-
   const tagged = isMultiBusiness(me);
   const loaded = lists.data !== undefined || !lists.loading;
 
@@ -73,14 +72,9 @@ export function ChatsScreen() {
     ];
   }, [lists.data, orders]);
 
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await Promise.all([refresh(), reload(true)]);
-    } finally {
-      setRefreshing(false);
-    }
-  }, [refresh, reload]);
+  const { refreshing, onRefresh } = usePullToRefresh(async () => {
+    await Promise.all([refresh(), reload(true)]);
+  });
 
   return (
     <SectionList

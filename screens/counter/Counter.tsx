@@ -4,6 +4,7 @@ import { apiAs } from '@/core/schema';
 import { useBusiness } from '@/core/BusinessProvider';
 import { useAction, useKeyedAction } from '@/core/useAction';
 import { useLoader } from '@/core/useLoader';
+import { usePullToRefresh } from '@/core/usePullToRefresh';
 import { showAlert } from '@/ui/alert';
 import { Card } from '@/ui/Card';
 import { ErrorText } from '@/ui/ErrorText';
@@ -43,7 +44,6 @@ export function Counter() {
   const [search, setSearch] = useState('');
   const [form, setForm] = useState<SaleForm>(EMPTY_FORM);
   const [lastSale, setLastSale] = useState<SaleRecord | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
   // The id of the sale as last sent, with the form it was sent from: "Complete" again on the same
   // form (after an answer lost to the time limit) sends the same id, so the server saves it once.
   const pendingSale = useRef<{ form: SaleForm; key: string } | null>(null);
@@ -59,14 +59,9 @@ export function Counter() {
   const onForm = useCallback((change: Partial<SaleForm>) => setForm((f) => ({ ...f, ...change })), []);
   const clear = useCallback(() => setForm(EMPTY_FORM), []);
 
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await reload();
-    } finally {
-      setRefreshing(false);
-    }
-  }, [reload]);
+  const { refreshing, onRefresh: refresh } = usePullToRefresh(async () => {
+    await reload();
+  });
 
   const completeAction = useAction(
     async (sentForm: SaleForm, sentFigures: SaleFigures, saleKey: string) => {

@@ -18,6 +18,7 @@ import { vibrate } from '@/ui/vibrate';
 import { LATE_MINUTES, waitingMinutes } from './kitchenTime';
 import { KitchenAnswerSchema, type KitchenTicket } from './kitchenTypes';
 import { apiAs } from '@/core/schema';
+import { usePullToRefresh } from '@/core/usePullToRefresh';
 
 export const KITCHEN_POLL_MS = 15000;
 /** No wait, buzz 300, pause 150, buzz 300. */
@@ -139,15 +140,9 @@ export function KitchenScreen() {
   );
   const { isBusy, errorOf, run: move } = moves;
 
-  const [refreshing, setRefreshing] = useState(false);
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await reload(true);
-    } finally {
-      setRefreshing(false);
-    }
-  }, [reload]);
+  const { refreshing, onRefresh } = usePullToRefresh(async () => {
+    await reload(true);
+  });
 
   const columns = useMemo(
     () =>

@@ -5,6 +5,7 @@ import { useBusiness } from '@/core/BusinessProvider';
 import { apiAs } from '@/core/schema';
 import { useAction } from '@/core/useAction';
 import { useLoader } from '@/core/useLoader';
+import { usePullToRefresh } from '@/core/usePullToRefresh';
 import { showAlert } from '@/ui/alert';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
@@ -26,7 +27,6 @@ export function CouponsScreen() {
   const { me } = useBusiness();
   const owner = me?.role === 'owner';
   const loader = useLoader(() => apiAs(CouponsDataSchema, PATH), { fallbackError: "Couldn't load your coupons." });
-  const [refreshing, setRefreshing] = useState(false);
   const [editing, setEditing] = useState<Editing>(null);
   const action = useAction((body: Record<string, unknown>) => apiAs(CouponsDataSchema, PATH, { method: 'POST', body }), {
     fallback: 'Please try again.',
@@ -40,14 +40,9 @@ export function CouponsScreen() {
     if (done.ok) loader.setData(done.value);
     return done.ok;
   };
-  const refresh = async () => {
-    setRefreshing(true);
-    try {
-      await loader.reload(true);
-    } finally {
-      setRefreshing(false);
-    }
-  };
+  const { refreshing, onRefresh: refresh } = usePullToRefresh(async () => {
+    await loader.reload(true);
+  });
 
   if (editing && data) {
     return (

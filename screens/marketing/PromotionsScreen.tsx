@@ -6,6 +6,7 @@ import { SITE_URL } from '@/core/config';
 import { apiAs } from '@/core/schema';
 import { useAction } from '@/core/useAction';
 import { useLoader } from '@/core/useLoader';
+import { usePullToRefresh } from '@/core/usePullToRefresh';
 import { showAlert } from '@/ui/alert';
 import { Badge } from '@/ui/Badge';
 import { Button } from '@/ui/Button';
@@ -86,7 +87,6 @@ export function PromotionsScreen() {
   const { me } = useBusiness();
   const owner = me?.role !== 'staff';
   const loader = useLoader(() => apiAs(PromotionsDataSchema, PATH), { fallbackError: LOAD_FAILED });
-  const [refreshing, setRefreshing] = useState(false);
   const [chosen, setChosen] = useState<FormKey | null>(null);
   const [changing, setChanging] = useState<string | null>(null);
   const headingY = useRef(0);
@@ -132,14 +132,9 @@ export function PromotionsScreen() {
     [],
   );
 
-  const refresh = async () => {
-    setRefreshing(true);
-    try {
-      await loader.reload(true);
-    } finally {
-      setRefreshing(false);
-    }
-  };
+  const { refreshing, onRefresh: refresh } = usePullToRefresh(async () => {
+    await loader.reload(true);
+  });
   const refreshControl = <RefreshControl refreshing={refreshing} onRefresh={refresh} />;
 
   const data = loader.data;

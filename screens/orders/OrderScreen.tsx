@@ -8,6 +8,7 @@ import { money, moneyCents } from '@/core/format';
 import { apiAs, v } from '@/core/schema';
 import { useAction } from '@/core/useAction';
 import { useLoader } from '@/core/useLoader';
+import { usePullToRefresh } from '@/core/usePullToRefresh';
 import { showDialog } from '@/ui/alert';
 import { Badge } from '@/ui/Badge';
 import { Button } from '@/ui/Button';
@@ -71,7 +72,6 @@ export function OrderDetail({ id }: { id: string }) {
     fallbackError: "Couldn't load the order.",
   });
   const { data, error, reload, setData } = detail;
-  const [refreshing, setRefreshing] = useState(false);
   const [feedbackDone, setFeedbackDone] = useState(false);
 
   const order = data?.order;
@@ -109,14 +109,9 @@ export function OrderDetail({ id }: { id: string }) {
     );
   };
 
-  const onRefresh = async () => {
-    setRefreshing(true);
-    try {
-      await reload(true);
-    } finally {
-      setRefreshing(false);
-    }
-  };
+  const { refreshing, onRefresh } = usePullToRefresh(async () => {
+    await reload(true);
+  });
 
   const onOrder = useCallback(
     (next: OrderRecord) => setData((prev) => ({ ...(prev as OrderDetailAnswer), order: next })),

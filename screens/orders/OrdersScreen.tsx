@@ -7,6 +7,7 @@ import { registerPush, type PushResult } from '@/core/push';
 import type { OrderSummary } from '@/core/types';
 import { apiAs } from '@/core/schema';
 import { useLoader } from '@/core/useLoader';
+import { usePullToRefresh } from '@/core/usePullToRefresh';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
 import { Chips } from '@/ui/Chips';
@@ -38,7 +39,6 @@ export function OrdersScreen() {
   const [push, setPush] = useState<PushResult | null>(null);
   const [filter, setFilter] = useState<string | null>(null);
   const [finishedShown, setFinishedShown] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
   const finished = useLoader(loadFinished, { onMount: false, fallbackError: "Couldn't load the finished orders." });
   const reloadFinished = finished.reload;
 
@@ -86,15 +86,10 @@ export function OrdersScreen() {
     void reloadFinished(true);
   }, [reloadFinished]);
 
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await refresh();
-      if (finishedShown) await reloadFinished(true);
-    } finally {
-      setRefreshing(false);
-    }
-  }, [refresh, finishedShown, reloadFinished]);
+  const { refreshing, onRefresh } = usePullToRefresh(async () => {
+    await refresh();
+    if (finishedShown) await reloadFinished(true);
+  });
 
   const explainerOnly = !!me && !me.takesOrders && !multi;
 
