@@ -1,7 +1,7 @@
 import path from 'node:path';
-import type { Browser, BrowserContext } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { api, dev, getStack } from '../e2e/harness';
-import { alternate, visit, type Visit } from './lib/probe';
+import { alternate, answerApiWith, visit, type Visit } from './lib/probe';
 import { median, result, type Result } from './lib/stats';
 
 export const ITEMS_GOAL = 1.5;
@@ -13,21 +13,7 @@ const SHOP = 'Coral Gifts';
 
 /** The app's GET /business/items/ answered with this body; everything else goes to the marketplace. */
 function answerItemsWith(body: string, appOrigin: string) {
-  const cors = {
-    'Access-Control-Allow-Origin': appOrigin,
-    'Access-Control-Allow-Methods': 'GET, POST, DELETE',
-    'Access-Control-Allow-Headers': 'Authorization, Content-Type, Accept',
-    Vary: 'Origin',
-  };
-  return async (context: BrowserContext) => {
-    await context.route(
-      (url) => url.pathname.endsWith('/api/app/v1/business/items/'),
-      (route) =>
-        route.request().method() === 'OPTIONS'
-          ? route.fulfill({ status: 204, headers: cors })
-          : route.fulfill({ status: 200, headers: { ...cors, 'Content-Type': 'application/json; charset=utf-8' }, body }),
-    );
-  };
+  return answerApiWith((url) => url.pathname.endsWith('/api/app/v1/business/items/'), body, appOrigin);
 }
 
 async function must<T>(res: Promise<{ status: number; body: T }>, what: string): Promise<T> {

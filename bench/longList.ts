@@ -1,7 +1,7 @@
 import path from 'node:path';
-import type { Browser, BrowserContext } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import type { OrdersSnapshot } from './lib/orders';
-import { alternate, visit, type Visit } from './lib/probe';
+import { alternate, answerApiWith, visit, type Visit } from './lib/probe';
 import { median, result, type Result } from './lib/stats';
 
 export const LONG_LIST_GOAL = 1.5;
@@ -12,21 +12,7 @@ export const LONG_LIST_GOAL = 1.5;
  * long list stays out of a measure of the app. Everything else goes to the marketplace.
  */
 export function answerOrdersWith(snapshot: OrdersSnapshot, appOrigin: string) {
-  const cors = {
-    'Access-Control-Allow-Origin': appOrigin,
-    'Access-Control-Allow-Methods': 'GET, POST, DELETE',
-    'Access-Control-Allow-Headers': 'Authorization, Content-Type, Accept',
-    Vary: 'Origin',
-  };
-  return async (context: BrowserContext) => {
-    await context.route(
-      (url) => url.pathname.endsWith('/api/app/v1/business/orders/') && url.search === '',
-      (route) =>
-        route.request().method() === 'OPTIONS'
-          ? route.fulfill({ status: 204, headers: cors })
-          : route.fulfill({ status: 200, headers: { ...cors, 'Content-Type': 'application/json; charset=utf-8' }, body: snapshot.body }),
-    );
-  };
+  return answerApiWith((url) => url.pathname.endsWith('/api/app/v1/business/orders/') && url.search === '', snapshot.body, appOrigin);
 }
 
 /** The board with a long list of open orders against the board with a short one: first card on screen, and heap. */

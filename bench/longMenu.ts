@@ -1,6 +1,6 @@
 import path from 'node:path';
-import type { Browser, BrowserContext } from 'playwright-core';
-import { alternate, visit, type Visit } from './lib/probe';
+import type { Browser } from 'playwright-core';
+import { alternate, answerApiWith, visit, type Visit } from './lib/probe';
 import { median, result, type Result } from './lib/stats';
 
 export const LONG_MENU_GOAL = 1.5;
@@ -31,22 +31,7 @@ export function menuOf(answer: MenuAnswer, count: number): MenuAnswer {
 
 /** Answers the app's GET /business/menu/ with this menu; everything else goes to the marketplace. */
 export function answerMenuWith(menu: MenuAnswer, appOrigin: string) {
-  const body = JSON.stringify(menu);
-  const cors = {
-    'Access-Control-Allow-Origin': appOrigin,
-    'Access-Control-Allow-Methods': 'GET, POST, DELETE',
-    'Access-Control-Allow-Headers': 'Authorization, Content-Type, Accept',
-    Vary: 'Origin',
-  };
-  return async (context: BrowserContext) => {
-    await context.route(
-      (url) => url.pathname.endsWith('/api/app/v1/business/menu/'),
-      (route) =>
-        route.request().method() === 'OPTIONS'
-          ? route.fulfill({ status: 204, headers: cors })
-          : route.fulfill({ status: 200, headers: { ...cors, 'Content-Type': 'application/json; charset=utf-8' }, body }),
-    );
-  };
+  return answerApiWith((url) => url.pathname.endsWith('/api/app/v1/business/menu/'), JSON.stringify(menu), appOrigin);
 }
 
 /** The menu with a long list of dishes against the menu with a short one: first row on screen, and heap. */

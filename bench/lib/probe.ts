@@ -180,3 +180,26 @@ export async function alternate<T>(runs: number, a: () => Promise<T>, b: () => P
   }
   return out;
 }
+
+/**
+ * Answers one of the app's GET requests from the browser context with a body held by the bench
+ * (CORS included, as the marketplace would), so a long and a short list can be measured against one
+ * server and the server's own time stays out of a measure of the app. Everything else goes through.
+ */
+export function answerApiWith(matches: (url: URL) => boolean, body: string, appOrigin: string) {
+  const cors = {
+    'Access-Control-Allow-Origin': appOrigin,
+    'Access-Control-Allow-Methods': 'GET, POST, DELETE',
+    'Access-Control-Allow-Headers': 'Authorization, Content-Type, Accept',
+    Vary: 'Origin',
+  };
+  return async (context: BrowserContext) => {
+    await context.route(
+      (url) => matches(url),
+      (route) =>
+        route.request().method() === 'OPTIONS'
+          ? route.fulfill({ status: 204, headers: cors })
+          : route.fulfill({ status: 200, headers: { ...cors, 'Content-Type': 'application/json; charset=utf-8' }, body }),
+    );
+  };
+}
