@@ -1,6 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 import React from 'react';
-import { AppState, Text } from 'react-native';
+import { Text } from 'react-native';
+import { fakeAppState } from '@/test/appState';
 import { TOKEN_KEY } from './api';
 import { BusinessProvider, BusinessState, startBusinessLoad, SWITCH_FAILED, useBusiness } from './BusinessProvider';
 import * as storage from './storage';
@@ -10,18 +11,11 @@ import { deferred, fakeApi, reply } from '@/test/fakeApi';
 const profile = (name: string) => ({ role: 'owner', shop: { id: 's1', name } });
 const ordersOf = (...ids: string[]) => ({ orders: ids.map((id) => ({ id, reference: id, status: 'PLACED' })) });
 
-let appState = 'active';
-let appListeners: ((s: string) => void)[] = [];
+let app: ReturnType<typeof fakeAppState>;
 
 beforeEach(() => {
   jest.useFakeTimers();
-  appState = 'active';
-  appListeners = [];
-  Object.defineProperty(AppState, 'currentState', { get: () => appState, configurable: true });
-  jest.spyOn(AppState, 'addEventListener').mockImplementation((_t, fn) => {
-    appListeners.push(fn as (s: string) => void);
-    return { remove: () => (appListeners = appListeners.filter((l) => l !== fn)) } as never;
-  });
+  app = fakeAppState();
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -53,15 +47,13 @@ it('sends exactly two requests per 15 s in front, none in the background, one lo
   expect(fake.requests).toHaveLength(2 * 5);
 
   act(() => {
-    appState = 'background';
-    appListeners.forEach((l) => l('background'));
+    app.goTo('background');
   });
   await act(() => jest.advanceTimersByTimeAsync(60000));
   expect(pairs(fake)).toBe(5);
 
   act(() => {
-    appState = 'active';
-    appListeners.forEach((l) => l('active'));
+    app.goTo('active');
   });
   await act(() => jest.advanceTimersByTimeAsync(0));
   expect(pairs(fake)).toBe(6);

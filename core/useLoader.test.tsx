@@ -1,6 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 import React, { useEffect } from 'react';
-import { AppState, Text } from 'react-native';
+import { Text } from 'react-native';
+import { fakeAppState } from '@/test/appState';
 import { deferred } from '@/test/fakeApi';
 import { emitPushReceived } from './events';
 import { Loader, LoaderOptions, useLoader } from './useLoader';
@@ -22,18 +23,11 @@ function setup(options: LoaderOptions<string>, load: jest.Mock = jest.fn(async (
   return { load, probe, view, rerender: (o: LoaderOptions<string>) => view.rerender(<Harness load={load} options={o} onLoader={onLoader} />) };
 }
 
-let appState: string;
-let appListeners: ((s: string) => void)[];
+let app: ReturnType<typeof fakeAppState>;
 
 beforeEach(() => {
   jest.useFakeTimers();
-  appState = 'active';
-  appListeners = [];
-  Object.defineProperty(AppState, 'currentState', { get: () => appState, configurable: true });
-  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, fn) => {
-    appListeners.push(fn as (s: string) => void);
-    return { remove: () => (appListeners = appListeners.filter((l) => l !== fn)) } as never;
-  });
+  app = fakeAppState();
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -41,8 +35,7 @@ afterEach(() => {
 });
 
 function goTo(state: string) {
-  appState = state;
-  appListeners.forEach((l) => l(state));
+  app.goTo(state);
 }
 
 it('loads once on mount, at once: no timer stands before the first request', () => {

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { AppState, Linking, Modal, StyleSheet } from 'react-native';
+import { Linking, Modal, StyleSheet } from 'react-native';
+import { fakeAppState } from '@/test/appState';
 import type { RangeAnswer } from '@/core/selfUpdate';
 import { fakeApi } from '@/test/fakeApi';
 import { barFill, DOWNLOAD_TEXT, STORE_TEXT, UpdatePrompt } from './UpdatePrompt';
@@ -73,8 +74,7 @@ jest.mock('@/core/updateDevice', () => ({
 
 const APK = { build: 42, apk: 'https://cdn.example/business-42.apk' };
 const SIZE = 1000;
-let appState: string;
-let appListeners: ((s: string) => void)[];
+let app: ReturnType<typeof fakeAppState>;
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -82,13 +82,7 @@ beforeEach(() => {
   mockPhone.disk.clear();
   mockPhone.downloads = [];
   mockPhone.install.mockReset().mockResolvedValue(undefined);
-  appState = 'active';
-  appListeners = [];
-  Object.defineProperty(AppState, 'currentState', { get: () => appState, configurable: true });
-  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, fn) => {
-    appListeners.push(fn as (s: string) => void);
-    return { remove: () => (appListeners = appListeners.filter((l) => l !== fn)) } as never;
-  });
+  app = fakeAppState();
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -97,8 +91,7 @@ afterEach(() => {
 
 const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
 async function goTo(state: string) {
-  appState = state;
-  await act(async () => appListeners.forEach((l) => l(state)));
+  await act(async () => app.goTo(state));
   await settle();
 }
 async function start(entry: unknown = APK) {
@@ -245,10 +238,10 @@ describe('the bar', () => {
     expect(fillWidth()).toBe('30%');
     expect(StyleSheet.flatten(screen.getByTestId('update-progress-fill').props.style).backgroundColor).toBe('#5c6f6e');
 
-    appState = 'background';
+    app.set('background');
     await act(() => jest.advanceTimersByTimeAsync(60000));
     expect(mockPhone.downloads).toHaveLength(1);
-    appState = 'active';
+    app.set('active');
     await act(() => jest.advanceTimersByTimeAsync(20000));
     expect(mockPhone.downloads).toHaveLength(2);
     expect(last().from).toBe(300);
