@@ -1,4 +1,4 @@
-import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
+import { useNavigation, useRouter } from 'expo-router';
 import React, { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { api } from '@/core/api';
@@ -6,6 +6,7 @@ import { SITE_URL } from '@/core/config';
 import { apiAs } from '@/core/schema';
 import { useAction } from '@/core/useAction';
 import { useLoader } from '@/core/useLoader';
+import { useRouteId } from '@/core/useRouteId';
 import { showAlert } from '@/ui/alert';
 import { Button } from '@/ui/Button';
 import { Chips } from '@/ui/Chips';
@@ -49,8 +50,7 @@ export function dishFormRecord(dish: Dish | undefined): DishFormRecord {
 
 /** Adds a dish to the restaurant's menu, or changes or removes one. */
 export function DishForm() {
-  const params = useLocalSearchParams<{ id?: string }>();
-  const dishId = typeof params.id === 'string' ? params.id : 'new';
+  const dishId = useRouteId('new');
   const isNew = dishId === 'new';
   const router = useRouter();
   const navigation = useNavigation();

@@ -1,4 +1,4 @@
-import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
+import { useNavigation, useRouter } from 'expo-router';
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { Image, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
 import { api, apiPath, uploadPhoto } from '@/core/api';
@@ -7,6 +7,7 @@ import { apiAs, readAnswer } from '@/core/schema';
 import { useAction } from '@/core/useAction';
 import { useLoader } from '@/core/useLoader';
 import { withSignIn } from '@/core/withSignIn';
+import { useRouteId } from '@/core/useRouteId';
 import { showAlert } from '@/ui/alert';
 import { Badge } from '@/ui/Badge';
 import { Button } from '@/ui/Button';
@@ -38,14 +39,10 @@ export const EXISTING_HINT = 'A new name, photo or description is checked again 
 
 const loadCategories = async () => (await apiAs(CategoriesAnswerSchema, '/business/categories/')).categories;
 
-/** The route's id as one text ("new" for a new item). */
-function routeId(raw: string | string[] | undefined): string {
-  return (Array.isArray(raw) ? raw[0] : raw) ?? 'new';
-}
 
 /** Adds an item to the active shop, or changes one: photo, name, category, price, stock, delivery, description. */
 export function ItemForm() {
-  const id = routeId(useLocalSearchParams<{ id: string }>().id);
+  const id = useRouteId('new');
   return <ItemFormFor key={id} id={id} />;
 }
 

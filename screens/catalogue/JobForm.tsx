@@ -1,10 +1,11 @@
-import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
+import { useNavigation, useRouter } from 'expo-router';
 import React, { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextInputProps } from 'react-native';
 import { api } from '@/core/api';
 import { apiAs } from '@/core/schema';
 import { useAction } from '@/core/useAction';
 import { useLoader } from '@/core/useLoader';
+import { useRouteId } from '@/core/useRouteId';
 import { Button } from '@/ui/Button';
 import { Chips } from '@/ui/Chips';
 import { DateField } from '@/ui/DateField';
@@ -37,8 +38,7 @@ type Opened = { form: JobFormRecord; post?: JobPost; more: boolean };
 
 /** Writes a new job post, or changes one; its wording comes from the server's kinds of post. */
 export function JobForm() {
-  const params = useLocalSearchParams<{ id?: string }>();
-  const postId = typeof params.id === 'string' ? params.id : 'new';
+  const postId = useRouteId('new');
   const isNew = postId === 'new';
   const router = useRouter();
   const navigation = useNavigation();

@@ -1,11 +1,11 @@
-import { useLocalSearchParams, useNavigation } from 'expo-router';
+import { useNavigation } from 'expo-router';
 import React, { useCallback, useEffect } from 'react';
 import { apiPath } from '@/core/api';
 import { useLoader } from '@/core/useLoader';
-import { firstParam } from './ChatScreen';
 import { ChatThread } from './ChatThread';
 import { ChatAnswerSchema } from './chatTypes';
 import { apiAs } from '@/core/schema';
+import { useRouteId } from '@/core/useRouteId';
 
 export const CUSTOMER_TITLE = 'Customer';
 
@@ -25,7 +25,7 @@ function Conversation({ path }: { path: string }) {
 
 /** A conversation that a customer started from one of the business's items. */
 export function MessageScreen() {
-  const id = firstParam(useLocalSearchParams<{ id: string }>().id);
+  const id = useRouteId();
   const path = apiPath`/business/conversations/${id}/chat/`;
   return <Conversation key={path} path={path} />;
 }

@@ -1,4 +1,4 @@
-import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
+import { useNavigation, useRouter } from 'expo-router';
 import React, { useCallback, useEffect, useState } from 'react';
 import { RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { apiPath } from '@/core/api';
@@ -9,6 +9,7 @@ import { apiAs, v } from '@/core/schema';
 import { useAction } from '@/core/useAction';
 import { useLoader } from '@/core/useLoader';
 import { usePullToRefresh } from '@/core/usePullToRefresh';
+import { useRouteId } from '@/core/useRouteId';
 import { showDialog } from '@/ui/alert';
 import { Badge } from '@/ui/Badge';
 import { Button } from '@/ui/Button';
@@ -27,9 +28,6 @@ import { OrderDetailAnswerSchema, OrderRecordSchema, type GuestReview, type Orde
 
 export const ORDER_POLL_MS = 20000;
 
-function firstOf(value: string | string[] | undefined): string {
-  return Array.isArray(value) ? (value[0] ?? '') : (value ?? '');
-}
 
 export function orderTitle(order: Pick<OrderRecord, 'reference' | 'business'>): string {
   return order.business?.name ? `${order.reference} · ${order.business.name}` : order.reference;
@@ -54,7 +52,7 @@ export function starsLine(stars: unknown): string {
 
 /** The route screen of /order/[id]; a new id is a new screen with its own record and timer. */
 export function OrderScreen() {
-  const id = firstOf(useLocalSearchParams<{ id: string }>().id);
+  const id = useRouteId();
   return <OrderDetail key={id} id={id} />;
 }
 
