@@ -4,8 +4,9 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View, type ColorValue } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AuthProvider, useAuth } from '@/core/AuthProvider';
-import { BusinessProvider, startBusinessLoad } from '@/core/BusinessProvider';
+import { BusinessProvider } from '@/core/BusinessProvider';
 import { listenForPushes, setForegroundPresentation, startTapRouting } from '@/core/push';
+import { preloadScreens } from '@/screens/lazyScreen';
 import { UpdatePrompt } from '@/screens/update/UpdatePrompt';
 import { boundEveryScreen } from '@/screens/RouteBoundary';
 import { AlertHost } from '@/ui/AlertHost';
@@ -14,9 +15,11 @@ import { ScreenFailed } from '@/ui/ErrorBoundary';
 import { colors, headerLook } from '@/ui/theme';
 
 setForegroundPresentation();
-startBusinessLoad();
 
 type Route = { pathname: string; params: { id: string } };
+
+/** The other screens' code loads this long after start, once the first screen is up. */
+const PRELOAD_AFTER_MS = 1500;
 
 const TITLES: Record<string, string> = {
   login: 'Log in',
@@ -107,9 +110,11 @@ export default function RootLayout() {
   useEffect(() => {
     const stopTaps = startTapRouting((route) => setPending(route));
     const stopPushes = listenForPushes();
+    const preload = setTimeout(() => void preloadScreens(), PRELOAD_AFTER_MS);
     return () => {
       stopTaps();
       stopPushes();
+      clearTimeout(preload);
     };
   }, []);
 

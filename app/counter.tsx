@@ -1,5 +1,5 @@
 import { withSignIn } from '@/core/withSignIn';
-import { Counter } from '@/screens/counter/Counter';
+import { lazyScreen } from '@/screens/lazyScreen';
 
-const CounterScreen = withSignIn(Counter);
+const CounterScreen = withSignIn(lazyScreen(() => import('@/screens/counter/Counter').then((m) => m.Counter)));
 export default CounterScreen;

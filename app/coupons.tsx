@@ -1,4 +1,4 @@
 import { withSignIn } from '@/core/withSignIn';
-import { CouponsScreen } from '@/screens/marketing/CouponsScreen';
+import { lazyScreen } from '@/screens/lazyScreen';
 
-export default withSignIn(CouponsScreen);
+export default withSignIn(lazyScreen(() => import('@/screens/marketing/CouponsScreen').then((m) => m.CouponsScreen)));

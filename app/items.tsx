@@ -1,4 +1,4 @@
 import { withSignIn } from '@/core/withSignIn';
-import { ItemsScreen } from '@/screens/catalogue/ItemsScreen';
+import { lazyScreen } from '@/screens/lazyScreen';
 
-export default withSignIn(ItemsScreen);
+export default withSignIn(lazyScreen(() => import('@/screens/catalogue/ItemsScreen').then((m) => m.ItemsScreen)));

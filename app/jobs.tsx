@@ -1,4 +1,4 @@
 import { withSignIn } from '@/core/withSignIn';
-import { JobsScreen } from '@/screens/catalogue/JobsScreen';
+import { lazyScreen } from '@/screens/lazyScreen';
 
-export default withSignIn(JobsScreen);
+export default withSignIn(lazyScreen(() => import('@/screens/catalogue/JobsScreen').then((m) => m.JobsScreen)));

@@ -1,4 +1,4 @@
 import { withSignIn } from '@/core/withSignIn';
-import { KitchenScreen } from '@/screens/kitchen/KitchenScreen';
+import { lazyScreen } from '@/screens/lazyScreen';
 
-export default withSignIn(KitchenScreen);
+export default withSignIn(lazyScreen(() => import('@/screens/kitchen/KitchenScreen').then((m) => m.KitchenScreen)));

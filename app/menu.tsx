@@ -1,4 +1,4 @@
 import { withSignIn } from '@/core/withSignIn';
-import { MenuScreen } from '@/screens/catalogue/MenuScreen';
+import { lazyScreen } from '@/screens/lazyScreen';
 
-export default withSignIn(MenuScreen);
+export default withSignIn(lazyScreen(() => import('@/screens/catalogue/MenuScreen').then((m) => m.MenuScreen)));

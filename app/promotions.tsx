@@ -1,4 +1,4 @@
 import { withSignIn } from '@/core/withSignIn';
-import { PromotionsScreen } from '@/screens/marketing/PromotionsScreen';
+import { lazyScreen } from '@/screens/lazyScreen';
 
-export default withSignIn(PromotionsScreen);
+export default withSignIn(lazyScreen(() => import('@/screens/marketing/PromotionsScreen').then((m) => m.PromotionsScreen)));

@@ -1,4 +1,4 @@
 import { withSignedOut } from '@/core/withSignIn';
-import { ResetScreen } from '@/screens/account/ResetScreen';
+import { lazyScreen } from '@/screens/lazyScreen';
 
-export default withSignedOut(ResetScreen);
+export default withSignedOut(lazyScreen(() => import('@/screens/account/ResetScreen').then((m) => m.ResetScreen)));

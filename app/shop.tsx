@@ -1,4 +1,4 @@
 import { withSignIn } from '@/core/withSignIn';
-import { ShopScreen } from '@/screens/account/ShopScreen';
+import { lazyScreen } from '@/screens/lazyScreen';
 
-export default withSignIn(ShopScreen);
+export default withSignIn(lazyScreen(() => import('@/screens/account/ShopScreen').then((m) => m.ShopScreen)));

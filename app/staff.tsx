@@ -1,4 +1,4 @@
 import { withSignIn } from '@/core/withSignIn';
-import { StaffScreen } from '@/screens/account/StaffScreen';
+import { lazyScreen } from '@/screens/lazyScreen';
 
-export default withSignIn(StaffScreen);
+export default withSignIn(lazyScreen(() => import('@/screens/account/StaffScreen').then((m) => m.StaffScreen)));

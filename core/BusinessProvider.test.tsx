@@ -186,18 +186,37 @@ describe('the load sent at app start', () => {
     jest.spyOn(storage, 'peekItem').mockImplementation((key) => (key === TOKEN_KEY ? token : null));
   }
 
-  it('goes out before anything is drawn and is the first load: no second pair, then polls as usual', async () => {
+  it('answered before the state exists, is its first render: no loading state, no second pair, then polls as usual', async () => {
     tokenReadableAtOnce('tok');
-    const fake = fakeApi({ 'GET /business/me/': profile('A'), 'GET /business/orders/': ordersOf('1') });
+    const fake = fakeApi({ 'GET /business/me/': profile('A'), 'GET /business/orders/': ordersOf('1', '2') });
     startBusinessLoad();
     await act(() => jest.advanceTimersByTimeAsync(0));
     expect(fake.requests.map((r) => r.path).sort()).toEqual(['/business/me/', '/business/orders/']);
-    const { view } = mount();
-    await act(() => jest.advanceTimersByTimeAsync(0));
+    const { view, probe } = mount();
+    // Read before any timer or promise has run: the answer is drawn by the very first render.
     expect(view.getByText('A')).toBeTruthy();
+    expect(probe.current!.loading).toBe(false);
+    expect(probe.current!.orders.map((o) => o.id)).toEqual(['1', '2']);
+    await act(() => jest.advanceTimersByTimeAsync(0));
     expect(fake.requests).toHaveLength(2);
     await act(() => jest.advanceTimersByTimeAsync(15000));
     expect(pairs(fake)).toBe(2);
+  });
+
+  it('still under way when the state is drawn, is its first load: loading until it answers, and no second pair', async () => {
+    tokenReadableAtOnce('tok');
+    const slow = deferred();
+    const fake = fakeApi({ 'GET /business/me/': profile('A'), 'GET /business/orders/': ordersOf('1') });
+    fake.once('GET /business/me/', () => slow);
+    startBusinessLoad();
+    const { view, probe } = mount();
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(probe.current!.loading).toBe(true);
+    expect(view.getByText('none')).toBeTruthy();
+    slow.resolve(profile('A'));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(view.getByText('A')).toBeTruthy();
+    expect(fake.requests).toHaveLength(2);
   });
 
   it('failing, shows its message as a poll would, and the next poll brings the board', async () => {

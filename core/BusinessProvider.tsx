@@ -35,33 +35,40 @@ async function loadSnapshot(): Promise<Snapshot> {
   return { me, orders: list.orders };
 }
 
-let early: { token: string; snapshot: Promise<Snapshot> } | null = null;
+type EarlyLoad = { token: string; snapshot: Promise<Snapshot>; answer?: Snapshot };
+let early: EarlyLoad | null = null;
 
 /**
- * Sends the profile and orders loads at app start, before anything is drawn, when the token can be
- * read at once: the requests then travel while the shell renders. The business state takes the answer
- * as its first load.
+ * Sends the profile and orders loads at app start, before the router and the screens are evaluated,
+ * when the token can be read at once: the requests then travel while the rest of the app loads. The
+ * business state takes the answer as its first load, and draws it at once if it is in by then.
  */
 export function startBusinessLoad(): void {
   const token = peekToken();
   if (!token || early) return;
-  const snapshot = loadSnapshot();
-  // Its failure is shown by the business state that takes it; unclaimed, it must not count as unhandled.
-  snapshot.catch(() => undefined);
-  early = { token, snapshot };
+  const started: EarlyLoad = { token, snapshot: loadSnapshot() };
+  // A failure is shown by the business state that takes the load; unclaimed, it must not count as unhandled.
+  started.snapshot.then(
+    (answer) => {
+      started.answer = answer;
+    },
+    () => undefined,
+  );
+  early = started;
 }
 
 /** The load sent at start, once, and only for the login that is still stored. */
-function takeEarlyLoad(): Promise<Snapshot> | undefined {
+function takeEarlyLoad(): EarlyLoad | undefined {
   const taken = early;
   early = null;
-  return taken && peekToken() === taken.token ? taken.snapshot : undefined;
+  return taken && peekToken() === taken.token ? taken : undefined;
 }
 
 export function BusinessProvider({ children }: { children: React.ReactNode }) {
   const [first] = useState(takeEarlyLoad);
   const loader = useLoader(loadSnapshot, {
-    first,
+    first: first?.snapshot,
+    initial: first?.answer,
     pollMs: BUSINESS_POLL_MS,
     pollWhile: 'foreground',
     onForeground: true,

@@ -24,6 +24,8 @@ export type LoaderOptions<T = unknown> = {
   fallbackError?: string;
   /** A load already sent before this hook existed (at app start); taken as the first load instead of sending one. */
   first?: Promise<T>;
+  /** The answer of `first` when it is in already: the first render shows it, with no loading state before. */
+  initial?: T;
 };
 
 export type Loader<T> = {
@@ -61,9 +63,9 @@ export function useLoader<T>(load: () => Promise<T>, options: LoaderOptions<T> =
     fallbackError = 'Please try again.',
   } = options;
 
-  const [data, setDataState] = useState<T | undefined>(undefined);
+  const [data, setDataState] = useState<T | undefined>(options.initial);
   const [error, setError] = useState<string | null>(null);
-  const [loading, setLoading] = useState(true);
+  const [loading, setLoading] = useState(options.initial === undefined);
 
   const loadRef = useRef(load);
   useEffect(() => {

@@ -1,4 +1,4 @@
 import { withSignIn } from '@/core/withSignIn';
-import { ChatsScreen } from '@/screens/chats/ChatsScreen';
+import { lazyScreen } from '@/screens/lazyScreen';
 
-export default withSignIn(ChatsScreen);
+export default withSignIn(lazyScreen(() => import('@/screens/chats/ChatsScreen').then((m) => m.ChatsScreen)));

@@ -1,4 +1,4 @@
 import { withSignIn } from '@/core/withSignIn';
-import { MoreScreen } from '@/screens/account/MoreScreen';
+import { lazyScreen } from '@/screens/lazyScreen';
 
-export default withSignIn(MoreScreen);
+export default withSignIn(lazyScreen(() => import('@/screens/account/MoreScreen').then((m) => m.MoreScreen)));

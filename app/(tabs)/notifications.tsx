@@ -1,4 +1,4 @@
 import { withSignIn } from '@/core/withSignIn';
-import { NotificationsScreen } from '@/screens/notices/NotificationsScreen';
+import { lazyScreen } from '@/screens/lazyScreen';
 
-export default withSignIn(NotificationsScreen);
+export default withSignIn(lazyScreen(() => import('@/screens/notices/NotificationsScreen').then((m) => m.NotificationsScreen)));

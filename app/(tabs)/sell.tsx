@@ -1,4 +1,4 @@
 import { withSignIn } from '@/core/withSignIn';
-import { SellScreen } from '@/screens/catalogue/SellScreen';
+import { lazyScreen } from '@/screens/lazyScreen';
 
-export default withSignIn(SellScreen);
+export default withSignIn(lazyScreen(() => import('@/screens/catalogue/SellScreen').then((m) => m.SellScreen)));

@@ -1,4 +1,4 @@
 import { withSignIn } from '@/core/withSignIn';
-import { DishForm } from '@/screens/catalogue/DishForm';
+import { lazyScreen } from '@/screens/lazyScreen';
 
-export default withSignIn(DishForm);
+export default withSignIn(lazyScreen(() => import('@/screens/catalogue/DishForm').then((m) => m.DishForm)));

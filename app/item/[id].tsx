@@ -1,3 +1,3 @@
-import { ItemScreen } from '@/screens/catalogue/ItemForm';
+import { lazyScreen } from '@/screens/lazyScreen';
 
-export default ItemScreen;
+export default lazyScreen(() => import('@/screens/catalogue/ItemForm').then((m) => m.ItemScreen));

@@ -1,4 +1,4 @@
 import { withSignIn } from '@/core/withSignIn';
-import { JobForm } from '@/screens/catalogue/JobForm';
+import { lazyScreen } from '@/screens/lazyScreen';
 
-export default withSignIn(JobForm);
+export default withSignIn(lazyScreen(() => import('@/screens/catalogue/JobForm').then((m) => m.JobForm)));

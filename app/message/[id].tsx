@@ -1,4 +1,4 @@
 import { withSignIn } from '@/core/withSignIn';
-import { MessageScreen } from '@/screens/chats/MessageScreen';
+import { lazyScreen } from '@/screens/lazyScreen';
 
-export default withSignIn(MessageScreen);
+export default withSignIn(lazyScreen(() => import('@/screens/chats/MessageScreen').then((m) => m.MessageScreen)));

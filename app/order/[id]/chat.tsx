@@ -1,4 +1,4 @@
 import { withSignIn } from '@/core/withSignIn';
-import { ChatScreen } from '@/screens/chats/ChatScreen';
+import { lazyScreen } from '@/screens/lazyScreen';
 
-export default withSignIn(ChatScreen);
+export default withSignIn(lazyScreen(() => import('@/screens/chats/ChatScreen').then((m) => m.ChatScreen)));

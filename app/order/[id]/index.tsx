@@ -1,4 +1,4 @@
 import { withSignIn } from '@/core/withSignIn';
-import { OrderScreen } from '@/screens/orders/OrderScreen';
+import { lazyScreen } from '@/screens/lazyScreen';
 
-export default withSignIn(OrderScreen);
+export default withSignIn(lazyScreen(() => import('@/screens/orders/OrderScreen').then((m) => m.OrderScreen)));
