@@ -23,7 +23,7 @@ export function medianTimeline(visits: readonly Visit[]): Record<string, number>
  */
 export async function coldStart(
   browser: Browser,
-  o: { appUrl: string; bareUrl: string; token: string; references: readonly string[]; runs: number; shots?: string },
+  o: { appUrl: string; bareUrl: string; token: string; references: readonly string[]; runs: number; shots?: string; traces?: string },
 ): Promise<{ result: Result; timeline: { app: Record<string, number>; bare: Record<string, number> } }> {
   const board = (screenshot?: string) => visit(browser, { url: `${o.appUrl}/`, token: o.token, target: { references: o.references }, screenshot });
   const page = (screenshot?: string) => visit(browser, { url: `${o.bareUrl}/`, target: { text: 'Bare page' }, screenshot });
@@ -31,6 +31,10 @@ export async function coldStart(
   if (o.shots) {
     await board(path.join(o.shots, 'cold-board.png'));
     await page(path.join(o.shots, 'cold-bare.png'));
+  }
+  if (o.traces) {
+    await visit(browser, { url: `${o.appUrl}/`, token: o.token, target: { references: o.references }, trace: path.join(o.traces, 'cold-board.trace.json') });
+    await visit(browser, { url: `${o.bareUrl}/`, target: { text: 'Bare page' }, trace: path.join(o.traces, 'cold-bare.trace.json') });
   }
   const ms = (vs: Visit[]) => vs.map((v) => v.firstVisibleMs);
   return {

@@ -181,7 +181,7 @@ async function main() {
             const snap = await seeded(COLD_ORDERS);
             bare = await serveBare();
             log(`Cold start: ${runs} runs each of the board (${COLD_ORDERS} orders) and the bare page ...`);
-            const r = await coldStart(browser!, { appUrl: stack.appUrl, bareUrl: bare.url, token, references: snap.references, runs, shots: WORK_DIR });
+            const r = await coldStart(browser!, { appUrl: stack.appUrl, bareUrl: bare.url, token, references: snap.references, runs, shots: WORK_DIR, traces: process.env.BENCH_TRACE === '1' ? WORK_DIR : undefined });
             results.push(r.result);
             info.coldStartTimeline = r.timeline;
           });

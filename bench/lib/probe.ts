@@ -76,6 +76,9 @@ const WATCHER = String.raw`(function (arg) {
   requestAnimationFrame(tick);
 })`;
 
+/** What a trace holds: the main thread's tasks, script compiling and running, style, layout and paint. */
+const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'disabled-by-default-v8.compile', 'blink.user_timing', 'loading'];
+
 export type VisitOptions = {
   url: string;
   target: Target;
@@ -89,6 +92,8 @@ export type VisitOptions = {
   timeoutMs?: number;
   /** A PNG of the settled page goes here, for a look at what was measured. */
   screenshot?: string;
+  /** A Chromium performance trace of the visit, up to the target, goes here. */
+  trace?: string;
 };
 
 /**
@@ -107,8 +112,10 @@ export async function visit(browser: Browser, o: VisitOptions): Promise<Visit> {
     page.on('pageerror', (e) => errors.push(e.message));
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
+    if (o.trace) await browser.startTracing(page, { path: o.trace, categories: TRACE_CATEGORIES });
     await page.goto(o.url, { waitUntil: 'commit' });
     await waitForTarget(page, o.timeoutMs ?? 60000, errors);
+    if (o.trace) await browser.stopTracing();
     const firstVisibleMs = await page.evaluate(() => window.__benchFirstVisible!);
     await page.waitForLoadState('networkidle', { timeout: 30000 }).catch(() => {});
     await page.waitForTimeout(o.settleMs ?? 500);

@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
-import { RefreshControl, SectionList, StyleSheet, Text, View } from 'react-native';
+import { RefreshControl, SectionList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { OrdersAnswerSchema } from '@/core/answers';
 import { useBusiness } from '@/core/BusinessProvider';
 import { isMultiBusiness } from '@/core/format';
@@ -20,6 +20,15 @@ import { OrderCard } from './OrderCard';
 import { ProExplainer } from './ProExplainer';
 import { TakingOrders } from './TakingOrders';
 
+/**
+ * How many rows the first render draws: about one window's worth (a card is 90 px or more, and the
+ * header, the tab bar and the taking-orders card take their share). More follow once those are on
+ * screen; a dozen drawn up front on a phone kept its first card back by tens of milliseconds.
+ */
+export function firstRows(windowHeight: number): number {
+  return Math.max(4, Math.ceil(windowHeight / 120));
+}
+
 export const NO_ORDERS = 'No orders right now. New orders ring this phone and show here.';
 
 export function newOrdersLine(count: number): string {
@@ -35,6 +44,7 @@ type Section = { key: SectionKey; data: OrderSummary[] };
 
 /** The Orders tab: the open orders of every business of the login, new ones first. */
 export function OrdersScreen() {
+  const { height } = useWindowDimensions();
   const { me, orders, loading, error, refresh } = useBusiness();
   const [push, setPush] = useState<PushResult | null>(null);
   const [filter, setFilter] = useState<string | null>(null);
@@ -208,7 +218,7 @@ export function OrdersScreen() {
       renderSectionFooter={renderFooter}
       renderItem={({ item }) => <OrderCard order={item} multi={multi} />}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
-      initialNumToRender={12}
+      initialNumToRender={firstRows(height)}
       windowSize={11}
     />
   );
