@@ -23,7 +23,7 @@ import { TakingOrders } from './TakingOrders';
 /**
  * How many rows the first render draws: about one window's worth (a card is 90 px or more, and the
  * header, the tab bar and the taking-orders card take their share). More follow once those are on
- * screen; a dozen drawn up front on a phone kept its first card back by tens of milliseconds.
+ * screen, so a start draws what it shows and no more.
  */
 export function firstRows(windowHeight: number): number {
   return Math.max(4, Math.ceil(windowHeight / 120));
