@@ -1,11 +1,11 @@
 import { Redirect, Tabs } from 'expo-router';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import React from 'react';
 import type { ColorValue } from 'react-native';
 import { useAuth } from '@/core/AuthProvider';
 import { useBusiness } from '@/core/BusinessProvider';
 import { ordersTitle } from '@/core/format';
 import { boundEveryScreen } from '@/screens/RouteBoundary';
+import { TabBar } from '@/ui/TabBar';
 import { TabIcon, type TabIconName } from '@/ui/TabIcon';
 import { colors, headerLook } from '@/ui/theme';
 
@@ -18,18 +18,12 @@ function BusinessTabs() {
   const { me, orders } = useBusiness();
   const newOrders = orders.filter((o) => o.status === 'PLACED').length;
   const unread = me?.unreadNotices ?? 0;
-  const insets = useSafeAreaInsets();
   return (
     <Tabs
       screenLayout={boundEveryScreen}
+      tabBar={(props) => <TabBar {...props} />}
       screenOptions={{
         ...headerLook,
-        tabBarActiveTintColor: colors.primary,
-        tabBarInactiveTintColor: colors.muted,
-        tabBarLabelStyle: { fontSize: 12, fontWeight: '600', lineHeight: 16, flexShrink: 0 },
-        // Room for the icon and a whole label line above the phone's own bottom inset.
-        tabBarStyle: { height: 64 + insets.bottom, paddingTop: 4, paddingBottom: 4 + insets.bottom },
-        tabBarBadgeStyle: { backgroundColor: colors.accent, color: '#fff' },
         sceneStyle: { backgroundColor: colors.bg },
       }}
     >
