@@ -39,6 +39,15 @@ describe('reusing a web build', () => {
     { name: 'the build has no page', change: () => fs.rmSync(path.join(out, 'index.html')) },
     { name: 'the stamp is unreadable', change: () => fs.writeFileSync(path.join(out, '.build-stamp.json'), '{') },
     { name: 'the build config changed', change: () => at(path.join(root, 'app.config.ts'), 3_000_000) },
+    {
+      name: 'the page template changed',
+      change: () => {
+        fs.mkdirSync(path.join(root, 'public'));
+        fs.writeFileSync(path.join(root, 'public', 'index.html'), 'x');
+        at(path.join(root, 'public', 'index.html'), 3_000_000);
+        at(path.join(root, 'public'), 1_000_000);
+      },
+    },
   ];
   for (const c of stale) {
     test(`rebuilt when ${c.name}`, () => {

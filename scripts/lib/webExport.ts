@@ -3,8 +3,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { ROOT, bin, run } from './proc';
 
-// What goes into the web bundle. Tests are left out: changing one doesn't change the build.
-const SOURCE_DIRS = ['app', 'core', 'ui', 'screens', 'assets'];
+// What goes into the web build: the bundle, and public/ with the page template and what it serves.
+// Tests are left out: changing one doesn't change the build.
+const SOURCE_DIRS = ['app', 'core', 'ui', 'screens', 'assets', 'public'];
 const SOURCE_FILES = ['app.config.ts', 'babel.config.js', 'metro.config.js', 'package.json', 'package-lock.json', 'tsconfig.json'];
 const STAMP = '.build-stamp.json';
 
