@@ -67,6 +67,9 @@ export async function createChannels(): Promise<void> {
   }
 }
 
+/** The phone's answer is known only once asked for (registerPush). */
+export const PUSH_KNOWN: PushResult | null = null;
+
 export async function registerPush(): Promise<PushResult> {
   await createChannels();
   if (!Device.isDevice) return 'unavailable';

@@ -10,6 +10,8 @@ export async function createChannels(): Promise<void> {}
 export async function registerPush(): Promise<PushResult> {
   return 'unavailable';
 }
+/** Known before asking: the first render of the board shows it, rather than a second one just after. */
+export const PUSH_KNOWN: PushResult | null = 'unavailable';
 export async function unregisterPush(): Promise<void> {}
 export async function forgetPushToken(): Promise<void> {}
 export function orderIdFrom(): string | null {

@@ -3,7 +3,7 @@ import { RefreshControl, SectionList, StyleSheet, Text, useWindowDimensions, Vie
 import { OrdersAnswerSchema } from '@/core/answers';
 import { useBusiness } from '@/core/BusinessProvider';
 import { isMultiBusiness } from '@/core/format';
-import { registerPush, type PushResult } from '@/core/push';
+import { PUSH_KNOWN, registerPush, type PushResult } from '@/core/push';
 import type { OrderSummary } from '@/core/types';
 import { apiAs } from '@/core/schema';
 import { useLoader } from '@/core/useLoader';
@@ -46,7 +46,7 @@ type Section = { key: SectionKey; data: OrderSummary[] };
 export function OrdersScreen() {
   const { height } = useWindowDimensions();
   const { me, orders, loading, error, refresh } = useBusiness();
-  const [push, setPush] = useState<PushResult | null>(null);
+  const [push, setPush] = useState<PushResult | null>(PUSH_KNOWN);
   const [filter, setFilter] = useState<string | null>(null);
   const [finishedShown, setFinishedShown] = useState(false);
   const finished = useLoader(loadFinished, { onMount: false, fallbackError: "Couldn't load the finished orders." });
