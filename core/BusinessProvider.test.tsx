@@ -190,8 +190,12 @@ describe('the load sent at app start', () => {
     tokenReadableAtOnce('tok');
     const fake = fakeApi({ 'GET /business/me/': profile('A'), 'GET /business/orders/': ordersOf('1', '2') });
     startBusinessLoad();
+    // Sent there and then, with the token read at once: not after the rest of the app's script has run.
+    expect(fake.requests.map((r) => [r.path, r.headers?.Authorization]).sort()).toEqual([
+      ['/business/me/', 'Bearer tok'],
+      ['/business/orders/', 'Bearer tok'],
+    ]);
     await act(() => jest.advanceTimersByTimeAsync(0));
-    expect(fake.requests.map((r) => r.path).sort()).toEqual(['/business/me/', '/business/orders/']);
     const { view, probe } = mount();
     // Read before any timer or promise has run: the answer is drawn by the very first render.
     expect(view.getByText('A')).toBeTruthy();

@@ -26,11 +26,12 @@ const BusinessContext = createContext<BusinessState | null>(null);
 
 type Snapshot = { me: Profile; orders: OrderSummary[] };
 
-async function loadSnapshot(): Promise<Snapshot> {
+/** `token`: the login to send when it is in hand already; else the stored one is read first. */
+async function loadSnapshot(token?: string): Promise<Snapshot> {
   // Revalidated: a poll that finds nothing new is a 304 without a body when the server tags its answers.
   const [me, list] = await Promise.all([
-    apiAs(ProfileSchema, '/business/me/', { revalidate: true }),
-    apiAs(OrdersAnswerSchema, '/business/orders/', { revalidate: true }),
+    apiAs(ProfileSchema, '/business/me/', { revalidate: true, token }),
+    apiAs(OrdersAnswerSchema, '/business/orders/', { revalidate: true, token }),
   ]);
   return { me, orders: list.orders };
 }
@@ -46,7 +47,9 @@ let early: EarlyLoad | null = null;
 export function startBusinessLoad(): void {
   const token = peekToken();
   if (!token || early) return;
-  const started: EarlyLoad = { token, snapshot: loadSnapshot() };
+  // With the token given, nothing is awaited before the requests leave: they go while the rest of the
+  // app's script is still running, not after it, as reading the stored token first would make them.
+  const started: EarlyLoad = { token, snapshot: loadSnapshot(token) };
   // A failure is shown by the business state that takes the load; unclaimed, it must not count as unhandled.
   started.snapshot.then(
     (answer) => {
@@ -66,7 +69,7 @@ function takeEarlyLoad(): EarlyLoad | undefined {
 
 export function BusinessProvider({ children }: { children: React.ReactNode }) {
   const [first] = useState(takeEarlyLoad);
-  const loader = useLoader(loadSnapshot, {
+  const loader = useLoader(() => loadSnapshot(), {
     first: first?.snapshot,
     initial: first?.answer,
     pollMs: BUSINESS_POLL_MS,
