@@ -1,6 +1,7 @@
 import type { Tabs } from 'expo-router';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { readable } from './Readable';
 import { colors, font } from './theme';
 
 export type TabBarProps = Parameters<NonNullable<React.ComponentProps<typeof Tabs>['tabBar']>>[0];
@@ -94,7 +95,7 @@ const styles = StyleSheet.create({
     paddingTop: 4,
   },
   // On a counter PC the five tabs stay together in the middle rather than 250 px apart.
-  row: { flex: 1, flexDirection: 'row', width: '100%', maxWidth: 720, alignSelf: 'center' },
+  row: { ...readable, flex: 1, flexDirection: 'row' },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 5 },
   icon: { width: 31, height: 28, alignItems: 'center', justifyContent: 'center' },
   badge: {
