@@ -17,6 +17,7 @@ const BADGE_MAX = 99;
  */
 export function TabBar({ state, descriptors, navigation, insets }: TabBarProps) {
   return (
+    // Room for the icon and a whole label line above the phone's own bottom inset.
     <View
       style={[styles.bar, { height: 64 + insets.bottom, paddingBottom: 4 + insets.bottom, paddingHorizontal: Math.max(insets.left, insets.right) }]}
       role="tablist"
@@ -25,6 +26,7 @@ export function TabBar({ state, descriptors, navigation, insets }: TabBarProps) 
         {state.routes.map((route, index) => {
           const { options } = descriptors[route.key];
           const focused = index === state.index;
+          const tint = focused ? colors.primary : colors.muted;
           const label = typeof options.tabBarLabel === 'string' ? options.tabBarLabel : (options.title ?? route.name);
           const onPress = () => {
             const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
@@ -36,8 +38,9 @@ export function TabBar({ state, descriptors, navigation, insets }: TabBarProps) 
               label={label}
               spoken={options.tabBarAccessibilityLabel ?? label}
               focused={focused}
+              tint={tint}
               badge={options.tabBarBadge}
-              icon={options.tabBarIcon?.({ focused, color: focused ? colors.primary : colors.muted, size: ICON_SIZE })}
+              icon={options.tabBarIcon?.({ focused, color: tint, size: ICON_SIZE })}
               onPress={onPress}
               onLongPress={() => navigation.emit({ type: 'tabLongPress', target: route.key })}
             />
@@ -52,13 +55,14 @@ type TabButtonProps = {
   label: string;
   spoken: string;
   focused: boolean;
+  tint: string;
   badge: string | number | undefined;
   icon: React.ReactNode;
   onPress: () => void;
   onLongPress: () => void;
 };
 
-function TabButton({ label, spoken, focused, badge, icon, onPress, onLongPress }: TabButtonProps) {
+function TabButton({ label, spoken, focused, tint, badge, icon, onPress, onLongPress }: TabButtonProps) {
   const shown = typeof badge === 'number' && badge > BADGE_MAX ? `${BADGE_MAX}+` : badge;
   return (
     <Pressable
@@ -80,7 +84,7 @@ function TabButton({ label, spoken, focused, badge, icon, onPress, onLongPress }
           </View>
         ) : null}
       </View>
-      <Text style={[styles.label, { color: focused ? colors.primary : colors.muted }]} numberOfLines={1}>
+      <Text style={[styles.label, { color: tint }]} numberOfLines={1}>
         {label}
       </Text>
     </Pressable>
