@@ -65,6 +65,17 @@ setTimeout(() => {
 }, 300);
 </script>`;
 
+// Keeps the main thread busy from 100 to 400 ms and draws its card at the end of that one task.
+const BLOCKING = `<!doctype html><meta charset="utf-8"><div id="root"></div><script>
+setTimeout(() => {
+  const end = performance.now() + 300;
+  while (performance.now() < end) {}
+  const d = document.createElement('div'); d.setAttribute('role', 'button'); d.textContent = 'B-1';
+  document.getElementById('root').appendChild(d);
+  window.drawnAt = performance.now();
+}, 100);
+</script>`;
+
 // Reads its orders from another origin, as the app reads the marketplace, and draws one card each.
 const FETCHING = `<!doctype html><meta charset="utf-8"><div id="root"></div><script>
 fetch(location.search.slice(5) + '/api/app/v1/business/orders/', { headers: { Authorization: 'Bearer t', Accept: 'application/json' } })
@@ -88,7 +99,7 @@ describe('a visit in Chromium', () => {
     browser = await launchChromium();
     base = await serve((req, res) => {
       res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
-      res.end(req.url?.startsWith('/fetching') ? FETCHING : PAGE);
+      res.end(req.url?.startsWith('/fetching') ? FETCHING : req.url?.startsWith('/blocking') ? BLOCKING : PAGE);
     });
     // Knows nothing of CORS or orders: whatever the page gets must come from the stand-in answer.
     other = await serve((_req, res) => res.writeHead(404).end());
@@ -103,6 +114,11 @@ describe('a visit in Chromium', () => {
     assert.ok(v.firstVisibleMs >= 300, `found at ${v.firstVisibleMs} ms, before the card was drawn`);
     assert.equal(v.cardsInDom, 3, 'hidden and scrolled-away cards are still cards in the page');
     assert.ok(v.heapUsed > 0 && v.nodes > 0);
+  });
+
+  test('a card drawn at the end of a long task is timed after it, not at the frame that was due during it', async () => {
+    const v = await visit(browser, { url: `${base}/blocking`, target: { references: ['B-1'] } });
+    assert.ok(v.firstVisibleMs >= 400, `found at ${v.firstVisibleMs} ms, before the task that drew the card ended`);
   });
 
   test('a card that is hidden or below the fold, or a button naming no order, never counts as shown', async () => {

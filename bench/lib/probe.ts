@@ -38,8 +38,8 @@ declare global {
 
 /**
  * Installed before any script of the page: looks once per animation frame, i.e. just before each
- * paint, for the target and notes performance.now() (ms since navigation start) when it is first
- * on screen. Kept as plain JavaScript text: a compiled function could carry helpers of the compiler
+ * paint, for the target and notes performance.now() (ms since navigation start) at the start of the
+ * frame callback that first finds it on screen. Kept as plain JavaScript text: a compiled function could carry helpers of the compiler
  * that don't exist in the page.
  */
 const WATCHER = String.raw`(function (arg) {
@@ -68,8 +68,12 @@ const WATCHER = String.raw`(function (arg) {
     }
     return false;
   }
-  function tick(now) {
+  // The clock is read as the callback runs, not taken from its argument: that is the time the frame
+  // was due, which Chromium fixes before a long task ends, so a card drawn at the end of that task
+  // would be dated before it existed.
+  function tick() {
     if (window.__benchFirstVisible !== undefined) return;
+    var now = performance.now();
     if (document.readyState !== 'loading' && found()) window.__benchFirstVisible = now;
     else requestAnimationFrame(tick);
   }
