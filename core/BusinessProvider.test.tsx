@@ -3,7 +3,7 @@ import React from 'react';
 import { Text } from 'react-native';
 import { fakeAppState } from '@/test/appState';
 import { TOKEN_KEY } from './api';
-import { BusinessProvider, BusinessState, startBusinessLoad, SWITCH_FAILED, useBusiness } from './BusinessProvider';
+import { BusinessProvider, BusinessState, earlyLoadSettled, startBusinessLoad, SWITCH_FAILED, useBusiness } from './BusinessProvider';
 import * as storage from './storage';
 import { emitPushReceived } from './events';
 import { deferred, fakeApi, reply } from '@/test/fakeApi';
@@ -247,10 +247,32 @@ describe('the load sent at app start', () => {
     expect(fake.requests).toHaveLength(4);
   });
 
-  it('sends nothing without a stored token', () => {
+  it('sends nothing without a stored token, and leaves nothing to wait for', () => {
     tokenReadableAtOnce('');
     const fake = fakeApi({});
     startBusinessLoad();
     expect(fake.requests).toHaveLength(0);
+    expect(earlyLoadSettled()).toBeNull();
+  });
+
+  it.each([
+    ['answered', 200, 'A'],
+    ['failed', 500, 'none'],
+  ])('once %s, settles what the page waits on before the state exists, and the state takes it', async (_, status, shown) => {
+    tokenReadableAtOnce('tok');
+    const fake = fakeApi({ 'GET /business/me/': profile('A'), 'GET /business/orders/': ordersOf('1') });
+    if (status !== 200) fake.once('GET /business/orders/', reply(status, { error: 'Server is busy.' }));
+    startBusinessLoad();
+    let settled = false;
+    void earlyLoadSettled()!.then(() => {
+      settled = true;
+    });
+    expect(settled).toBe(false);
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(settled).toBe(true);
+    const { view } = mount();
+    expect(view.getByText(shown)).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(fake.requests).toHaveLength(2);
   });
 });

@@ -60,6 +60,11 @@ export function startBusinessLoad(): void {
   early = started;
 }
 
+/** Settles when the load sent at start has its answer or failed; null when none was sent. */
+export function earlyLoadSettled(): Promise<void> | null {
+  return early ? early.snapshot.then(() => undefined, () => undefined) : null;
+}
+
 /** The load sent at start, once, and only for the login that is still stored. */
 function takeEarlyLoad(): EarlyLoad | undefined {
   const taken = early;
