@@ -39,8 +39,8 @@ declare global {
 /**
  * Installed before any script of the page: looks once per animation frame, i.e. just before each
  * paint, for the target and notes performance.now() (ms since navigation start) at the start of the
- * frame callback that first finds it on screen. Kept as plain JavaScript text: a compiled function could carry helpers of the compiler
- * that don't exist in the page.
+ * frame callback that first finds it on screen. Kept as plain JavaScript text: a compiled function
+ * could carry helpers of the compiler that don't exist in the page.
  */
 const WATCHER = String.raw`(function (arg) {
   // The first document of a new page is about:blank, whose storage is off limits.
