@@ -72,7 +72,6 @@ setTimeout(() => {
   while (performance.now() < end) {}
   const d = document.createElement('div'); d.setAttribute('role', 'button'); d.textContent = 'B-1';
   document.getElementById('root').appendChild(d);
-  window.drawnAt = performance.now();
 }, 100);
 </script>`;
 
