@@ -8,9 +8,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { createUpdater, pickNewer } from '../core/selfUpdate';
+import { createUpdater, pickNewer } from '../core/selfUpdate/updater';
 import { testPackage } from '../server/routes/update';
-import { nodeRangeGet, nodeUpdateFiles, startMarketplace } from '../server/updateKit';
+import { nodeRangeGet, nodeUpdateFiles, startMarketplace } from '../server/test/updateKit';
 import { median, result, type Result } from './lib/stats';
 
 const SIZE = 20 * 1024 * 1024;

@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { buildServer } from '../server/app';
-import { FUZZ_SKIP, fuzzServer, type FuzzFinding } from '../server/fuzzkit';
+import { FUZZ_SKIP, fuzzServer, type FuzzFinding } from '../server/test/fuzzkit';
 import type { Result } from './lib/stats';
 
 const REQUESTS = 60_000;

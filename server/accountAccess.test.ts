@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { makeKit, OTHER, PNG_1PX, shopId } from './testkit';
+import { makeKit, OTHER, PNG_1PX, shopId } from './test/testkit';
 
 // Who may touch plans, codes, businesses, staff phones, business details and the pin: a staff phone
 // is refused what is the owner's (403 with a message), another login never reaches a record of this

@@ -21,7 +21,7 @@ import { jobRoutes } from './routes/jobs';
 import { menuRoutes } from './routes/menu';
 import { itemRoutes } from './routes/items';
 import { couponRoutes } from './routes/coupons';
-import { devRoutes, type Fault } from './routes/dev';
+import { devRoutes, type Fault } from './routes/dev/dev';
 import { orderRoutes } from './routes/orders';
 import { promotionRoutes } from './routes/promotions';
 import { scriptSources, siteRoutes } from './routes/site';

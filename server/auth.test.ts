@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import path from 'node:path';
-import { makeKit, OWNER, OTHER, PNG_1PX, shopId, SINGLE } from './testkit';
+import { makeKit, OWNER, OTHER, PNG_1PX, shopId, SINGLE } from './test/testkit';
 
 describe('manifest and website pages', async () => {
   const kit = await makeKit({ latestBuild: 7, office: '7770000', storeUrl: 'https://store.example/app' });

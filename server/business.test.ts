@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { makeKit, OTHER, shopId, SINGLE, type Kit } from './testkit';
+import { makeKit, OTHER, shopId, SINGLE, type Kit } from './test/testkit';
 
 async function firstItem(kit: Kit, shop: string) {
   const { body } = await kit.dev('GET', '/state.json');

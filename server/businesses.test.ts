@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { makeKit, OTHER, shopId, SINGLE } from './testkit';
+import { makeKit, OTHER, shopId, SINGLE } from './test/testkit';
 
 type Entry = { id: string; name: string; type: string; souvenirs: boolean; waiting: boolean; active: boolean; main: boolean };
 

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { API, makeKit, OTHER, PNG_1PX, type Kit } from './testkit';
+import { API, makeKit, OTHER, PNG_1PX, type Kit } from './test/testkit';
 
 async function orderOf(kit: Kit, token: string, guest: string) {
   const all = [...(await kit.call('GET', '/business/orders/', { token })).body.orders, ...(await kit.call('GET', '/business/orders/?view=done', { token })).body.orders];

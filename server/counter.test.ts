@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { makeKit, OTHER, shopId, type Kit } from './testkit';
+import { makeKit, OTHER, shopId, type Kit } from './test/testkit';
 
 type Counter = {
   items: { id: string; name: string; unit: number; price: number; currency: string; stock: number | null }[];

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { makeKit, type Kit } from './testkit';
+import { makeKit, type Kit } from './test/testkit';
 
 // Wednesday 4 March 2026, 09:00 on the island (UTC+5).
 const START = new Date('2026-03-04T04:00:00Z');

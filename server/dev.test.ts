@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import http from 'node:http';
 import { describe, test } from 'node:test';
 import type { AddressInfo } from 'node:net';
-import { API, makeKit, OWNER } from './testkit';
+import { API, makeKit, OWNER } from './test/testkit';
 
 describe('the demo guest side', async () => {
   const kit = await makeKit();

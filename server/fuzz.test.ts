@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { routesOf } from './app';
-import { FUZZ_SKIP, fuzzServer } from './fuzzkit';
-import { makeKit, OTHER } from './testkit';
+import { FUZZ_SKIP, fuzzServer } from './test/fuzzkit';
+import { makeKit, OTHER } from './test/testkit';
 
 describe('odd bodies on every route', async () => {
   const kit = await makeKit({ rateLimit: { max: 1000, perAddress: 1000, perPhone: 1000 } });

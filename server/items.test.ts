@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
-import { makeKit, OTHER, PNG_1PX, shopId, SITE, type Kit } from './testkit';
+import { makeKit, OTHER, PNG_1PX, shopId, SITE, type Kit } from './test/testkit';
 
 type Entry = { id: string; name: string; photo?: string; price?: number; currency: string; unit?: string; category?: string; stock?: number; approved: boolean; availability: string };
 

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { makeKit, OTHER, OWNER, shopId, type Kit } from './testkit';
+import { makeKit, OTHER, OWNER, shopId, type Kit } from './test/testkit';
 
 type Post = Record<string, unknown> & { id: string; title: string; status: string; expired: boolean; closesAt: string };
 type Jobs = { jobs: Post[]; kinds: { value: string; tab: string; closesRequired: boolean; types: { value: string }[] }[]; categories: { value: string }[]; phone: string };

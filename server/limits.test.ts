@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import type { AddressInfo } from 'node:net';
-import { firstItem, makeKit, OTHER, OWNER, PNG_1PX, type Kit } from './testkit';
+import { firstItem, makeKit, OTHER, OWNER, PNG_1PX, type Kit } from './test/testkit';
 
 /** Writes raw bytes to the listening server and collects what comes back until it closes the connection. */
 function rawExchange(port: number, chunks: string[], guardMs = 8000): Promise<{ text: string; closed: boolean }> {

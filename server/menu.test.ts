@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { makeKit, OTHER, shopId, type Kit } from './testkit';
+import { makeKit, OTHER, shopId, type Kit } from './test/testkit';
 
 type Dish = { id: string; name: string; section: string; rawSection: string; kind: string; description: string; price?: number; available: boolean; soldOut: boolean; onPage: boolean };
 type Menu = { items: Dish[]; currency: string; pro: boolean };

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { makeKit, OTHER, shopId, SINGLE, type Kit } from './testkit';
+import { makeKit, OTHER, shopId, SINGLE, type Kit } from './test/testkit';
 
 // 14:00 on the island (UTC+5), a Sunday.
 const START = new Date('2025-03-09T09:00:00Z');

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { makeKit, OTHER, PNG_1PX, shopId, type Kit } from './testkit';
+import { makeKit, OTHER, PNG_1PX, shopId, type Kit } from './test/testkit';
 import { cleanProCode } from './routes/plans';
 
 // 10:00 on 5 March 2025 on the island.

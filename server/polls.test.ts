@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { firstItem, makeKit } from './testkit';
+import { firstItem, makeKit } from './test/testkit';
 
 describe('polled answers', async () => {
   const kit = await makeKit();

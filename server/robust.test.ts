@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { makeKit } from './testkit';
+import { makeKit } from './test/testkit';
 
 describe('odd requests never crash the server', async () => {
   const kit = await makeKit();

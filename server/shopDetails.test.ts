@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { makeKit, SINGLE, type Kit } from './testkit';
+import { makeKit, SINGLE, type Kit } from './test/testkit';
 
 async function details(kit: Kit, token: string) {
   const r = await kit.call('GET', '/business/shop/', { token });

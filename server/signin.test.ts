@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import path from 'node:path';
-import { makeKit, OTHER, OWNER, SINGLE, type Kit } from './testkit';
+import { makeKit, OTHER, OWNER, SINGLE, type Kit } from './test/testkit';
 
 const STRANGER = '10.9.9.9';
 const HOME = '10.1.1.1';

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import { parseRange, testPackage } from './routes/update';
-import { makeKit, SITE } from './testkit';
+import { makeKit, SITE } from './test/testkit';
 
 const SIZE = 300000;
 const pkg = testPackage(SIZE);

@@ -3,9 +3,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
-import { createUpdater, pickNewer, type Updater } from '../core/selfUpdate';
+import { createUpdater, pickNewer, type Updater } from '../core/selfUpdate/updater';
 import { testPackage } from './routes/update';
-import { nodeRangeGet, nodeUpdateFiles, startMarketplace } from './updateKit';
+import { nodeRangeGet, nodeUpdateFiles, startMarketplace } from './test/updateKit';
 
 const SIZE = 5 * 1024 * 1024 + 123;
 const CUT = 3145728;

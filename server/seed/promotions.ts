@@ -1,7 +1,7 @@
 import type { Ctx } from '../context';
 import { percentOffCents } from '../../core/amount';
 import { endAfterDays } from '../lib/promo';
-import type { DemoWorld } from '../seed';
+import type { DemoWorld } from './index';
 
 /** Demo promotions and coupons: a morning offer and a happy hour at Lagoon Kitchen, a soap sale at Coral Gifts. */
 export function seedPromotions(ctx: Ctx, world: DemoWorld): void {

@@ -1,6 +1,6 @@
-import type { Ctx } from './context';
-import type { DemoWorld } from './seed';
-import { dayKey } from './lib/time';
+import type { Ctx } from '../context';
+import type { DemoWorld } from './index';
+import { dayKey } from '../lib/time';
 
 /** Island Jobs' posts: one of every status, and a published one whose closing day has passed. */
 export function seedJobs(ctx: Ctx, world: DemoWorld): void {

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import type { Ctx } from '../context';
-import { HttpError, idParam, notFound } from '../lib/http';
-import { categoryLabel, type ItemRow } from '../lib/items';
-import { moneyText } from '../lib/records';
-import { escapeHtml, inlineScript, page } from './site';
+import type { Ctx } from '../../context';
+import { HttpError, idParam, notFound } from '../../lib/http';
+import { categoryLabel, type ItemRow } from '../../lib/items';
+import { moneyText } from '../../lib/records';
+import { escapeHtml, inlineScript, page } from '../site';
 
 type Waiting = ItemRow & { shop_name: string; slug: string | null };
 

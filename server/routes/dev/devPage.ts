@@ -1,5 +1,5 @@
 import { superSaleCard } from './devPromo';
-import { page } from './site';
+import { page } from '../site';
 
 /** The page's script, served as /dev/page.js: the content policy runs no inline script. */
 export const DEV_SCRIPT = `

@@ -1,6 +1,6 @@
-import type { Ctx } from './context';
-import type { DemoWorld } from './seed';
-import { soldOutDay } from './lib/serviceDay';
+import type { Ctx } from '../context';
+import type { DemoWorld } from './index';
+import { soldOutDay } from '../lib/serviceDay';
 
 type Dish = [name: string, price: number | null, description?: string];
 

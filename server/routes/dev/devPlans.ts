@@ -1,14 +1,14 @@
 import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
-import type { Ctx } from '../context';
-import { bodyOf, Fields, HttpError, idParam, notFound } from '../lib/http';
-import { planEndAfterPayment, type PlanRequestRow } from '../lib/plans';
-import { pushToShop } from '../lib/push';
-import { getShop, iso } from '../lib/records';
-import { shortDate } from '../lib/time';
-import { uploadPath, type UploadRow } from '../lib/uploads';
-import { planRequestRecord } from './account';
-import { inlineScript, page } from './site';
+import type { Ctx } from '../../context';
+import { bodyOf, Fields, HttpError, idParam, notFound } from '../../lib/http';
+import { planEndAfterPayment, type PlanRequestRow } from '../../lib/plans';
+import { pushToShop } from '../../lib/push';
+import { getShop, iso } from '../../lib/records';
+import { shortDate } from '../../lib/time';
+import { uploadPath, type UploadRow } from '../../lib/uploads';
+import { planRequestRecord } from '../account';
+import { inlineScript, page } from '../site';
 
 /** The office's side of plan payments: slips to check, accepted (plan on) or refused with a reason. */
 export function devPlanRoutes(app: FastifyInstance, ctx: Ctx): void {

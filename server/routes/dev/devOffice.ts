@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import type { Ctx } from '../context';
-import { clockOf } from '../lib/demoClock';
-import { bodyOf, HttpError, idParam, notFound } from '../lib/http';
-import { islandToday, jobRecord, type JobRow } from '../lib/jobs';
-import { isoIn } from '../lib/time';
-import { inlineScript, page } from './site';
+import type { Ctx } from '../../context';
+import { clockOf } from '../../lib/demoClock';
+import { bodyOf, HttpError, idParam, notFound } from '../../lib/http';
+import { islandToday, jobRecord, type JobRow } from '../../lib/jobs';
+import { isoIn } from '../../lib/time';
+import { inlineScript, page } from '../site';
 
 /**
  * The office's side of the demo island: checking job posts before they show on the Jobs page, and

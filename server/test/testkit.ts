@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after } from 'node:test';
 import type { FastifyInstance, InjectOptions } from 'fastify';
-import { buildServer, type BuildOptions } from './app';
+import { buildServer, type BuildOptions } from '../app';
 
 export const API = '/api/app/v1';
 export const SITE = 'http://site.test';

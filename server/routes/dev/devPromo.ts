@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import type { Ctx } from '../context';
-import { bodyOf, Fields, HttpError } from '../lib/http';
-import { currentSuperSale, dayStart, superSaleRecord } from '../lib/promo';
-import { dayKey } from '../lib/time';
-import { inlineScript } from './site';
+import type { Ctx } from '../../context';
+import { bodyOf, Fields, HttpError } from '../../lib/http';
+import { currentSuperSale, dayStart, superSaleRecord } from '../../lib/promo';
+import { dayKey } from '../../lib/time';
+import { inlineScript } from '../site';
 
 const DATE = /^\d{4}-\d\d-\d\d$/;
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
-import { routesOf } from './app';
+import { routesOf } from '../app';
 
 /** A small seeded generator (mulberry32), so a failing body can be found again from its seed. */
 export function prng(seed: number): () => number {

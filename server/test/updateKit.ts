@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { buildServer, type BuildOptions } from './app';
-import { randomFreePort } from '../scripts/lib/ports';
-import { rangeGetWith, type RangeGet, type UpdateFiles } from '../core/selfUpdate';
+import { buildServer, type BuildOptions } from '../app';
+import { randomFreePort } from '../../scripts/lib/ports';
+import { rangeGetWith, type RangeGet, type UpdateFiles } from '../../core/selfUpdate/updater';
 
 /** The phone's cache directory, played by a folder on this machine. */
 export function nodeUpdateFiles(dir: string): UpdateFiles {

@@ -1,13 +1,13 @@
-import type { Ctx } from './context';
-import { hashPasswordSync } from './lib/security';
-import { placeOrder } from './lib/place';
-import { makeStaffCode } from './lib/staff';
-import { seedItems } from './seedItems';
-import { publicUploadUrl, saveUpload, slipPicture } from './lib/uploads';
-import { addMinutes, startOfDay } from './lib/time';
-import { seedJobs } from './seedJobs';
-import { seedMenu } from './seedMenu';
-import { seedPromotions } from './seed/promotions';
+import type { Ctx } from '../context';
+import { hashPasswordSync } from '../lib/security';
+import { placeOrder } from '../lib/place';
+import { makeStaffCode } from '../lib/staff';
+import { seedItems } from './items';
+import { publicUploadUrl, saveUpload, slipPicture } from '../lib/uploads';
+import { addMinutes, startOfDay } from '../lib/time';
+import { seedJobs } from './jobs';
+import { seedMenu } from './menu';
+import { seedPromotions } from './promotions';
 
 export type DemoWorld = {
   ownerId: number;

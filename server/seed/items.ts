@@ -1,5 +1,5 @@
-import type { Ctx } from './context';
-import { pngPicture, publicUploadUrl, saveUpload } from './lib/uploads';
+import type { Ctx } from '../context';
+import { pngPicture, publicUploadUrl, saveUpload } from '../lib/uploads';
 
 type Shops = { ownerId: number; lagoon: number; coral: number; reef: number };
 
