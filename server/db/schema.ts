@@ -1,11 +1,6 @@
-import Database from 'better-sqlite3';
-import fs from 'node:fs';
-import path from 'node:path';
-
-export type DB = Database.Database;
-
+/** The tables as the newest build makes them; a kept database reaches the same shape through migrations/. */
 // Money is kept in cents (integers) so sums never drift; answers turn it back into numbers.
-const SCHEMA = `
+export const SCHEMA = `
 CREATE TABLE IF NOT EXISTS owners (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   phone TEXT NOT NULL UNIQUE,
@@ -436,79 +431,3 @@ CREATE INDEX IF NOT EXISTS sessions_staff_phone ON sessions(staff_phone_id);
 CREATE INDEX IF NOT EXISTS devices_session ON devices(session_id);
 CREATE INDEX IF NOT EXISTS rate_hits_at ON rate_hits(at_ms);
 `;
-
-// Child tables first, so a wipe never trips a foreign key.
-const TABLES_IN_WIPE_ORDER = [
-  'coupon_uses', 'coupons', 'item_prices', 'menu_deals', 'item_sales', 'promo_posts', 'super_sales',
-  'pro_code_uses', 'shop_pins', 'shop_details', 'demo_staff_codes', 'push_outbox', 'sms_outbox', 'sale_keys', 'sale_lines', 'sales', 'plan_requests', 'notices',
-  'reviews', 'guest_feedback', 'messages', 'conversations', 'order_lines', 'orders', 'riders', 'jobs',
-  'items', 'uploads', 'rate_hits', 'devices', 'sessions', 'one_time_codes', 'staff_phones', 'shops', 'owners',
-];
-
-export function openDb(dbPath: string): DB {
-  if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true });
-  const db = new Database(dbPath);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  addMissingColumns(db);
-  db.exec(SCHEMA);
-  cacheStatements(db);
-  return db;
-}
-
-type Column = { name: string; type: string; notnull: number; dflt_value: string | null };
-
-/**
- * A database kept from an older build lacks the columns added since: add them, so the kept demo data
- * (and what a person did with it) still opens, rather than every request failing on a missing column.
- */
-function addMissingColumns(db: DB): void {
-  const model = new Database(':memory:');
-  try {
-    model.exec(SCHEMA);
-    const tables = model.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[];
-    for (const { name } of tables) {
-      const kept = db.prepare('SELECT name FROM pragma_table_info(?)').all(name) as { name: string }[];
-      if (kept.length === 0) continue; // a new table: SCHEMA makes it
-      const have = new Set(kept.map((c) => c.name));
-      for (const c of model.prepare('SELECT name, type, "notnull", dflt_value FROM pragma_table_info(?)').all(name) as Column[]) {
-        if (have.has(c.name)) continue;
-        // SQLite adds a NOT NULL column only with a default; without one it is added as nullable.
-        const rule = c.dflt_value !== null ? ` ${c.notnull ? 'NOT NULL ' : ''}DEFAULT ${c.dflt_value}` : '';
-        db.exec(`ALTER TABLE "${name}" ADD COLUMN "${c.name}" ${c.type}${rule}`);
-      }
-    }
-  } finally {
-    model.close();
-  }
-}
-
-const STATEMENT_CACHE_SIZE = 2000;
-
-/**
- * Every `db.prepare(sql)` in the server gives the statement prepared the first time that text was
- * seen, so hot routes never compile their SQL again. Texts built with a varying number of `?` (an IN
- * list) make an entry each; past the cache's size it starts afresh rather than grow.
- */
-function cacheStatements(db: DB): void {
-  const prepare = db.prepare.bind(db);
-  const cache = new Map<string, Database.Statement>();
-  db.prepare = ((sql: string) => {
-    let stmt = cache.get(sql);
-    if (!stmt) {
-      if (cache.size >= STATEMENT_CACHE_SIZE) cache.clear();
-      stmt = prepare(sql);
-      cache.set(sql, stmt);
-    }
-    return stmt;
-  }) as DB['prepare'];
-}
-
-/** Empties every table (and restarts the id counters) in one transaction. */
-export function wipe(db: DB): void {
-  db.transaction(() => {
-    for (const t of TABLES_IN_WIPE_ORDER) db.prepare(`DELETE FROM ${t}`).run();
-    db.prepare('DELETE FROM sqlite_sequence').run();
-  })();
-}
