@@ -9,7 +9,7 @@ import { listenForPushes, setForegroundPresentation, startTapRouting } from '@/c
 import { preloadScreens } from '@/screens/lazyScreen';
 import { UpdatePrompt } from '@/screens/update/UpdatePrompt';
 import { boundEveryScreen } from '@/screens/RouteBoundary';
-import { AlertHost } from '@/ui/AlertHost';
+import { AlertHost } from '@/platform/AlertHost';
 import { HomeButton } from '@/ui/HomeButton';
 import { ScreenFailed } from '@/ui/ErrorBoundary';
 import { colors, headerLook } from '@/ui/theme';

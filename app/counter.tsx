@@ -1,5 +1,5 @@
 import { withSignIn } from '@/core/withSignIn';
 import { lazyScreen } from '@/screens/lazyScreen';
 
-const CounterScreen = withSignIn(lazyScreen(() => import('@/screens/counter/Counter').then((m) => m.Counter)));
+const CounterScreen = withSignIn(lazyScreen(() => import('@/screens/counter/CounterScreen').then((m) => m.CounterScreen)));
 export default CounterScreen;

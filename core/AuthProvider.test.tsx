@@ -34,7 +34,7 @@ it.each([
 ])('starts signed in only with a stored token: %s', async (_name, token, shown) => {
   if (token !== null) await setToken(token);
   const { view } = await mount();
-  expect(view.getByText(shown)).toBeTruthy();
+  expect(view.getByText(shown)).toBeOnTheScreen();
 });
 
 it('logout removes the push token first, then tells the server, then deletes the login token', async () => {
@@ -50,7 +50,7 @@ it('logout removes the push token first, then tells the server, then deletes the
   expect(fake.requests[0].body).toEqual({ token: 'push-token' });
   expect(await getToken()).toBeNull();
   expect(await getItem('ov_business_push_token')).toBeNull();
-  expect(view.getByText('false')).toBeTruthy();
+  expect(view.getByText('false')).toBeOnTheScreen();
 });
 
 it('logout while offline still ends signed out', async () => {
@@ -61,7 +61,7 @@ it('logout while offline still ends signed out', async () => {
   const { probe, view } = await mount();
   await act(() => probe.current!.logout());
   expect(await getToken()).toBeNull();
-  expect(view.getByText('false')).toBeTruthy();
+  expect(view.getByText('false')).toBeOnTheScreen();
 });
 
 it('a 401 on a request with the stored token signs out; a wrong password does not', async () => {
@@ -71,12 +71,12 @@ it('a 401 on a request with the stored token signs out; a wrong password does no
   await act(async () => {
     await expect(probe.current!.loginOwner('7771234', 'nope')).rejects.toThrow('Wrong phone number or password.');
   });
-  expect(view.getByText('true')).toBeTruthy();
+  expect(view.getByText('true')).toBeOnTheScreen();
   fake.on('GET /business/me/', reply(401, {}));
   await act(async () => {
     await api('/business/me/').catch(() => undefined);
   });
-  expect(view.getByText('false')).toBeTruthy();
+  expect(view.getByText('false')).toBeOnTheScreen();
 });
 
 it('a 401 forgets the stored push token as logout does, without a request the ended session would refuse', async () => {
@@ -87,7 +87,7 @@ it('a 401 forgets the stored push token as logout does, without a request the en
   await act(async () => {
     await api('/business/me/').catch(() => undefined);
   });
-  expect(view.getByText('false')).toBeTruthy();
+  expect(view.getByText('false')).toBeOnTheScreen();
   expect(await getItem('ov_business_push_token')).toBeNull();
   expect(await getToken()).toBeNull();
   expect(fake.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /business/me/']);
@@ -118,6 +118,6 @@ describe('where the token can be read at once (the web)', () => {
     jest.spyOn(storage, 'peekItem').mockReturnValue('abc');
     // The 401 of the load sent at start has already deleted the stored token.
     const { view } = await mount();
-    expect(view.getByText('false')).toBeTruthy();
+    expect(view.getByText('false')).toBeOnTheScreen();
   });
 });

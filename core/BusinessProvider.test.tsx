@@ -198,7 +198,7 @@ describe('the load sent at app start', () => {
     await act(() => jest.advanceTimersByTimeAsync(0));
     const { view, probe } = mount();
     // Read before any timer or promise has run: the answer is drawn by the very first render.
-    expect(view.getByText('A')).toBeTruthy();
+    expect(view.getByText('A')).toBeOnTheScreen();
     expect(probe.current!.loading).toBe(false);
     expect(probe.current!.orders.map((o) => o.id)).toEqual(['1', '2']);
     await act(() => jest.advanceTimersByTimeAsync(0));
@@ -216,10 +216,10 @@ describe('the load sent at app start', () => {
     const { view, probe } = mount();
     await act(() => jest.advanceTimersByTimeAsync(0));
     expect(probe.current!.loading).toBe(true);
-    expect(view.getByText('none')).toBeTruthy();
+    expect(view.getByText('none')).toBeOnTheScreen();
     slow.resolve(profile('A'));
     await act(() => jest.advanceTimersByTimeAsync(0));
-    expect(view.getByText('A')).toBeTruthy();
+    expect(view.getByText('A')).toBeOnTheScreen();
     expect(fake.requests).toHaveLength(2);
   });
 
@@ -271,7 +271,7 @@ describe('the load sent at app start', () => {
     await act(() => jest.advanceTimersByTimeAsync(0));
     expect(settled).toBe(true);
     const { view } = mount();
-    expect(view.getByText(shown)).toBeTruthy();
+    expect(view.getByText(shown)).toBeOnTheScreen();
     await act(() => jest.advanceTimersByTimeAsync(0));
     expect(fake.requests).toHaveLength(2);
   });

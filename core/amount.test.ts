@@ -1,4 +1,4 @@
-import { amountCents, centsToNumber, plainAmount, readAmount } from './amount';
+import { amountCents, centsToNumber, money, moneyCents, plainAmount, readAmount } from './amount';
 
 describe('readAmount', () => {
   it.each([
@@ -76,5 +76,46 @@ describe('plain amounts', () => {
   ])('%p cents is written %s and sent as %p', (cents, text, number) => {
     expect(plainAmount(cents)).toBe(text);
     expect(centsToNumber(cents)).toBe(number);
+  });
+});
+
+describe('money', () => {
+  it.each([
+    [1234, 'MVR', 'MVR 1,234'],
+    [1234.5, 'MVR', 'MVR 1,234.50'],
+    [12.999, 'MVR', 'MVR 13.00'],
+    [0, 'MVR', 'MVR 0'],
+    [45.5, 'USD', 'USD 45.50'],
+    [1234567.891, 'MVR', 'MVR 1,234,567.89'],
+    [999.995, 'MVR', 'MVR 1,000.00'],
+    [0.1 + 0.2, 'MVR', 'MVR 0.30'],
+    [-12.5, 'MVR', 'MVR -12.50'],
+    // Halves that binary floating point stores just below the half round up all the same.
+    [1.005, 'MVR', 'MVR 1.01'],
+    [2.675, 'MVR', 'MVR 2.68'],
+    [1.115, 'MVR', 'MVR 1.12'],
+    [8.345, 'USD', 'USD 8.35'],
+    [0.285, 'MVR', 'MVR 0.29'],
+    [10.235, 'MVR', 'MVR 10.24'],
+    [1234.005, 'MVR', 'MVR 1,234.01'],
+  ])('%p %s gives %s', (amount, currency, text) => {
+    expect(money(amount, currency)).toBe(text);
+  });
+  it.each([[undefined], [null], [NaN]])('%p gives none', (amount) => {
+    expect(money(amount as number | undefined, 'MVR')).toBeNull();
+  });
+});
+
+describe('moneyCents', () => {
+  it.each([
+    [9000, 'MVR', 'MVR 90'],
+    [3550, 'MVR', 'MVR 35.50'],
+    [50, 'MVR', 'MVR 0.50'],
+    [0, 'USD', 'USD 0'],
+    [370370367, 'MVR', 'MVR 3,703,703.67'],
+    [100000000, 'USD', 'USD 1,000,000'],
+    [-1250, 'MVR', 'MVR -12.50'],
+  ])('%p cents in %s reads %s', (cents, currency, text) => {
+    expect(moneyCents(cents, currency)).toBe(text);
   });
 });

@@ -1,4 +1,4 @@
-// How an amount of money is read, on the phone and in the local marketplace alike: typed text and
+// How an amount of money is read and written, on the phone and in the local marketplace alike: typed text and
 // JSON numbers both become whole cents once, and every sum after that is on integers. No imports, so
 // the server can share this file.
 
@@ -79,4 +79,42 @@ export function percentOffCents(priceCents: number, percent: number, currency: s
 export function badgePercent(priceCents: number, saleCents: number): number {
   if (priceCents <= 0) return 0;
   return Math.floor(((priceCents - saleCents) * 200 + priceCents) / (2 * priceCents));
+}
+
+export function withThousands(whole: string): string {
+  return whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+}
+
+/** Money text of an amount in whole cents ("MVR 1,234.50"); `whole` drops the decimals. */
+export function moneyCents(cents: number, currency: string | null | undefined, whole = cents % 100 === 0): string {
+  const abs = Math.abs(cents);
+  const units = withThousands(String(Math.floor(abs / 100)));
+  const text = whole ? units : `${units}.${String(abs % 100).padStart(2, '0')}`;
+  return `${currency ?? ''} ${cents < 0 ? '-' : ''}${text}`;
+}
+
+/**
+ * "MVR 1,234", "MVR 1,234.50"; null when there is no amount. Whole amounts show no decimals; any
+ * other shows exactly two, rounded half up on whole cents (1.005 is "1.01", 12.999 is "13.00").
+ */
+export function money(amount: number | null | undefined, currency: string | null | undefined): string | null {
+  if (typeof amount !== 'number') return null;
+  const cents = amountCents(amount);
+  if (cents === null) return null;
+  return moneyCents(cents, currency, Number.isInteger(amount));
+}
+
+/**
+ * Plan, coupon and plan-payment amounts: "MVR 1,500", "MVR 12.5" (no trailing zeros), on whole cents.
+ * Empty for no amount.
+ */
+export function mvrText(amount: number | null | undefined): string {
+  const cents = amountCents(amount);
+  return cents === null ? '' : mvrCents(cents);
+}
+
+/** "MVR 1,500", "MVR 12.5" of an amount in whole cents. */
+export function mvrCents(cents: number): string {
+  const [whole, frac] = plainAmount(cents).split('.');
+  return `MVR ${withThousands(whole)}${frac ? `.${frac}` : ''}`;
 }

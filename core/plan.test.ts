@@ -1,4 +1,4 @@
-import { mvrText } from './format';
+import { mvrText } from './amount';
 import { periodLabel, periodMonths, planDay, planFamily, savingCents } from './plan';
 
 // A phone in another zone: its offset at a moment, from the zone rules Node carries.

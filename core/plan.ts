@@ -1,6 +1,6 @@
 // Plans: their families, the last day a plan runs, and what a longer period saves.
 import { amountCents } from './amount';
-import { SHORT_MONTHS as MONTHS } from './format';
+import { MONTHS } from './calendar';
 
 /** Minutes the phone's clock is ahead of UTC at a moment. */
 export type ZoneOffset = (at: Date) => number;

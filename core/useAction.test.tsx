@@ -59,12 +59,12 @@ describe('useAction', () => {
     const send = jest.fn(() => answer.promise.then(() => Promise.reject(new ApiError('Not allowed.', 403))));
     const { probe, view } = mountAction(send, { fallback: "Couldn't save." });
     act(() => void probe.current.run('a'));
-    expect(view.getByText('busy')).toBeTruthy();
+    expect(view.getByText('busy')).toBeOnTheScreen();
     expect(probe.current.pending).toEqual(['a']);
     await flush();
-    expect(view.getByText('busy')).toBeTruthy();
+    expect(view.getByText('busy')).toBeOnTheScreen();
     await act(async () => answer.resolve(undefined));
-    expect(view.getByText('Not allowed.')).toBeTruthy();
+    expect(view.getByText('Not allowed.')).toBeOnTheScreen();
     expect(probe.current.busy).toBe(false);
     expect(probe.current.pending).toBeNull();
   });
@@ -81,7 +81,7 @@ describe('useAction', () => {
       result = await probe.current.run('a');
     });
     expect(result).toEqual({ ok: false, error: shown });
-    expect(view.getByText(shown)).toBeTruthy();
+    expect(view.getByText(shown)).toBeOnTheScreen();
     expect(onError).toHaveBeenCalledWith(shown, thrown);
   });
 
@@ -110,10 +110,10 @@ describe('useAction', () => {
     });
     expect(result).toEqual({ ok: false, error: 'Enter a message.' });
     expect(send).not.toHaveBeenCalled();
-    expect(view.getByText('Enter a message.')).toBeTruthy();
+    expect(view.getByText('Enter a message.')).toBeOnTheScreen();
     await act(async () => void (await probe.current.run('hi')));
     expect(send).toHaveBeenCalledWith('hi');
-    expect(view.getByText('idle')).toBeTruthy();
+    expect(view.getByText('idle')).toBeOnTheScreen();
   });
 
   it('uses the newest send and options of the render', async () => {

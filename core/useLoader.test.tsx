@@ -49,11 +49,11 @@ describe('a load sent before the hook existed', () => {
     const { load, probe, view } = setup({ first: Promise.resolve('early'), pollMs: 15000 });
     await act(() => jest.advanceTimersByTimeAsync(0));
     expect(load).not.toHaveBeenCalled();
-    expect(view.getByText('early')).toBeTruthy();
+    expect(view.getByText('early')).toBeOnTheScreen();
     expect(probe.current?.loading).toBe(false);
     await act(() => jest.advanceTimersByTimeAsync(15000));
     expect(load).toHaveBeenCalledTimes(1);
-    expect(view.getByText('ok')).toBeTruthy();
+    expect(view.getByText('ok')).toBeOnTheScreen();
   });
 
   it('failing, shows its message like any failed load, and the next poll loads again', async () => {
@@ -176,7 +176,7 @@ it('refresh while a load is under way sends one follow-up after it, for any numb
   await act(() => jest.advanceTimersByTimeAsync(0));
   expect(load).toHaveBeenCalledTimes(2);
   expect(settled).toBe(3);
-  expect(view.getByText('fresh')).toBeTruthy();
+  expect(view.getByText('fresh')).toBeOnTheScreen();
 
   const slow = deferred();
   load.mockImplementationOnce(() => slow.promise as Promise<string>);

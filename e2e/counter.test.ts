@@ -1,7 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import assert from 'node:assert/strict';
 import type { BrowserContext, Page } from 'playwright-core';
-import { money } from '../core/format';
+import { money } from '../core/amount';
 import { api, checkA11y, dev, journey, login, screenshot, tokenFor, type Stack } from './harness';
 
 type Totals = Record<string, { count: number; total: number }>;

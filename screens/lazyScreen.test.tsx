@@ -47,11 +47,11 @@ describe('a screen whose code loads when first opened', () => {
     expect(order.filter((n) => n > 0)).toHaveLength(1);
 
     render(<Good title="Kitchen" />);
-    expect(screen.getByText('Kitchen')).toBeTruthy();
+    expect(screen.getByText('Kitchen')).toBeOnTheScreen();
     expect(good.load).toHaveBeenCalledTimes(1);
 
     await renderAsync(<Bad title="Staff" />);
-    expect(screen.getByText('Loading…')).toBeTruthy();
+    expect(screen.getByText('Loading…')).toBeOnTheScreen();
     expect(bad.load).toHaveBeenCalledTimes(2);
   });
 
@@ -59,9 +59,9 @@ describe('a screen whose code loads when first opened', () => {
     const code = slowCode();
     const Screen = lazyScreen(code.load);
     await renderAsync(<Screen title="Counter" />);
-    expect(screen.getByText('Loading…')).toBeTruthy();
+    expect(screen.getByText('Loading…')).toBeOnTheScreen();
     await act(async () => code.calls[0].resolve(Form));
-    expect(screen.getByText('Counter')).toBeTruthy();
+    expect(screen.getByText('Counter')).toBeOnTheScreen();
     expect(screen.queryByText('Loading…')).toBeNull();
     expect(code.load).toHaveBeenCalledTimes(1);
   });
@@ -73,7 +73,7 @@ describe('a screen whose code loads when first opened', () => {
     await act(async () => code.calls[0].resolve(Form));
     fireEvent.changeText(screen.getByTestId('note'), 'two coffees');
     await view.rerenderAsync(<Screen title="Two" />);
-    expect(screen.getByText('Two')).toBeTruthy();
+    expect(screen.getByText('Two')).toBeOnTheScreen();
     expect(screen.getByTestId('note').props.value).toBe('two coffees');
   });
 
@@ -96,12 +96,12 @@ describe('a screen whose code loads when first opened', () => {
     }
     await renderAsync(<Route />);
     await act(async () => code.calls[0].reject(new Error('offline')));
-    expect(screen.getByText('This screen couldn’t be shown')).toBeTruthy();
+    expect(screen.getByText('This screen couldn’t be shown')).toBeOnTheScreen();
     await fireEventAsync.press(screen.getByText('again'));
     await settle();
     expect(code.load).toHaveBeenCalledTimes(2);
     await act(async () => code.calls[1].resolve(Form));
-    expect(screen.getByText('Menu')).toBeTruthy();
+    expect(screen.getByText('Menu')).toBeOnTheScreen();
     jest.restoreAllMocks();
   });
 

@@ -3,7 +3,7 @@
 import { act } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { clearDialogs, currentDialog, pressDialogButton, type AlertButton } from '@/ui/dialogs';
+import { clearDialogs, currentDialog, pressDialogButton, type AlertButton } from '@/platform/dialogs';
 
 export { clearDialogs, currentDialog };
 

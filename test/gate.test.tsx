@@ -59,7 +59,7 @@ it('undecided shows only the blank screen, then the Orders tab for a stored toke
   renderRouter(routes, { initialUrl: '/' });
   expect(screen.queryByText('Login screen')).toBeNull();
   await settle();
-  expect(screen.getByText('Board of Coral Gifts with 3 orders')).toBeTruthy();
+  expect(screen.getByText('Board of Coral Gifts with 3 orders')).toBeOnTheScreen();
   expect(screen.queryByText('Login screen')).toBeNull();
 });
 
@@ -68,8 +68,8 @@ it('the Orders badge counts new orders and the Alerts badge the unread notices',
   fakeApi({ 'GET /business/me/': me, 'GET /business/orders/': orders });
   renderRouter(routes, { initialUrl: '/' });
   await settle();
-  expect(screen.getByLabelText('Orders, 2 new')).toBeTruthy();
-  expect(screen.getByLabelText('Alerts, 2 unread')).toBeTruthy();
+  expect(screen.getByLabelText('Orders, 2 new')).toBeOnTheScreen();
+  expect(screen.getByLabelText('Alerts, 2 unread')).toBeOnTheScreen();
   expect(screen.getAllByText('Coral Gifts').length).toBeGreaterThan(0);
 });
 
@@ -77,7 +77,7 @@ it.each([['/'], ['/kitchen']])('signed out, %s lands on the login screen', async
   fakeApi({});
   const view = renderRouter(routes, { initialUrl: url });
   await settle();
-  expect(screen.getByText('Login screen')).toBeTruthy();
+  expect(screen.getByText('Login screen')).toBeOnTheScreen();
   expect(screen.queryByText('Kitchen screen')).toBeNull();
   expect(view.getPathname()).toBe('/login');
 });
@@ -95,12 +95,12 @@ it('a 401 while signed in ends on the login screen', async () => {
   const fake = fakeApi({ 'GET /business/me/': me, 'GET /business/orders/': orders });
   const view = renderRouter(routes, { initialUrl: '/kitchen' });
   await settle();
-  expect(screen.getByText('Kitchen screen')).toBeTruthy();
+  expect(screen.getByText('Kitchen screen')).toBeOnTheScreen();
   fake.on('GET /business/me/', reply(401, { error: 'Please log in again.' }));
   await act(() => jest.advanceTimersByTimeAsync(15000));
   await settle();
   expect(view.getPathname()).toBe('/login');
-  expect(screen.getByText('Login screen')).toBeTruthy();
+  expect(screen.getByText('Login screen')).toBeOnTheScreen();
   expect(screen.queryByText('Kitchen screen')).toBeNull();
 });
 
@@ -118,14 +118,14 @@ describe('a screen that throws while drawing', () => {
     const api = fakeApi({ 'GET /business/me/': me, 'GET /business/orders/': { orders: [{ id: '1', reference: 'R-1', status: 'PLACED' }] } });
     renderRouter(fragile, { initialUrl: '/' });
     await settle();
-    expect(screen.getByText('This screen couldn’t be shown')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
-    expect(screen.getByText('Alerts')).toBeTruthy();
+    expect(screen.getByText('This screen couldn’t be shown')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
+    expect(screen.getByText('Alerts')).toBeOnTheScreen();
 
     api.on('GET /business/orders/', { orders: [{ id: '1', reference: 'R-1', status: 'PLACED', business: { id: 's1', name: 'Coral Gifts' } }] });
     await settle(15000);
     expect(screen.queryByText('This screen couldn’t be shown')).toBeNull();
-    expect(screen.getByText('First order of Coral Gifts')).toBeTruthy();
+    expect(screen.getByText('First order of Coral Gifts')).toBeOnTheScreen();
   });
 });
 
@@ -135,10 +135,10 @@ describe('ways home', () => {
     fakeApi({ 'GET /business/me/': me, 'GET /business/orders/': orders });
     renderRouter(routes, { initialUrl: '/kitchen' });
     await settle();
-    expect(screen.getByText('Kitchen screen')).toBeTruthy();
+    expect(screen.getByText('Kitchen screen')).toBeOnTheScreen();
     act(() => fireEvent.press(screen.getByRole('button', { name: 'Back to Orders' })));
     await settle();
-    expect(screen.getByText('Board of Coral Gifts with 3 orders')).toBeTruthy();
+    expect(screen.getByText('Board of Coral Gifts with 3 orders')).toBeOnTheScreen();
   });
 
   it('an address the app has no screen for says so and leads home', async () => {
@@ -146,10 +146,10 @@ describe('ways home', () => {
     fakeApi({ 'GET /business/me/': me, 'GET /business/orders/': orders });
     renderRouter(routes, { initialUrl: '/no/such/page' });
     await settle();
-    expect(screen.getByText('This page doesn’t exist')).toBeTruthy();
+    expect(screen.getByText('This page doesn’t exist')).toBeOnTheScreen();
     expect(screen.queryByText(/Unmatched Route|Sitemap/)).toBeNull();
     act(() => fireEvent.press(screen.getByRole('button', { name: 'Go to Orders' })));
     await settle();
-    expect(screen.getByText('Board of Coral Gifts with 3 orders')).toBeTruthy();
+    expect(screen.getByText('Board of Coral Gifts with 3 orders')).toBeOnTheScreen();
   });
 });

@@ -29,7 +29,7 @@ import { ChatThread } from '@/screens/chats/ChatThread';
 import { ChatsScreen } from '@/screens/chats/ChatsScreen';
 import { ChatAnswerSchema } from '@/screens/chats/chatTypes';
 import { MessageScreen } from '@/screens/chats/MessageScreen';
-import { Counter } from '@/screens/counter/Counter';
+import { CounterScreen } from '@/screens/counter/CounterScreen';
 import { CounterDataSchema } from '@/screens/counter/types';
 import { KitchenScreen } from '@/screens/kitchen/KitchenScreen';
 import { KitchenAnswerSchema } from '@/screens/kitchen/kitchenTypes';
@@ -37,14 +37,14 @@ import { NotificationsScreen } from '@/screens/notices/NotificationsScreen';
 import { OrderDetail } from '@/screens/orders/OrderScreen';
 import { OrdersScreen } from '@/screens/orders/OrdersScreen';
 import { OrderDetailAnswerSchema } from '@/screens/orders/types';
-import { AlertHost } from '@/ui/AlertHost';
+import { AlertHost } from '@/platform/AlertHost';
 import { fakeApi } from './fakeApi';
 import { resetRouter, routeState } from './mockRouter';
 import { variants } from './mutate';
 
 jest.mock('expo-router', () => require('@/test/mockRouter').routerMock);
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: jest.fn(() => true) }));
-jest.mock('@/ui/vibrate', () => ({ vibrate: jest.fn() }));
+jest.mock('@/platform/vibrate', () => ({ vibrate: jest.fn() }));
 jest.mock('@react-native-community/datetimepicker', () => ({ DateTimePickerAndroid: { open: jest.fn() } }));
 jest.mock('expo-image-picker', () => ({
   requestCameraPermissionsAsync: jest.fn(async () => ({ granted: true })),
@@ -105,7 +105,7 @@ const SUBJECTS: Subject[] = [
   { screen: 'the Alerts tab', ui: () => <NotificationsScreen />, reads: { notices: { schema: undefined as never, text: "Couldn't load notifications." } } },
   {
     screen: 'the counter',
-    ui: () => <Counter />,
+    ui: () => <CounterScreen />,
     open: () => {
       const today = screen.queryAllByText('Today')[0];
       if (today) fireEvent.press(today);

@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react-native';
 import React from 'react';
 import { BusinessProvider } from '@/core/BusinessProvider';
 import type { OrderSummary, Profile } from '@/core/types';
-import { AlertHost } from '@/ui/AlertHost';
+import { AlertHost } from '@/platform/AlertHost';
 import { fakeApi } from './fakeApi';
 
 export const ownerProfile = (over: Partial<Profile> = {}): Profile => ({

@@ -39,7 +39,7 @@ describe('Button', () => {
     expect(screen.queryByText('Save')).toBeNull();
     expect(screen.getByTestId('button-busy', { includeHiddenElements: true }).props.color).toBe(colors.text);
     // The name stays for screen readers while the label is hidden.
-    expect(screen.getByRole('button', { name: 'Save' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Save' })).toBeOnTheScreen();
   });
 
   test('big makes it taller with a larger label', () => {
@@ -64,6 +64,6 @@ describe('Button', () => {
 
   test('an explicit accessibility label replaces the visible one for screen readers', () => {
     render(<Button label="Call" accessibilityLabel="Call the guest" />);
-    expect(screen.getByRole('button', { name: 'Call the guest' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Call the guest' })).toBeOnTheScreen();
   });
 });

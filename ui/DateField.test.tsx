@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
+import type { Element } from '@/test/element';
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 
 import { execFileSync } from 'child_process';
@@ -8,7 +8,7 @@ import path from 'path';
 
 import { DateField } from './DateField';
 import { DateFieldBox } from './DateFieldBox';
-import { formatShortDate, parseDateText, shownDateText, toDateText } from './dates';
+import { formatShortDate, parseDateText, shownDateText, toDateText } from '@/core/calendar';
 import { colors } from './theme';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: jest.fn(() => true) }));
@@ -54,7 +54,7 @@ describe('date texts', () => {
     ['Pacific/Kiritimati', -840],
   ])('in time zone %s the days stay the same', (zone, offset) => {
     const script = `
-      const d = require('./ui/dates.ts');
+      const d = require('./core/calendar.ts');
       const samples = ${JSON.stringify(SAMPLES.map(([v]) => v))};
       console.log(JSON.stringify({
         offset: new Date(2025, 2, 9, 12).getTimezoneOffset(),
@@ -77,8 +77,8 @@ describe('date texts', () => {
 
   test('the field shows the date and its label', () => {
     render(<DateField value="2025-03-09" onChange={() => {}} />);
-    expect(screen.getByText('Sun 9 Mar 2025')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Date Sun 9 Mar 2025, change' })).toBeTruthy();
+    expect(screen.getByText('Sun 9 Mar 2025')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Date Sun 9 Mar 2025, change' })).toBeOnTheScreen();
   });
 });
 
@@ -114,7 +114,7 @@ describe('DateField picker', () => {
   test('free text is shown unchanged and the picker starts at the minimum date', () => {
     const minimumDate = new Date(2025, 5, 2, 8);
     render(<DateField value="after Eid" onChange={() => {}} minimumDate={minimumDate} />);
-    expect(screen.getByRole('button', { name: 'Date after Eid, change' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Date after Eid, change' })).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button'));
     expect(open.mock.calls[0][0].value).toBe(minimumDate);
   });
@@ -131,15 +131,15 @@ describe('DateField picker', () => {
 
   test('empty shows the placeholder in muted colour; invalid draws a danger border', () => {
     render(<DateField value="" onChange={() => {}} invalid />);
-    expect(screen.getByRole('button', { name: 'Pick a date' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Pick a date' })).toBeOnTheScreen();
     expect(StyleSheet.flatten(screen.getByText('Pick a date').props.style).color).toBe(colors.muted);
-    const box = screen.UNSAFE_getByType(DateFieldBox).children[0] as ReactTestInstance;
+    const box = screen.UNSAFE_getByType(DateFieldBox).children[0] as Element;
     expect(StyleSheet.flatten(box.props.style).borderColor).toBe(colors.danger);
   });
 
   test('a custom placeholder', () => {
     render(<DateField value="" placeholder="Last day" onChange={() => {}} />);
-    expect(screen.getByRole('button', { name: 'Last day' })).toBeTruthy();
-    expect(screen.getByText('Last day')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Last day' })).toBeOnTheScreen();
+    expect(screen.getByText('Last day')).toBeOnTheScreen();
   });
 });

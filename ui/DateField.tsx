@@ -2,7 +2,7 @@ import { Pressable } from 'react-native';
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 
 import { DateFieldBox, dateFieldLabel, dateFieldStyles, type DateFieldProps } from './DateFieldBox';
-import { parseDateText, shownDateText, toDateText } from './dates';
+import { parseDateText, shownDateText, toDateText } from '@/core/calendar';
 
 export type { DateFieldProps } from './DateFieldBox';
 

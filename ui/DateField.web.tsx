@@ -2,7 +2,7 @@ import { createElement, useState } from 'react';
 import { View } from 'react-native';
 
 import { DateFieldBox, dateFieldLabel, type DateFieldProps } from './DateFieldBox';
-import { parseDateText, shownDateText, toDateText } from './dates';
+import { parseDateText, shownDateText, toDateText } from '@/core/calendar';
 
 export type { DateFieldProps } from './DateFieldBox';
 

@@ -25,13 +25,13 @@ describe('PlanBar', () => {
     render(<PlanBar name="" pro={false} onPress={() => {}} {...props} />);
     const bar = screen.getByRole('button');
     expect(bar.props.accessibilityLabel).toBe(label);
-    expect(screen.getByText(first)).toBeTruthy();
+    expect(screen.getByText(first)).toBeOnTheScreen();
     for (const other of ['Renew or change your plan', 'See what Pro adds', REQUEST]) {
-      if (other === second) expect(screen.getByText(other)).toBeTruthy();
+      if (other === second) expect(screen.getByText(other)).toBeOnTheScreen();
       else expect(screen.queryByText(other)).toBeNull();
     }
-    expect(screen.getByText(tag)).toBeTruthy();
-    expect(screen.getByText(pill)).toBeTruthy();
+    expect(screen.getByText(tag)).toBeOnTheScreen();
+    expect(screen.getByText(pill)).toBeOnTheScreen();
   });
 
   test('the two looks: accent-tinted for Pro, neutral for free', () => {

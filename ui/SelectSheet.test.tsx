@@ -37,7 +37,7 @@ describe('SelectSheet closed', () => {
     ['gone', 'Fruit: Choose', 'Choose', colors.muted],
   ])('value %p reads %p', (value, name, text, colour) => {
     render(<SelectSheet label="Fruit" options={optionsOf(3)} value={value} onChange={() => {}} />);
-    expect(screen.getByRole('button', { name })).toBeTruthy();
+    expect(screen.getByRole('button', { name })).toBeOnTheScreen();
     expect(StyleSheet.flatten(screen.getByText(text).props.style).color).toBe(colour);
   });
 
@@ -78,7 +78,7 @@ describe('SelectSheet search', () => {
     openSheet();
     fireEvent.changeText(screen.getByLabelText('Search Fruit'), 'zz');
     expect(shownOptions()).toEqual([]);
-    expect(screen.getByText('Nothing matches. Try another word.')).toBeTruthy();
+    expect(screen.getByText('Nothing matches. Try another word.')).toBeOnTheScreen();
   });
 });
 
@@ -99,7 +99,7 @@ describe('SelectSheet choosing', () => {
     fireEvent.press(screen.getByRole('radio', { name: 'Apple' }));
     expect(onChange).toHaveBeenCalledWith('v0');
     expect(screen.queryByRole('radio')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Fruit: Apple. Change' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Fruit: Apple. Change' })).toBeOnTheScreen();
   });
 
   test('the clearing entry shows only without a query and gives the empty text', () => {
@@ -114,7 +114,7 @@ describe('SelectSheet choosing', () => {
     fireEvent.changeText(screen.getByLabelText('Search Fruit'), '');
     fireEvent.press(screen.getByRole('radio', { name: 'No category' }));
     expect(onChange).toHaveBeenCalledWith('');
-    expect(screen.getByRole('button', { name: 'Fruit: Choose' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Fruit: Choose' })).toBeOnTheScreen();
   });
 
   test.each([

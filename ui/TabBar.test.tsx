@@ -45,14 +45,14 @@ describe('TabBar', () => {
     const tabs = screen.getAllByRole('tab');
     expect(tabs.map((t) => t.props.accessibilityLabel)).toEqual(['Orders, 3 new', 'Chat', 'Alerts, 120 unread']);
     expect(tabs.map((t) => t.props.accessibilityState.selected)).toEqual([true, false, false]);
-    expect(screen.getByText('index icon on')).toBeTruthy();
-    expect(screen.getByText('chats icon')).toBeTruthy();
+    expect(screen.getByText('index icon on')).toBeOnTheScreen();
+    expect(screen.getByText('chats icon')).toBeOnTheScreen();
   });
 
   test('a badge shows its count, a long one capped, and no badge shows nothing', () => {
     bar(TABS, 0);
-    expect(screen.getByText('3', { includeHiddenElements: true })).toBeTruthy();
-    expect(screen.getByText('99+', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByText('3', { includeHiddenElements: true })).toBeOnTheScreen();
+    expect(screen.getByText('99+', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(screen.queryByText('120', { includeHiddenElements: true })).toBeNull();
   });
 

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import type { ReactTestInstance } from 'react-test-renderer';
+import type { Element } from '@/test/element';
 
 import { Button } from './Button';
 import { Chips } from './Chips';
@@ -17,11 +17,11 @@ const STATE_KEYS = ['disabled', 'busy', 'checked', 'expanded', 'selected'] as co
 // ARIA allows no "selected" on these roles; "checked" says it there.
 const NO_SELECTED = new Set(['radio', 'checkbox', 'switch', 'button']);
 
-function missingAria(root: ReactTestInstance): string[] {
+function missingAria(root: Element): string[] {
   const missing: string[] = [];
   // Read on the elements the kit writes (Pressable and the like): the outermost with the state,
   // before React Native folds the aria-* props into the state of the views inside.
-  const outermost = (n: ReactTestInstance) => !!n.props.accessibilityState && !n.parent?.props.accessibilityState;
+  const outermost = (n: Element) => !!n.props.accessibilityState && !n.parent?.props.accessibilityState;
   for (const node of root.findAll(outermost)) {
     const state = node.props.accessibilityState as Record<string, unknown>;
     const role = node.props.accessibilityRole ?? node.props.role;

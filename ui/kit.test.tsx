@@ -28,8 +28,8 @@ describe('Row', () => {
     [0, '0'],
   ])('value %p shows label and value', (value, shown) => {
     render(<Row label="Phone" value={value} />);
-    expect(screen.getByText('Phone')).toBeTruthy();
-    expect(screen.getByText(shown)).toBeTruthy();
+    expect(screen.getByText('Phone')).toBeOnTheScreen();
+    expect(screen.getByText(shown)).toBeOnTheScreen();
     expect(StyleSheet.flatten(screen.getByText('Phone').props.style)).toMatchObject({ width: 92, color: colors.muted });
   });
 });
@@ -172,11 +172,11 @@ describe('Chips', () => {
     expect(screen.queryByTestId('chips-fade-end')).toBeNull();
     fireEvent(row, 'layout', { nativeEvent: { layout: { width: 300, height: 48, x: 0, y: 0 } } });
     fireEvent(row, 'contentSizeChange', 520, 48);
-    expect(screen.getByTestId('chips-fade-end')).toBeTruthy();
+    expect(screen.getByTestId('chips-fade-end')).toBeOnTheScreen();
     expect(screen.queryByTestId('chips-fade-start')).toBeNull();
     fireEvent.scroll(row, { nativeEvent: { contentOffset: { x: 220, y: 0 } } });
     expect(screen.queryByTestId('chips-fade-end')).toBeNull();
-    expect(screen.getByTestId('chips-fade-start')).toBeTruthy();
+    expect(screen.getByTestId('chips-fade-start')).toBeOnTheScreen();
   });
 });
 

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import type React from 'react';
 import { Linking } from 'react-native';
 
-import { AlertHost } from '@/ui/AlertHost';
+import { AlertHost } from '@/platform/AlertHost';
 
 import { BusinessProvider } from '@/core/BusinessProvider';
 import { deferred, reply } from '@/test/fakeApi';
@@ -65,21 +65,21 @@ describe('loading', () => {
   test('a spinner under "PRO PLANS" until the plans come, then the head of the business', async () => {
     const later = deferred();
     const view = await renderWithBusiness(<GoProSheet visible onClose={() => {}} />, { routes: { 'GET /business/pro-plans/': later } });
-    expect(screen.getByText('PRO PLANS')).toBeTruthy();
-    expect(screen.getByText('Pro for …')).toBeTruthy();
-    expect(screen.getByLabelText('Loading the plans')).toBeTruthy();
+    expect(screen.getByText('PRO PLANS')).toBeOnTheScreen();
+    expect(screen.getByText('Pro for …')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Loading the plans')).toBeOnTheScreen();
     later.resolve(PLANS());
     await flush();
-    expect(screen.getByText('SHOP PAGE PLANS')).toBeTruthy();
-    expect(screen.getByText('Pro for Coral Gifts')).toBeTruthy();
+    expect(screen.getByText('SHOP PAGE PLANS')).toBeOnTheScreen();
+    expect(screen.getByText('Pro for Coral Gifts')).toBeOnTheScreen();
     // The plan ends at the midnight that starts 1 April: its last day is 31 March.
-    expect(screen.getByText("You're on Pro until 31 Mar 2025")).toBeTruthy();
+    expect(screen.getByText("You're on Pro until 31 Mar 2025")).toBeOnTheScreen();
     expect(view.api.sent('GET /business/pro-plans/')[0].path).toBe('/business/pro-plans/');
   });
 
   test('a restaurant reads "EAT PAGE PLANS"; a given business is asked for by its id', async () => {
     const { api } = await open(PLANS({ kind: 'restaurant', name: 'Lagoon Kitchen' }), { shopId: 'shop 9/2' });
-    expect(screen.getByText('EAT PAGE PLANS')).toBeTruthy();
+    expect(screen.getByText('EAT PAGE PLANS')).toBeOnTheScreen();
     expect(api.sent('GET /business/pro-plans/')[0].path).toBe('/business/pro-plans/?shopId=shop%209%2F2');
   });
 
@@ -88,8 +88,8 @@ describe('loading', () => {
     [{ plans: 'none' }, "Couldn't load the plans."],
   ])('a failed load shows its message in place of the body (%#)', async (answer, message) => {
     await open(answer);
-    expect(screen.getByText(message)).toBeTruthy();
-    expect(screen.getByText('PRO PLANS')).toBeTruthy();
+    expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(screen.getByText('PRO PLANS')).toBeOnTheScreen();
   });
 
   test('closing and opening again loads again', async () => {
@@ -115,7 +115,7 @@ describe('loading', () => {
     await flush();
     first.resolve(PLANS({ name: 'First opening' }));
     await flush();
-    expect(screen.getByText('Pro for Second opening')).toBeTruthy();
+    expect(screen.getByText('Pro for Second opening')).toBeOnTheScreen();
     expect(screen.queryByText('Pro for First opening')).toBeNull();
   });
 });
@@ -127,9 +127,9 @@ describe('the plans', () => {
     expect(tabs.map((t) => t.props.accessibilityLabel)).toEqual(['Pro, from MVR 90', 'Pro Plus, from MVR 1,500']);
     expect(tabs[0]).toBeSelected();
     expect(tabs[1]).not.toBeSelected();
-    expect(screen.getByText('MOST SELLERS')).toBeTruthy();
-    expect(screen.getByText('What you get with Pro')).toBeTruthy();
-    expect(screen.getByText('Orders to this phone')).toBeTruthy();
+    expect(screen.getByText('MOST SELLERS')).toBeOnTheScreen();
+    expect(screen.getByText('What you get with Pro')).toBeOnTheScreen();
+    expect(screen.getByText('Orders to this phone')).toBeOnTheScreen();
     // 90 a month: three months save 20, six save nothing (they cost more than 540), a year saves 180.
     expect(screen.getAllByRole('radio').map((r) => r.props.accessibilityLabel)).toEqual([
       '1 month, MVR 90',
@@ -137,10 +137,10 @@ describe('the plans', () => {
       '1 year, MVR 900, save MVR 180',
       '6 months, MVR 600',
     ]);
-    expect(screen.getByText('Save MVR 20')).toBeTruthy();
-    expect(screen.getByText('Save MVR 180')).toBeTruthy();
-    expect(screen.getByText('🎉 Your first sale is on us.')).toBeTruthy();
-    expect(screen.getByText('Prices include GST.')).toBeTruthy();
+    expect(screen.getByText('Save MVR 20')).toBeOnTheScreen();
+    expect(screen.getByText('Save MVR 180')).toBeOnTheScreen();
+    expect(screen.getByText('🎉 Your first sale is on us.')).toBeOnTheScreen();
+    expect(screen.getByText('Prices include GST.')).toBeOnTheScreen();
     expect(screen.queryByText('Help from our team (optional, paid)')).toBeNull();
     // The current plan is renewed; another is chosen.
     expect(button('Renew Pro · MVR 90')).toBeTruthy();
@@ -148,8 +148,8 @@ describe('the plans', () => {
     expect(button('Renew Pro · MVR 900')).toBeTruthy();
     fireEvent.press(tabs[1]);
     expect(button('Choose Pro Plus · MVR 1,500')).toBeTruthy();
-    expect(screen.getByText('Help from our team (optional, paid)')).toBeTruthy();
-    expect(screen.getByText('• Photos by our photographer')).toBeTruthy();
+    expect(screen.getByText('Help from our team (optional, paid)')).toBeOnTheScreen();
+    expect(screen.getByText('• Photos by our photographer')).toBeOnTheScreen();
   });
 
   test.each<[string, 'pro' | 'plus', string[], boolean]>([
@@ -157,7 +157,7 @@ describe('the plans', () => {
     ['only Pro', 'pro', ['What you get with Pro'], false],
   ])('%s: that plan alone, without tabs', async (_name, only, shown, tabs) => {
     await open(PLANS(), { only });
-    for (const text of shown) expect(screen.getByText(text)).toBeTruthy();
+    for (const text of shown) expect(screen.getByText(text)).toBeOnTheScreen();
     expect(screen.queryAllByRole('tab').length > 0).toBe(tabs);
   });
 
@@ -169,8 +169,8 @@ describe('the plans', () => {
 
   test('a staff phone sees the plans, not the button nor the code box', async () => {
     await open(PLANS({ owner: false, payment: undefined }));
-    expect(screen.getByText('What you get with Pro')).toBeTruthy();
-    expect(screen.getByText("Only the owner's phone can choose a plan.")).toBeTruthy();
+    expect(screen.getByText('What you get with Pro')).toBeOnTheScreen();
+    expect(screen.getByText("Only the owner's phone can choose a plan.")).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: /^Renew|^Choose/ })).toBeNull();
     expect(screen.queryByText('Have a Pro code?')).toBeNull();
   });
@@ -193,12 +193,12 @@ describe('requesting a plan', () => {
     fireEvent.press(button('Renew Pro · MVR 900'));
     await flush();
     expect(api.sent('POST /business/pro-plans/')[0].body).toEqual({ shopId: 'shop1', plan: 'pro', per: 'year' });
-    expect(screen.getByText('PAY FOR YOUR PLAN')).toBeTruthy();
-    expect(screen.getByText('BANK TRANSFER · MIB')).toBeTruthy();
+    expect(screen.getByText('PAY FOR YOUR PLAN')).toBeOnTheScreen();
+    expect(screen.getByText('BANK TRANSFER · MIB')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('← Change plan'));
-    expect(screen.getByText('You asked for Pro (MVR 900 / year). Tap here to pay and send the slip, or choose a different plan below.')).toBeTruthy();
+    expect(screen.getByText('You asked for Pro (MVR 900 / year). Tap here to pay and send the slip, or choose a different plan below.')).toBeOnTheScreen();
     fireEvent.press(screen.getByText(/^You asked for Pro/));
-    expect(screen.getByText('PAY FOR YOUR PLAN')).toBeTruthy();
+    expect(screen.getByText('PAY FOR YOUR PLAN')).toBeOnTheScreen();
   });
 
   test('when the office takes payment, the thank-you shows and the button hides until another plan is chosen', async () => {
@@ -208,7 +208,7 @@ describe('requesting a plan', () => {
     await flush();
     expect(
       screen.getByText('Thanks! We have your request for Pro Plus (MVR 1,500 / month). Our team will message you on WhatsApp with how to pay, and switch it on as soon as the payment is in.'),
-    ).toBeTruthy();
+    ).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: /^Choose/ })).toBeNull();
     fireEvent.press(screen.getAllByRole('tab')[0]);
     expect(screen.queryByText(/^Thanks! We have your request/)).toBeNull();
@@ -223,16 +223,16 @@ describe('requesting a plan', () => {
     await open(PLANS(), {}, { 'POST /business/pro-plans/': answer });
     fireEvent.press(button('Renew Pro · MVR 90'));
     await flush();
-    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.getByText(message)).toBeOnTheScreen();
     expect(button('Renew Pro · MVR 90')).toBeTruthy();
   });
 
   test('with an open request the sheet opens on the payment step', async () => {
     await open(PLANS({ payment: { accounts: [], request: OPEN_REQUEST } }));
-    expect(screen.getByText('PAY FOR YOUR PLAN')).toBeTruthy();
-    expect(screen.getByText('Our team will message you on WhatsApp with our bank account.')).toBeTruthy();
+    expect(screen.getByText('PAY FOR YOUR PLAN')).toBeOnTheScreen();
+    expect(screen.getByText('Our team will message you on WhatsApp with our bank account.')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('← Change plan'));
-    expect(screen.getByText(ASKED)).toBeTruthy();
+    expect(screen.getByText(ASKED)).toBeOnTheScreen();
   });
 
   test('a refused slip opens on the reason; a new slip turns the sheet to "PAYMENT SENT"', async () => {
@@ -240,11 +240,11 @@ describe('requesting a plan', () => {
     const { api } = await open(PLANS({ payment: { accounts: [], request: refused } }), {}, {
       'POST /business/pro-plans/slip/': { request: { ...OPEN_REQUEST, status: 'SLIP_SENT' } },
     });
-    expect(screen.getByText("We couldn't accept your last slip: The amount was too small. Please send a new one.")).toBeTruthy();
+    expect(screen.getByText("We couldn't accept your last slip: The amount was too small. Please send a new one.")).toBeOnTheScreen();
     fireEvent.press(button('Attach the slip and send'));
     await flush();
     expect(api.sent('POST /business/pro-plans/slip/')[0].body).toMatchObject({ requestId: 'r1', mime: 'image/jpeg' });
-    expect(screen.getByText('PAYMENT SENT')).toBeTruthy();
+    expect(screen.getByText('PAYMENT SENT')).toBeOnTheScreen();
     expect(screen.queryByText(/We couldn't accept your last slip/)).toBeNull();
   });
 });
@@ -272,7 +272,7 @@ describe('Pro codes', () => {
     fireEvent.press(button('Use code'));
     await flush();
     expect(api.sent('POST /business/pro-code/')[0].body).toEqual({ code: 'ISLAND30', target: 'shop', shopId: 'shop1' });
-    expect(screen.getByText('Done! 30 free Pro seller days added.')).toBeTruthy();
+    expect(screen.getByText('Done! 30 free Pro seller days added.')).toBeOnTheScreen();
     expect(screen.getByLabelText('Pro code').props.value).toBe('');
     expect(api.sent('GET /business/me/').length).toBe(profileLoads + 1);
     // The plans are not loaded again: the refreshed profile carries the new end.
@@ -285,7 +285,7 @@ describe('Pro codes', () => {
     fireEvent.changeText(screen.getByLabelText('Pro code'), 'REEF-7');
     fireEvent.press(button('Use code'));
     await flush();
-    expect(screen.getByText('Done! 7 free Pro days added.')).toBeTruthy();
+    expect(screen.getByText('Done! 7 free Pro days added.')).toBeOnTheScreen();
   });
 
   test.each([
@@ -298,7 +298,7 @@ describe('Pro codes', () => {
     fireEvent.changeText(screen.getByLabelText('Pro code'), 'WELCOME14');
     fireEvent.press(button('Use code'));
     await flush();
-    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.getByText(message)).toBeOnTheScreen();
     expect(screen.getByLabelText('Pro code').props.value).toBe('WELCOME14');
   });
 

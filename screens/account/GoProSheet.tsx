@@ -5,14 +5,14 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { ApiError } from '@/core/api';
 import { useBusiness } from '@/core/BusinessProvider';
 import { SITE_URL } from '@/core/config';
-import { mvrCents, mvrText } from '@/core/format';
+import { mvrCents, mvrText } from '@/core/amount';
 import { periodLabel, planDay, planFamily, savingCents, type PlanFamily } from '@/core/plan';
 import { apiAs } from '@/core/schema';
 import { useAction } from '@/core/useAction';
 import { useLoader } from '@/core/useLoader';
 import { Badge } from '@/ui/Badge';
 import { Button } from '@/ui/Button';
-import { openLink } from '@/ui/links';
+import { openLink } from '@/platform/links';
 import { Sheet } from '@/ui/Sheet';
 import { TextField } from '@/ui/TextField';
 import { colors, font, radius, space } from '@/ui/theme';

@@ -46,7 +46,7 @@ describe('validation sends nothing', () => {
     fireEvent.changeText(phoneField(), phone);
     fireEvent.changeText(screen.getByLabelText(mode === 'staff' ? '6-digit code' : 'Password'), secret);
     logIn();
-    expect(await screen.findByText(message)).toBeTruthy();
+    expect(await screen.findByText(message)).toBeOnTheScreen();
     expect(fake.requests.filter((r) => r.path.includes('login'))).toHaveLength(0);
   });
 });
@@ -68,7 +68,7 @@ it('staff login trims the code and leaves its length to the server', async () =>
   const fake = fakeApi({ 'POST /business/staff-login/': { token: 'staff-1' } });
   show();
   fireEvent.press(screen.getByText('Staff phone'));
-  expect(screen.getByText('For kitchen or counter phones. The owner makes a 6-digit code in their app: More → Staff phones.')).toBeTruthy();
+  expect(screen.getByText('For kitchen or counter phones. The owner makes a 6-digit code in their app: More → Staff phones.')).toBeOnTheScreen();
   fireEvent.changeText(phoneField(), '7771234');
   fireEvent.changeText(screen.getByLabelText('6-digit code'), ' 1234 ');
   logIn();
@@ -86,7 +86,7 @@ it.each([
   fireEvent.changeText(phoneField(), '7771234');
   fireEvent.changeText(screen.getByLabelText('Password'), 'wrong');
   logIn();
-  expect(await screen.findByText(message)).toBeTruthy();
+  expect(await screen.findByText(message)).toBeOnTheScreen();
   expect(await getToken()).toBeNull();
   expect(router.replace).not.toHaveBeenCalled();
 });
@@ -96,7 +96,7 @@ it('switching to staff empties the password, keeps the phone and clears the erro
   show();
   fireEvent.changeText(phoneField(), '7771234');
   logIn();
-  expect(await screen.findByText('Enter your password.')).toBeTruthy();
+  expect(await screen.findByText('Enter your password.')).toBeOnTheScreen();
   fireEvent.changeText(screen.getByLabelText('Password'), 'abc');
   fireEvent.press(screen.getByText('Staff phone'));
   expect(screen.queryByText('Enter your password.')).toBeNull();

@@ -9,7 +9,7 @@ import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
 import { ErrorText } from '@/ui/ErrorText';
 import { KeyboardScreen } from '@/ui/KeyboardScreen';
-import { openLink, openWhatsApp } from '@/ui/links';
+import { openLink, openWhatsApp } from '@/platform/links';
 import { PasswordInput } from '@/ui/PasswordInput';
 import { SegmentedControl } from '@/ui/SegmentedControl';
 import { TextField } from '@/ui/TextField';

@@ -6,10 +6,10 @@ import { askLocation, LOCATION_REFUSED_TEXT, LocationRefused, readPosition } fro
 import { apiAs, bool, opt, v } from '@/core/schema';
 import { useAction } from '@/core/useAction';
 import { useLoader } from '@/core/useLoader';
-import { showAlert } from '@/ui/alert';
+import { showAlert } from '@/platform/alert';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
-import { openLink } from '@/ui/links';
+import { openLink } from '@/platform/links';
 import { colors, font, space } from '@/ui/theme';
 
 // Only whether a pin exists matters here: an object counts as one; null, absent or anything else as none.

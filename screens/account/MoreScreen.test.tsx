@@ -63,9 +63,9 @@ beforeEach(() => {
 describe('an owner with Pro Plus on a restaurant', () => {
   test('the header, plan, rows with their hints, and where they lead', async () => {
     await show(LAGOON);
-    expect(screen.getByRole('header', { name: 'Lagoon Kitchen' })).toBeTruthy();
-    expect(screen.getByText('Harbour Ward · ★ 4.6 · 38 guests')).toBeTruthy();
-    expect(screen.getByText('PRO PLUS')).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Lagoon Kitchen' })).toBeOnTheScreen();
+    expect(screen.getByText('Harbour Ward · ★ 4.6 · 38 guests')).toBeOnTheScreen();
+    expect(screen.getByText('PRO PLUS')).toBeOnTheScreen();
     expect(screen.queryByText(/This is a staff phone/)).toBeNull();
     expect(itemLabels()).toEqual([
       'Lagoon Kitchen, Eat · open now',
@@ -86,7 +86,7 @@ describe('an owner with Pro Plus on a restaurant', () => {
       'Phone settings, Allow notifications so new orders ring',
       'Log out',
     ]);
-    expect(screen.getByText('YOUR BUSINESSES')).toBeTruthy();
+    expect(screen.getByText('YOUR BUSINESSES')).toBeOnTheScreen();
     for (const [label, route] of [
       ['Kitchen screen', '/kitchen'], ['Counter', '/counter'], ['Promotions', '/promotions'], ['Coupon codes', '/coupons'],
       ['Business details', '/shop'], ['Bank account', '/shop'], ['Staff phones', '/staff'],
@@ -95,7 +95,7 @@ describe('an owner with Pro Plus on a restaurant', () => {
       fireEvent.press(item(label));
       expect(router.push).toHaveBeenCalledWith(route);
     }
-    expect(screen.getByText(/^All Orvelund Business /)).toBeTruthy();
+    expect(screen.getByText(/^All Orvelund Business /)).toBeOnTheScreen();
   });
 
   test('website rows open the seller pages and the restaurant page', async () => {
@@ -118,7 +118,7 @@ describe('plan families', () => {
     ['a shop whose Pro Plus ended', shopWith({ pro: false, plan: 'plus' }), 'FREE PLAN', 'PRO', 'PRO PLUS', 'Free plan · Go Pro, Pro and Pro Plus: what you get, prices, Pro code'],
   ])('%s', async (_name, me, tag, promoBadge, couponBadge, planRow) => {
     await show(me);
-    expect(screen.getByText(tag)).toBeTruthy();
+    expect(screen.getByText(tag)).toBeOnTheScreen();
     expect(item('Promotions').props.accessibilityLabel).toBe(`Promotions, Sales at the top of the Island Shop${promoBadge ? `, ${promoBadge}` : ''}`);
     expect(item('Coupon codes').props.accessibilityLabel).toBe(`Coupon codes, Your own codes for guests, e.g. BLC10 for 10% off${couponBadge ? `, ${couponBadge}` : ''}`);
     expect(itemLabels()).toContain(planRow);
@@ -169,9 +169,9 @@ describe('a staff phone', () => {
 
   test('header, note, selling, website, this phone and log out; nothing of plan or business', async () => {
     await show(STAFF);
-    expect(screen.getByText('This is a staff phone (Kitchen). It gets orders and chats, but not account settings.')).toBeTruthy();
+    expect(screen.getByText('This is a staff phone (Kitchen). It gets orders and chats, but not account settings.')).toBeOnTheScreen();
     for (const gone of ['YOUR BUSINESSES', 'ANOTHER BUSINESS?', 'PLAN', 'BUSINESS']) expect(screen.queryByText(gone)).toBeNull();
-    for (const shown of ['SELLING', 'WEBSITE', 'THIS PHONE']) expect(screen.getByText(shown)).toBeTruthy();
+    for (const shown of ['SELLING', 'WEBSITE', 'THIS PHONE']) expect(screen.getByText(shown)).toBeOnTheScreen();
     expect(itemLabels().some((l) => /^(Business details|Bank account|Staff phones|Add a business)/.test(l))).toBe(false);
   });
 
@@ -184,14 +184,14 @@ describe('a staff phone', () => {
 
   test('an unnamed staff phone', async () => {
     await show({ ...STAFF, phoneName: undefined });
-    expect(screen.getByText('This is a staff phone. It gets orders and chats, but not account settings.')).toBeTruthy();
+    expect(screen.getByText('This is a staff phone. It gets orders and chats, but not account settings.')).toBeOnTheScreen();
   });
 });
 
 describe('the business list', () => {
   test('with one business: "Another business?" and only the add row', async () => {
     await show(FREE_SHOP);
-    expect(screen.getByText('ANOTHER BUSINESS?')).toBeTruthy();
+    expect(screen.getByText('ANOTHER BUSINESS?')).toBeOnTheScreen();
     expect(itemLabels().filter((l) => l.startsWith('Reef Crafts'))).toEqual([]);
   });
 
@@ -210,7 +210,7 @@ describe('the business list', () => {
     profile.resolve(coral);
     await flush();
     expect(router.replace).toHaveBeenCalledWith('/');
-    expect(screen.getByRole('header', { name: 'Coral Gifts' })).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Coral Gifts' })).toBeOnTheScreen();
   });
 
   test('a poll under way when switching can’t bring the old business back', async () => {
@@ -226,7 +226,7 @@ describe('the business list', () => {
     oldPoll.resolve(LAGOON);
     await flush();
     expect(router.replace).toHaveBeenCalledWith('/');
-    expect(screen.getByRole('header', { name: 'Coral Gifts' })).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Coral Gifts' })).toBeOnTheScreen();
     expect(screen.queryByRole('header', { name: 'Lagoon Kitchen' })).toBeNull();
   });
 
@@ -242,7 +242,7 @@ describe('the business list', () => {
     await show(LAGOON, { 'POST /business/switch/': reply(404, { error: "This business wasn't found. It may have been removed." }) });
     fireEvent.press(item('Coral Gifts'));
     await flush();
-    expect(screen.getByText("This business wasn't found. It may have been removed.")).toBeTruthy();
+    expect(screen.getByText("This business wasn't found. It may have been removed.")).toBeOnTheScreen();
     expect(router.replace).not.toHaveBeenCalled();
     expect(item('Coral Gifts')).not.toBeDisabled();
   });
@@ -267,7 +267,7 @@ describe('the business list', () => {
     expect(api.sent('POST /business/businesses/')[0].body).toEqual({ name: ' Beach Bar ', type: 'restaurant' });
     expect(api.sent('GET /business/me/').length).toBe(loads + 1);
     expect(router.replace).toHaveBeenCalledWith('/');
-    expect(screen.getByText('It shows once our team approves it.')).toBeTruthy();
+    expect(screen.getByText('It shows once our team approves it.')).toBeOnTheScreen();
   });
 
   test.each([
@@ -280,7 +280,7 @@ describe('the business list', () => {
     fireEvent.press(screen.getByRole('radio', { name: 'Jobs & more' }));
     fireEvent.press(screen.getByRole('button', { name: 'Add business' }));
     await flush();
-    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.getByText(message)).toBeOnTheScreen();
     expect(screen.getByLabelText('Business name').props.value).toBe('Beach Bar');
     expect(screen.getByRole('radio', { name: 'Jobs & more' })).toBeChecked();
     expect(router.replace).not.toHaveBeenCalled();

@@ -46,31 +46,31 @@ describe('the pay view', () => {
   ])('a request for %p is titled with its period and the amount grouped', (per, priceMvr, title, transfer) => {
     fakeApi();
     show({ per, priceMvr });
-    expect(screen.getByText('PAY FOR YOUR PLAN')).toBeTruthy();
-    expect(screen.getByText(title)).toBeTruthy();
-    expect(screen.getByText(`1. ${transfer} to our account`)).toBeTruthy();
+    expect(screen.getByText('PAY FOR YOUR PLAN')).toBeOnTheScreen();
+    expect(screen.getByText(title)).toBeOnTheScreen();
+    expect(screen.getByText(`1. ${transfer} to our account`)).toBeOnTheScreen();
   });
 
   test('with a reference the steps are 1, 2, 3; without one, 1 and 2', () => {
     fakeApi();
     const { rerender, onChange, onBack, onClose } = show();
-    expect(screen.getByText('2. Write this code in the remarks')).toBeTruthy();
-    expect(screen.getByText('OV-CG4821')).toBeTruthy();
-    expect(screen.getByText('3. Attach the slip')).toBeTruthy();
+    expect(screen.getByText('2. Write this code in the remarks')).toBeOnTheScreen();
+    expect(screen.getByText('OV-CG4821')).toBeOnTheScreen();
+    expect(screen.getByText('3. Attach the slip')).toBeOnTheScreen();
     rerender(<PayStep request={{ ...REQUEST, reference: undefined }} accounts={ACCOUNTS} onChange={onChange} onBack={onBack} onClose={onClose} />);
     expect(screen.queryByText('2. Write this code in the remarks')).toBeNull();
-    expect(screen.getByText('2. Attach the slip')).toBeTruthy();
+    expect(screen.getByText('2. Attach the slip')).toBeOnTheScreen();
   });
 
   test('one card per account; without accounts the WhatsApp line, and the slip can still be sent', async () => {
     const api = fakeApi({ 'POST /business/pro-plans/slip/': { request: { ...REQUEST, status: 'SLIP_SENT' } } });
     const { rerender, onChange, onBack, onClose } = show();
-    expect(screen.getByText('BANK TRANSFER · BML')).toBeTruthy();
-    expect(screen.getByText('90103101234567000')).toBeTruthy();
+    expect(screen.getByText('BANK TRANSFER · BML')).toBeOnTheScreen();
+    expect(screen.getByText('90103101234567000')).toBeOnTheScreen();
     expect(screen.getAllByText('All Orvelund Pvt Ltd')).toHaveLength(2);
     rerender(<PayStep request={REQUEST} accounts={[]} onChange={onChange} onBack={onBack} onClose={onClose} />);
     expect(screen.queryByText('BANK TRANSFER · BML')).toBeNull();
-    expect(screen.getByText('Our team will message you on WhatsApp with our bank account.')).toBeTruthy();
+    expect(screen.getByText('Our team will message you on WhatsApp with our bank account.')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Attach the slip and send' }));
     await flush();
     expect(api.sent('POST /business/pro-plans/slip/')).toHaveLength(1);
@@ -79,8 +79,8 @@ describe('the pay view', () => {
   test('a refused slip shows the reason above the steps', () => {
     fakeApi();
     show({ status: 'REFUSED', problem: 'The amount was MVR 150.' });
-    expect(screen.getByText("We couldn't accept your last slip: The amount was MVR 150. Please send a new one.")).toBeTruthy();
-    expect(screen.getByText('PAY FOR YOUR PLAN')).toBeTruthy();
+    expect(screen.getByText("We couldn't accept your last slip: The amount was MVR 150. Please send a new one.")).toBeOnTheScreen();
+    expect(screen.getByText('PAY FOR YOUR PLAN')).toBeOnTheScreen();
   });
 
   test('"← Change plan" goes back and "Pay later" closes', () => {
@@ -126,7 +126,7 @@ describe('attaching the slip', () => {
     const { onChange } = show();
     fireEvent.press(screen.getByRole('button', { name: 'Attach the slip and send' }));
     await flush();
-    expect(screen.getByText(PHOTOS_REFUSED)).toBeTruthy();
+    expect(screen.getByText(PHOTOS_REFUSED)).toBeOnTheScreen();
     expect(gallery).not.toHaveBeenCalled();
     expect(api.requests).toHaveLength(0);
     expect(onChange).not.toHaveBeenCalled();
@@ -164,7 +164,7 @@ describe('attaching the slip', () => {
     const { onChange } = show();
     fireEvent.press(screen.getByRole('button', { name: 'Attach the slip and send' }));
     await flush();
-    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.getByText(message)).toBeOnTheScreen();
     expect(onChange).not.toHaveBeenCalled();
     fireEvent.press(screen.getByRole('button', { name: 'Attach the slip and send' }));
     await flush();
@@ -187,12 +187,12 @@ describe('payment sent', () => {
   test('only the thank-you and "Done" remain; "Done" closes', () => {
     fakeApi();
     const { onClose } = show({ status: 'SLIP_SENT' });
-    expect(screen.getByText('PAYMENT SENT')).toBeTruthy();
+    expect(screen.getByText('PAYMENT SENT')).toBeOnTheScreen();
     expect(
       screen.getByText(
         "Thank you! We have your slip and are checking the payment. We'll switch Pro Plus on as soon as it's in our bank, and send you a notice with your receipt.",
       ),
-    ).toBeTruthy();
+    ).toBeOnTheScreen();
     for (const gone of ['1. Transfer MVR 1,500 to our account', 'Attach the slip and send', '← Change plan', 'Pay later', 'OV-CG4821']) {
       expect(screen.queryByText(gone)).toBeNull();
     }

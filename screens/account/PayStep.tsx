@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { uploadProSlip } from '@/core/api';
-import { mvrText } from '@/core/format';
+import { mvrText } from '@/core/amount';
 import { periodLabel } from '@/core/plan';
 import { readAnswer } from '@/core/schema';
 import { useAction } from '@/core/useAction';

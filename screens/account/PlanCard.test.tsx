@@ -22,14 +22,14 @@ test('each card opens a plans sheet of its own, for its own business, with the l
       },
     },
   );
-  expect(screen.getByText('Pro · until 31 Mar 2025')).toBeTruthy();
-  expect(screen.getByText('Request sent: Pro Plus. Tap to pay or see it.')).toBeTruthy();
+  expect(screen.getByText('Pro · until 31 Mar 2025')).toBeOnTheScreen();
+  expect(screen.getByText('Request sent: Pro Plus. Tap to pay or see it.')).toBeOnTheScreen();
   expect(api.sent('GET /business/pro-plans/')).toHaveLength(0);
 
   fireEvent.press(screen.getByRole('button', { name: 'Free. Go Pro' }));
   await flush();
   expect(api.sent('GET /business/pro-plans/').map((r) => r.path)).toEqual(['/business/pro-plans/?shopId=8']);
-  expect(screen.getByText('Pro for Island Jobs')).toBeTruthy();
+  expect(screen.getByText('Pro for Island Jobs')).toBeOnTheScreen();
   expect(screen.queryByText('Pro for Coral Gifts')).toBeNull();
   fireEvent.press(screen.getAllByRole('button', { name: 'Close' }).at(-1)!);
   await flush();
@@ -37,5 +37,5 @@ test('each card opens a plans sheet of its own, for its own business, with the l
 
   fireEvent.press(screen.getByRole('button', { name: 'Pro until 31 Mar 2025. Renew' }));
   await flush();
-  expect(screen.getByText('Pro for Coral Gifts')).toBeTruthy();
+  expect(screen.getByText('Pro for Coral Gifts')).toBeOnTheScreen();
 });

@@ -24,7 +24,7 @@ const CODE_SENT = { message: 'We sent a 6-digit code to 777 1234.' };
 
 async function toStepTwo(fake: ReturnType<typeof fakeApi>) {
   fireEvent.press(screen.getByText('Send me a code'));
-  expect(await screen.findByText(CODE_SENT.message)).toBeTruthy();
+  expect(await screen.findByText(CODE_SENT.message)).toBeOnTheScreen();
   return fake;
 }
 
@@ -39,7 +39,7 @@ it('starts with the phone from the route, or empty', () => {
   fakeApi({});
   show('7771234');
   expect(screen.getByLabelText('Business phone number').props.value).toBe('7771234');
-  expect(screen.getByText('We’ll send a 6-digit code to your business phone.')).toBeTruthy();
+  expect(screen.getByText('We’ll send a 6-digit code to your business phone.')).toBeOnTheScreen();
 });
 
 it.each([
@@ -51,10 +51,10 @@ it.each([
   const fake = fakeApi(answer ? { 'POST /business/password-reset/': answer } : {});
   show(phone);
   fireEvent.press(screen.getByText('Send me a code'));
-  if (message) expect(await screen.findByText(message)).toBeTruthy();
+  if (message) expect(await screen.findByText(message)).toBeOnTheScreen();
   else await waitFor(() => expect(fake.requests).toHaveLength(1));
   // An answer without a message stays on step 1.
-  expect(screen.getByText('Send me a code')).toBeTruthy();
+  expect(screen.getByText('Send me a code')).toBeOnTheScreen();
   if (!phone) expect(fake.requests).toHaveLength(0);
 });
 
@@ -69,7 +69,7 @@ describe('step 2 checks, in order, and sends nothing', () => {
     show('7771234');
     await toStepTwo(fake);
     fill(code, password, repeat);
-    expect(await screen.findByText(message)).toBeTruthy();
+    expect(await screen.findByText(message)).toBeOnTheScreen();
     expect(fake.requests).toHaveLength(1);
   });
 });
@@ -97,7 +97,7 @@ it.each([
   show('7771234');
   await toStepTwo(fake);
   fill('123456', 'longenough', 'longenough');
-  expect(await screen.findByText(message)).toBeTruthy();
+  expect(await screen.findByText(message)).toBeOnTheScreen();
   expect(screen.getByLabelText('Code').props.value).toBe('123456');
   expect(await getToken()).toBeNull();
   expect(router.replace).not.toHaveBeenCalled();
@@ -123,7 +123,7 @@ it('two taps in the same frame send one code request and one new password', asyn
   fake.once('POST /business/password-reset/', { token: 'new-token' });
   show('7771234');
   doubleTap(screen.getByRole('button', { name: 'Send me a code' }));
-  expect(await screen.findByText(CODE_SENT.message)).toBeTruthy();
+  expect(await screen.findByText(CODE_SENT.message)).toBeOnTheScreen();
   fireEvent.changeText(screen.getByLabelText('Code'), '123456');
   fireEvent.changeText(screen.getByLabelText('New password'), 'longenough');
   fireEvent.changeText(screen.getByLabelText('Type the new password again'), 'longenough');

@@ -81,7 +81,7 @@ describe('the ward picker', () => {
 describe('loading', () => {
   test('"Loading…" until the record is in', async () => {
     await renderWithBusiness(<ShopScreen />, { routes: { 'GET /business/shop/': deferred(), 'GET /business/pin/': { pin: null } } });
-    expect(screen.getByText('Loading…')).toBeTruthy();
+    expect(screen.getByText('Loading…')).toBeOnTheScreen();
   });
 
   test.each([
@@ -90,7 +90,7 @@ describe('loading', () => {
   ])('a failed load shows only its message (%#)', async (answer, message) => {
     await renderWithBusiness(<ShopScreen />, { routes: { 'GET /business/shop/': answer, 'GET /business/pin/': { pin: null } } });
     await flush();
-    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.getByText(message)).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Save' })).toBeNull();
   });
 });
@@ -99,19 +99,19 @@ describe('the form', () => {
   test('every field with its label, the phone shown without the country code, and the shop wording', async () => {
     await show();
     for (const label of ['Business name *', 'Your name *', 'Email (optional)', 'About the business', 'Delivery', 'MFDA registration no.', 'Bank', 'Account number', 'Name on the account', 'BML mobile number for transfers (optional)']) {
-      expect(screen.getByLabelText(label)).toBeTruthy();
+      expect(screen.getByLabelText(label)).toBeOnTheScreen();
     }
     expect(screen.getByLabelText('Business name *').props.value).toBe('Coral Gifts');
-    expect(screen.getByText('Phone and login: 7771234. To change it, call the All Orvelund office.')).toBeTruthy();
-    expect(screen.getByText('Business type: Shop or home seller')).toBeTruthy();
+    expect(screen.getByText('Phone and login: 7771234. To change it, call the All Orvelund office.')).toBeOnTheScreen();
+    expect(screen.getByText('Business type: Shop or home seller')).toBeOnTheScreen();
     expect(screen.getByRole('switch', { name: 'Also run a restaurant or café' })).not.toBeChecked();
-    expect(screen.getByText('We email you approvals and account news too.')).toBeTruthy();
+    expect(screen.getByText('We email you approvals and account news too.')).toBeOnTheScreen();
   });
 
   test('a restaurant gets its own wording; a record without a business type has no such part', async () => {
     const view = await show({ ...SHOP, businessType: 'restaurant' });
-    expect(screen.getByText('Business type: Restaurant or café')).toBeTruthy();
-    expect(screen.getByRole('switch', { name: 'Also sell things on the Island Shop' })).toBeTruthy();
+    expect(screen.getByText('Business type: Restaurant or café')).toBeOnTheScreen();
+    expect(screen.getByRole('switch', { name: 'Also sell things on the Island Shop' })).toBeOnTheScreen();
     view.unmount();
     const { businessType: _none, ...untyped } = SHOP;
     await show(untyped);
@@ -135,7 +135,7 @@ describe('the form', () => {
 
   test('choosing "No ward" sends the area empty; a stored area outside the list stays chosen', async () => {
     const { api } = await show(SHOP, { 'POST /business/shop/': { message: 'ok' } });
-    expect(screen.getByText('Beach Ward')).toBeTruthy();
+    expect(screen.getByText('Beach Ward')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Beach Ward'));
     fireEvent.press(screen.getByText('No ward'));
     fireEvent.press(screen.getByRole('button', { name: 'Save' }));
@@ -155,7 +155,7 @@ describe('the form', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Save' }));
     await flush();
     expect(screen.getAllByText('Enter an e-mail address like name@example.com.')).toHaveLength(2);
-    expect(screen.getByText('Enter the account number in digits.')).toBeTruthy();
+    expect(screen.getByText('Enter the account number in digits.')).toBeOnTheScreen();
     expect(screen.queryByText('We email you approvals and account news too.')).toBeNull();
     const border = (label: string) => StyleSheet.flatten(screen.getByLabelText(label).props.style).borderColor;
     expect(border('Email (optional)')).toBe(colors.danger);
@@ -167,7 +167,7 @@ describe('the form', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Save' }));
     await flush();
     expect(screen.queryByText('Enter the account number in digits.')).toBeNull();
-    expect(screen.getByText('We email you approvals and account news too.')).toBeTruthy();
+    expect(screen.getByText('We email you approvals and account news too.')).toBeOnTheScreen();
     expect(border('Email (optional)')).not.toBe(colors.danger);
     await act(async () => later.resolve({ message: 'Saved.' }));
   });
@@ -178,7 +178,7 @@ describe('the map pin', () => {
 
   test('granted and read: the position is sent and the alert says whether guests see it', async () => {
     const { api } = await show(SHOP, { 'POST /business/pin/': { pin: { lat: 4.1755, lng: 73.5093 }, approved: true } });
-    expect(screen.getByText('Stand at your shop or restaurant and tap the button: visitors get directions and can take a taxi straight to you.')).toBeTruthy();
+    expect(screen.getByText('Stand at your shop or restaurant and tap the button: visitors get directions and can take a taxi straight to you.')).toBeOnTheScreen();
     fireEvent.press(pinButton("I'm at my place now"));
     await flush();
     expect(position).toHaveBeenCalledWith({ accuracy: 4 });
@@ -211,7 +211,7 @@ describe('the map pin', () => {
     await flush();
     expect(alerts.last()).toMatchObject({ title: "Couldn't save", message: 'Current location is unavailable.' });
     expect(api.sent('POST /business/pin/')).toHaveLength(0);
-    expect(screen.getByText("You're on the island map. Stand at your place and tap again to move the pin.")).toBeTruthy();
+    expect(screen.getByText("You're on the island map. Stand at your place and tap again to move the pin.")).toBeOnTheScreen();
   });
 
   test('a refused pin shows the server’s message; a second press while busy does nothing', async () => {

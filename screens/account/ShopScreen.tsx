@@ -7,7 +7,7 @@ import { SITE_HOST } from '@/core/config';
 import { apiAs, bool, opt, text, v } from '@/core/schema';
 import { useAction } from '@/core/useAction';
 import { useLoader } from '@/core/useLoader';
-import { showAlert } from '@/ui/alert';
+import { showAlert } from '@/platform/alert';
 import { Button } from '@/ui/Button';
 import { ErrorText } from '@/ui/ErrorText';
 import { KeyboardScreen } from '@/ui/KeyboardScreen';
@@ -17,7 +17,7 @@ import { SelectSheet } from '@/ui/SelectSheet';
 import { Switch } from '@/ui/Switch';
 import { TextField } from '@/ui/TextField';
 import { colors, font, space } from '@/ui/theme';
-import { ORVELUND_WARDS } from '@/ui/wards';
+import { ORVELUND_WARDS } from '@/core/wards';
 
 import { MapPinCard } from './MapPinCard';
 

@@ -41,16 +41,16 @@ describe('the code message and the shown code', () => {
 describe('staff phones', () => {
   test('each phone with its name, days and a remove button; an unnamed one is "Staff phone"', async () => {
     await show();
-    expect(screen.getByText('Kitchen')).toBeTruthy();
-    expect(screen.getByText('Added 5 Mar · last used 9 Mar')).toBeTruthy();
-    expect(screen.getByText('Staff phone')).toBeTruthy();
-    expect(screen.getByText('Added 1 Jan · last used 31 Dec')).toBeTruthy();
+    expect(screen.getByText('Kitchen')).toBeOnTheScreen();
+    expect(screen.getByText('Added 5 Mar · last used 9 Mar')).toBeOnTheScreen();
+    expect(screen.getByText('Staff phone')).toBeOnTheScreen();
+    expect(screen.getByText('Added 1 Jan · last used 31 Dec')).toBeOnTheScreen();
     expect(screen.getAllByRole('button', { name: /^Remove / })).toHaveLength(2);
   });
 
   test('an empty list says so', async () => {
     await show({ 'GET /business/staff/': { phones: [] } });
-    expect(screen.getByText('No staff phones yet.')).toBeTruthy();
+    expect(screen.getByText('No staff phones yet.')).toBeOnTheScreen();
   });
 
   test.each([
@@ -58,8 +58,8 @@ describe('staff phones', () => {
     [{ phones: 'x' }, "Couldn't load staff phones."],
   ])('a failed load shows in the add card and "Loading…" stays (%#)', async (answer, message) => {
     await show({ 'GET /business/staff/': answer });
-    expect(screen.getByText(message)).toBeTruthy();
-    expect(screen.getByText('Loading…')).toBeTruthy();
+    expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(screen.getByText('Loading…')).toBeOnTheScreen();
     expect(screen.queryByText('No staff phones yet.')).toBeNull();
   });
 
@@ -76,7 +76,7 @@ describe('making a code', () => {
     fireEvent.changeText(screen.getByLabelText('Phone name'), typed);
     fireEvent.press(screen.getByRole('button', { name: 'Make a login code' }));
     await flush();
-    expect(screen.getByText('Give the phone a name, e.g. Kitchen or Counter.')).toBeTruthy();
+    expect(screen.getByText('Give the phone a name, e.g. Kitchen or Counter.')).toBeOnTheScreen();
     expect(api.sent('POST /business/staff/')).toHaveLength(0);
   });
 
@@ -87,9 +87,9 @@ describe('making a code', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Make a login code' }));
     await flush();
     expect(api.sent('POST /business/staff/')[0].body).toEqual({ name: 'Counter' });
-    expect(screen.getByText('On the Counter phone: install All Orvelund Business, tap “Staff phone” and enter:')).toBeTruthy();
-    expect(screen.getByText('030 013')).toBeTruthy();
-    expect(screen.getByText('Works once, for 10 minutes.')).toBeTruthy();
+    expect(screen.getByText('On the Counter phone: install All Orvelund Business, tap “Staff phone” and enter:')).toBeOnTheScreen();
+    expect(screen.getByText('030 013')).toBeOnTheScreen();
+    expect(screen.getByText('Works once, for 10 minutes.')).toBeOnTheScreen();
     expect(screen.getByLabelText('Phone name').props.value).toBe('');
     expect(api.sent('GET /business/staff/')).toHaveLength(1);
   });
@@ -114,7 +114,7 @@ describe('making a code', () => {
     fireEvent.changeText(screen.getByLabelText('Phone name'), 'Counter');
     fireEvent.press(screen.getByRole('button', { name: 'Make a login code' }));
     await flush();
-    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.getByText(message)).toBeOnTheScreen();
     expect(screen.getByLabelText('Phone name').props.value).toBe('Counter');
   });
 });
@@ -145,7 +145,7 @@ describe('removing a phone', () => {
     await act(async () => alerts.press('Remove'));
     await flush();
     expect(alerts.last()).toMatchObject({ title: "Couldn't remove", message: "This staff phone wasn't found. It may have been removed." });
-    expect(screen.getByText('Kitchen')).toBeTruthy();
+    expect(screen.getByText('Kitchen')).toBeOnTheScreen();
     alerts.restore();
   });
 });

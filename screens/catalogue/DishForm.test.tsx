@@ -41,11 +41,11 @@ describe('DishForm', () => {
   test('a new dish starts as food on the menu, offers the typed headings, and sends the fields as typed', async () => {
     const { api } = await open('new');
     expect(navigation.setOptions).toHaveBeenLastCalledWith({ title: 'Add a dish' });
-    expect(screen.getByText('Price (USD)')).toBeTruthy();
+    expect(screen.getByText('Price (USD)')).toBeOnTheScreen();
     expect(chosen('🍽️ Food')).toBe(true);
     expect(screen.getByLabelText('On the menu').props.accessibilityState.checked).toBe(true);
     expect(screen.getAllByRole('radio').map((r) => r.props.accessibilityLabel)).toEqual(['🍽️ Food', '🥤 Drink', 'Mains', 'Drinks']);
-    expect(screen.getByPlaceholderText('or type a new heading')).toBeTruthy();
+    expect(screen.getByPlaceholderText('or type a new heading')).toBeOnTheScreen();
     expect(screen.queryByText('Remove from menu')).toBeNull();
 
     const save = screen.getByRole('button', { name: 'Add to my menu' });
@@ -93,7 +93,7 @@ describe('DishForm', () => {
 
   test('a dish deleted meanwhile shows why and no form; a menu without typed headings shows no chips', async () => {
     await open('99');
-    expect(screen.getByText("That dish isn't on your menu any more.")).toBeTruthy();
+    expect(screen.getByText("That dish isn't on your menu any more.")).toBeOnTheScreen();
     expect(screen.queryByLabelText('Dish name')).toBeNull();
     expect(screen.queryByText('Loading…')).toBeNull();
   });
@@ -103,7 +103,7 @@ describe('DishForm', () => {
     await renderWithBusiness(<DishForm />, { routes: { [GET]: { ...MENU, items: [dish('4', 'Plain rice', '')] } } });
     await flush();
     expect(screen.getAllByRole('radio')).toHaveLength(2);
-    expect(screen.getByPlaceholderText('e.g. Short eats, Fresh juices')).toBeTruthy();
+    expect(screen.getByPlaceholderText('e.g. Short eats, Fresh juices')).toBeOnTheScreen();
   });
 
   test('a refused save shows the message and the name and price errors at their fields, and keeps the form', async () => {
@@ -113,9 +113,9 @@ describe('DishForm', () => {
     fireEvent.changeText(screen.getByLabelText('Price'), '9');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Save' })));
     await flush();
-    expect(screen.getByText('Check the dish.')).toBeTruthy();
-    expect(screen.getByText('Give the dish a name.')).toBeTruthy();
-    expect(screen.getByText('Enter an amount in numbers.')).toBeTruthy();
+    expect(screen.getByText('Check the dish.')).toBeOnTheScreen();
+    expect(screen.getByText('Give the dish a name.')).toBeOnTheScreen();
+    expect(screen.getByText('Enter an amount in numbers.')).toBeOnTheScreen();
     expect(screen.queryByText('Choose.')).toBeNull();
     expect(screen.getByLabelText('Price').props.value).toBe('9');
     expect(router.back).not.toHaveBeenCalled();
@@ -130,13 +130,13 @@ describe('DishForm', () => {
     alerts.press('Remove');
     await flush(10);
     expect(api.sent(SAVE)[0].body).toEqual({ id: '1', action: 'delete' });
-    expect(screen.getByText('Something went wrong. Please try again.')).toBeTruthy();
+    expect(screen.getByText('Something went wrong. Please try again.')).toBeOnTheScreen();
     expect(router.back).not.toHaveBeenCalled();
   });
 
   test('a failed load shows the fallback and no form', async () => {
     await open('1', { [GET]: { nothing: true } });
-    expect(screen.getByText("Couldn't load your menu.")).toBeTruthy();
+    expect(screen.getByText("Couldn't load your menu.")).toBeOnTheScreen();
     expect(screen.queryByLabelText('Dish name')).toBeNull();
   });
 });

@@ -57,7 +57,7 @@ describe('a new item', () => {
     const alerts = captureSystemAlerts();
     const { api } = await open('new', { routes: { 'POST /business/items/': { message: 'Thanks! We check it first.' } } });
     expect(title()).toBe('Add an item');
-    expect(screen.getByRole('button', { name: 'Category: Souvenirs. Change' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Category: Souvenirs. Change' })).toBeOnTheScreen();
     for (const gone of ['Waiting for our check', 'On the Shop page']) expect(screen.queryByText(gone)).toBeNull();
     expect(screen.queryByRole('button', { name: 'Delete item' })).toBeNull();
 
@@ -87,7 +87,7 @@ describe('a new item', () => {
 
   test('a main category that isn’t in the list leaves the category empty', async () => {
     await open('new', { profile: me({ shop: { id: 's1', name: 'Coral Gifts', mainCategory: 'fishing' } }) });
-    expect(screen.getByRole('button', { name: 'Choose a category' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Choose a category' })).toBeOnTheScreen();
   });
 
   test('field errors show at their fields, the message in the error line, and nothing typed is lost', async () => {
@@ -105,7 +105,7 @@ describe('a new item', () => {
     alerts.press('Save without photo');
     await flush();
     for (const text of ['Give the item a name.', 'Choose a category.', 'Enter a price like 150.', 'Enter a whole number.', 'Please check the marked fields.']) {
-      expect(screen.getByText(text)).toBeTruthy();
+      expect(screen.getByText(text)).toBeOnTheScreen();
     }
     expect(screen.queryByText('Choose MVR or USD.')).toBeNull();
     expect(screen.queryByText("Goes down with each order. Leave empty if you don't count.")).toBeNull();
@@ -114,7 +114,7 @@ describe('a new item', () => {
     // Typing in a marked field takes its mark away; the others stay until the next save.
     fireEvent.changeText(field('Price'), '1.05');
     expect(screen.queryByText('Enter a price like 150.')).toBeNull();
-    expect(screen.getByText('Give the item a name.')).toBeTruthy();
+    expect(screen.getByText('Give the item a name.')).toBeOnTheScreen();
     expect(router.back).not.toHaveBeenCalled();
   });
 });
@@ -124,7 +124,7 @@ describe('an existing item', () => {
     const alerts = captureSystemAlerts();
     const { api } = await open('7', { routes: { 'POST /business/items/7/': { message: 'Saved. It shows at once.' } } });
     expect(title()).toBe('Change item');
-    expect(screen.getByText('Waiting for our check')).toBeTruthy();
+    expect(screen.getByText('Waiting for our check')).toBeOnTheScreen();
     expect(field('Price').props.value).toBe('12.5');
     expect(screen.getByRole('tab', { name: 'Sold out' })).toBeSelected();
     fireEvent.press(screen.getByRole('tab', { name: 'Hidden' }));
@@ -141,7 +141,7 @@ describe('an existing item', () => {
 
   test('that fails to load shows why and no form', async () => {
     await open('7', { routes: { 'GET /business/items/7/': reply(404, { error: 'This item wasn’t found.' }) } });
-    expect(screen.getByText('This item wasn’t found.')).toBeTruthy();
+    expect(screen.getByText('This item wasn’t found.')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Name *')).toBeNull();
     expect(screen.queryByText('Loading…')).toBeNull();
   });
@@ -167,7 +167,7 @@ describe('an existing item', () => {
 
   test('a staff phone can change it but not delete it', async () => {
     await open('7', { profile: me({ role: 'staff' }) });
-    expect(screen.getByRole('button', { name: 'Save' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Save' })).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Delete item' })).toBeNull();
   });
 });
@@ -196,7 +196,7 @@ describe('the photo', () => {
     const { api } = await open('7');
     press('Choose from gallery');
     await flush();
-    expect(screen.getByText('This photo is too big. Please choose a smaller one.')).toBeTruthy();
+    expect(screen.getByText('This photo is too big. Please choose a smaller one.')).toBeOnTheScreen();
     expect(screen.queryByText('A clear, bright photo sells best.')).toBeNull();
     expect(screen.getByLabelText('Item photo').props.source).toEqual({ uri: 'https://site.test/uploads/img1.png' });
     expect(api.sent('POST /business/upload/')).toHaveLength(0);
@@ -222,7 +222,7 @@ describe('the photo', () => {
     press('Choose from gallery');
     await flush();
     expect(api.sent('POST /business/upload/')).toHaveLength(0);
-    expect(screen.getByText('No photo')).toBeTruthy();
+    expect(screen.getByText('No photo')).toBeOnTheScreen();
   });
 });
 
@@ -233,10 +233,10 @@ describe('the category picker', () => {
     const rows = () => screen.getAllByRole('button').map((b) => b.props.accessibilityLabel).filter((l) => ['★ Souvenirs', 'Food & snacks', 'Handicrafts', 'Others'].includes(l));
     expect(rows()).toEqual(['★ Souvenirs', 'Food & snacks', 'Handicrafts', 'Others']);
     fireEvent.changeText(screen.getByLabelText('Search categories'), 'shells');
-    expect(screen.getByText(NO_MATCH)).toBeTruthy();
+    expect(screen.getByText(NO_MATCH)).toBeOnTheScreen();
     fireEvent.changeText(screen.getByLabelText('Search categories'), ' FOOD ');
     fireEvent.press(within(screen.getByLabelText('Food & snacks')).getByText('Food & snacks'));
-    expect(screen.getByRole('button', { name: 'Category: Food & snacks. Change' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Category: Food & snacks. Change' })).toBeOnTheScreen();
     press('Category: Food & snacks. Change');
     expect(screen.getByLabelText('Search categories').props.value).toBe('');
   });
@@ -244,6 +244,6 @@ describe('the category picker', () => {
   test('with no categories loaded reads "Choose a category" and finds nothing', async () => {
     await open('new', { routes: { 'GET /business/categories/': reply(500, {}) } });
     press('Choose a category');
-    expect(screen.getByText(NO_MATCH)).toBeTruthy();
+    expect(screen.getByText(NO_MATCH)).toBeOnTheScreen();
   });
 });

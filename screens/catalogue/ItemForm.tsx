@@ -8,7 +8,7 @@ import { useAction } from '@/core/useAction';
 import { useLoader } from '@/core/useLoader';
 import { withSignIn } from '@/core/withSignIn';
 import { useRouteId } from '@/core/useRouteId';
-import { showAlert } from '@/ui/alert';
+import { showAlert } from '@/platform/alert';
 import { Badge } from '@/ui/Badge';
 import { Button } from '@/ui/Button';
 import { ErrorText } from '@/ui/ErrorText';

@@ -39,11 +39,11 @@ describe('the rows', () => {
       item('3', { name: 'Wrap', price: undefined, category: undefined, stock: 0 }),
       item('4', { name: 'Mat', stock: undefined }),
     ]);
-    expect(screen.getByText('MVR 1,250 1 piece · Handicrafts')).toBeTruthy();
+    expect(screen.getByText('MVR 1,250 1 piece · Handicrafts')).toBeOnTheScreen();
     expect(colorOf('3 left')).toBe(colors.danger);
     expect(colorOf('4 left')).toBe(colors.success);
     expect(colorOf('None left')).toBe(colors.danger);
-    expect(screen.getByText('MVR 0')).toBeTruthy();
+    expect(screen.getByText('MVR 0')).toBeOnTheScreen();
     expect(screen.getAllByText('Waiting for our check')).toHaveLength(1);
     expect(screen.getAllByText(/left$/)).toHaveLength(3);
     fireEvent.press(screen.getByRole('button', { name: 'Change Basket' }));
@@ -52,13 +52,13 @@ describe('the rows', () => {
 
   test('the owner gets the counter, the sale button and the first-item button when there are none', async () => {
     await open([], { me: ownerProfile({ shop: { id: 's1', name: 'Coral Gifts', counter: true, pro: false } }) });
-    expect(screen.getByText('No items yet.')).toBeTruthy();
+    expect(screen.getByText('No items yet.')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: '+ Add your first item' }));
     expect(router.push).toHaveBeenLastCalledWith({ pathname: '/item/[id]', params: { id: 'new' } });
     fireEvent.press(screen.getByRole('button', { name: '🔥 Sales (Pro)' }));
     fireEvent.press(screen.getByRole('button', { name: '🧾 Open Counter' }));
     expect(router.push.mock.calls.slice(-2)).toEqual([['/promotions'], ['/counter']]);
-    expect(screen.getByRole('button', { name: 'Free listing. Go Pro' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Free listing. Go Pro' })).toBeOnTheScreen();
   });
 
   test('a staff phone sees every item and may switch, but opens nothing and adds nothing', async () => {
@@ -68,7 +68,7 @@ describe('the rows', () => {
     expect(screen.queryByText('›')).toBeNull();
     expect(screen.queryByRole('button', { name: '🔥 Put an item on sale' })).toBeNull();
     expect(screen.queryByRole('button', { name: '🧾 Open Counter' })).toBeNull();
-    expect(screen.getByText(STAFF_LINE)).toBeTruthy();
+    expect(screen.getByText(STAFF_LINE)).toBeOnTheScreen();
     fireEvent.press(option('Basket', 'Sold out'));
     await flush();
     expect(api.sent(switchPath('1')).map((r) => r.body)).toEqual([{ availability: 'soldout' }]);
@@ -77,8 +77,8 @@ describe('the rows', () => {
 
   test('a first load that failed keeps "Loading…" under its line until one works', async () => {
     const { api } = await open(reply(500, { error: 'The shop is resting.' }));
-    expect(screen.getByText('The shop is resting.')).toBeTruthy();
-    expect(screen.getByText('Loading…')).toBeTruthy();
+    expect(screen.getByText('The shop is resting.')).toBeOnTheScreen();
+    expect(screen.getByText('Loading…')).toBeOnTheScreen();
     expect(screen.queryByText('No items yet.')).toBeNull();
     api.on(ITEMS, { items: [] });
     await act(async () => {
@@ -86,7 +86,7 @@ describe('the rows', () => {
     });
     await flush();
     expect(screen.queryByText('The shop is resting.')).toBeNull();
-    expect(screen.getByText('No items yet.')).toBeTruthy();
+    expect(screen.getByText('No items yet.')).toBeOnTheScreen();
   });
 });
 

@@ -7,7 +7,7 @@ import { apiAs } from '@/core/schema';
 import { useKeyedAction } from '@/core/useAction';
 import { useLoader } from '@/core/useLoader';
 import { usePullToRefresh } from '@/core/usePullToRefresh';
-import { showAlert } from '@/ui/alert';
+import { showAlert } from '@/platform/alert';
 import { Badge } from '@/ui/Badge';
 import { Button } from '@/ui/Button';
 import { ErrorText } from '@/ui/ErrorText';

@@ -5,7 +5,7 @@ import { reply } from '@/test/fakeApi';
 import { navigation, resetRouter, router, routeState } from '@/test/mockRouter';
 import { renderWithBusiness } from '@/test/renderWithBusiness';
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
-import { ORVELUND_WARDS } from '@/ui/wards';
+import { ORVELUND_WARDS } from '@/core/wards';
 import { JobForm } from './JobForm';
 import { answer, post } from './jobs.fixtures';
 import { shortcutDate } from './jobs';
@@ -41,17 +41,17 @@ describe('JobForm', () => {
     expect(navigation.setOptions).toHaveBeenLastCalledWith({ title: 'New post' });
     expect(chosen('Job')).toBe(true);
     expect(screen.getByLabelText('Phone or WhatsApp for people to reach you').props.value).toBe('7771234');
-    expect(screen.getByText('Apply by')).toBeTruthy();
+    expect(screen.getByText('Apply by')).toBeOnTheScreen();
     expect(screen.queryByRole('radio', { name: 'No date' })).toBeNull();
-    expect(screen.getByPlaceholderText('e.g. Waiter')).toBeTruthy();
-    expect(screen.getByText('▸ More details (requirements, email, link…)')).toBeTruthy();
+    expect(screen.getByPlaceholderText('e.g. Waiter')).toBeOnTheScreen();
+    expect(screen.getByText('▸ More details (requirements, email, link…)')).toBeOnTheScreen();
 
     fireEvent.changeText(screen.getByLabelText('Job title'), ' Cook ');
     fireEvent.press(radio('Full time'));
     fireEvent.press(radio('Hotels & restaurants'));
     fireEvent.press(radio('1 week'));
     expect(chosen('1 week')).toBe(true);
-    expect(screen.getByLabelText(/^Date .*, change$/)).toBeTruthy();
+    expect(screen.getByLabelText(/^Date .*, change$/)).toBeOnTheScreen();
     await press('Send for checking');
     const [sent] = api.sent(SAVE);
     expect(sent.body).toMatchObject({ kind: 'job', title: ' Cook ', jobType: 'full-time', category: 'hospitality', closesAt: shortcutDate(7), id: '' });
@@ -68,7 +68,7 @@ describe('JobForm', () => {
     expect(screen.queryByRole('radio', { name: 'Part time' })).toBeNull();
     expect(chosen('Short course')).toBe(false);
     expect(screen.queryByText('Category')).toBeNull();
-    expect(screen.getByText('Enrol by (optional)')).toBeTruthy();
+    expect(screen.getByText('Enrol by (optional)')).toBeOnTheScreen();
     expect(screen.getByLabelText('Course name').props.value).toBe('Waiter');
     fireEvent.press(radio('No date'));
     expect(chosen('No date')).toBe(true);
@@ -86,11 +86,11 @@ describe('JobForm', () => {
 
   test('a place that is not a ward stays first and chosen; a post with only a link opens with more details', async () => {
     await open('5');
-    expect(screen.getByLabelText('Ward: Old harbour. Change')).toBeTruthy();
+    expect(screen.getByLabelText('Ward: Old harbour. Change')).toBeOnTheScreen();
     fireEvent.press(screen.getByLabelText('Ward: Old harbour. Change'));
     const entries = screen.getAllByRole('radio').map((r) => r.props.accessibilityLabel).filter((l) => l === 'No ward' || l === 'Old harbour' || ORVELUND_WARDS.includes(l));
     expect(entries).toEqual(['No ward', 'Old harbour', ...ORVELUND_WARDS]);
-    expect(screen.getByText('▾ Fewer details')).toBeTruthy();
+    expect(screen.getByText('▾ Fewer details')).toBeOnTheScreen();
     expect(screen.getByLabelText('Link (https://…)').props.value).toBe('https://x.example/job');
   });
 
@@ -102,13 +102,13 @@ describe('JobForm', () => {
       }),
     });
     expect(['1 week', '2 weeks', '1 month', 'No date'].map(chosen)).toEqual([false, false, false, false]);
-    expect(screen.getByText('▸ More details (requirements, email, link…)')).toBeTruthy();
+    expect(screen.getByText('▸ More details (requirements, email, link…)')).toBeOnTheScreen();
     await press('Save changes');
-    expect(screen.getByText('Check the post.')).toBeTruthy();
-    expect(screen.getByText('That day has passed. Choose a later closing date.')).toBeTruthy();
+    expect(screen.getByText('Check the post.')).toBeOnTheScreen();
+    expect(screen.getByText('That day has passed. Choose a later closing date.')).toBeOnTheScreen();
     expect(screen.queryByText('Give an email address like name@example.com.')).toBeNull();
     fireEvent.press(screen.getByText('▸ More details (requirements, email, link…)'));
-    expect(screen.getByText('Give an email address like name@example.com.')).toBeTruthy();
+    expect(screen.getByText('Give an email address like name@example.com.')).toBeOnTheScreen();
     expect(router.back).not.toHaveBeenCalled();
   });
 
@@ -118,7 +118,7 @@ describe('JobForm', () => {
     ['an unreadable answer', 'new', { posts: [] }, "Couldn't load the form."],
   ])('%s shows why and no form', async (_case, id, got, message) => {
     await open(id, { [GET]: got });
-    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.getByText(message)).toBeOnTheScreen();
     expect(screen.queryByText('Send for checking')).toBeNull();
     expect(screen.queryByText('Loading…')).toBeNull();
   });

@@ -16,7 +16,7 @@ import { LoadingLine } from '@/ui/states';
 import { Switch } from '@/ui/Switch';
 import { TextField } from '@/ui/TextField';
 import { colors, font, space } from '@/ui/theme';
-import { ORVELUND_WARDS } from '@/ui/wards';
+import { ORVELUND_WARDS } from '@/core/wards';
 import {
   currentKind,
   hasMoreDetails,

@@ -47,12 +47,12 @@ describe('MenuScreen', () => {
     await renderWithBusiness(<MenuScreen />, { me: me(), routes: { [GET]: MENU } });
     await flush();
     expect(navigation.setOptions).toHaveBeenLastCalledWith({ title: 'Menu · Lagoon Kitchen' });
-    expect(screen.getByLabelText('Pro Plus until 31 Mar 2025. Renew')).toBeTruthy();
+    expect(screen.getByLabelText('Pro Plus until 31 Mar 2025. Renew')).toBeOnTheScreen();
     const headings = screen.getAllByRole('header').map((h) => h.props.children).filter((t) => ['Mains', 'Drinks', 'Short eats'].includes(t));
     expect(headings).toEqual(['Mains', 'Drinks', 'Short eats']);
-    expect(screen.getByText('MVR 85 · tap to edit')).toBeTruthy();
-    expect(screen.getByText('MVR 20 · Sold out today · tap to edit')).toBeTruthy();
-    expect(screen.getByText('Not on your page · tap to edit')).toBeTruthy();
+    expect(screen.getByText('MVR 85 · tap to edit')).toBeOnTheScreen();
+    expect(screen.getByText('MVR 20 · Sold out today · tap to edit')).toBeOnTheScreen();
+    expect(screen.getByText('Not on your page · tap to edit')).toBeOnTheScreen();
     expect(hint()).toBe('Switch on what has run out. Guests see “Sold out today” and can’t order it. Everything comes back at 4am. 1 sold out now.');
 
     fireEvent.press(screen.getByLabelText('Change Chicken curry'));
@@ -68,15 +68,15 @@ describe('MenuScreen', () => {
     await flush();
     fireEvent.changeText(screen.getByLabelText('Find a dish'), '  CURRY ');
     expect(screen.queryByText('Lime juice')).toBeNull();
-    expect(screen.getByText('Fish curry')).toBeTruthy();
-    expect(screen.getByText('Curry puff')).toBeTruthy();
+    expect(screen.getByText('Fish curry')).toBeOnTheScreen();
+    expect(screen.getByText('Curry puff')).toBeOnTheScreen();
     expect(hint()).toMatch(/ 1 sold out now\.$/);
     await flip('Fish curry', true);
     expect(hint()).toMatch(/ 2 sold out now\.$/);
     fireEvent.changeText(screen.getByLabelText('Find a dish'), 'pizza');
-    expect(screen.getByText('No dish with that name.')).toBeTruthy();
+    expect(screen.getByText('No dish with that name.')).toBeOnTheScreen();
     fireEvent.changeText(screen.getByLabelText('Find a dish'), '   ');
-    expect(screen.getByText('Lime juice')).toBeTruthy();
+    expect(screen.getByText('Lime juice')).toBeOnTheScreen();
   });
 
   test('staff see the menu and switch dishes, but add and open nothing', async () => {
@@ -87,12 +87,12 @@ describe('MenuScreen', () => {
     await flush();
     expect(screen.queryByText('+ Add a dish')).toBeNull();
     expect(screen.queryByLabelText('Change Fish curry')).toBeNull();
-    expect(screen.getByText('MVR 85')).toBeTruthy();
+    expect(screen.getByText('MVR 85')).toBeOnTheScreen();
     expect(screen.queryByText(/tap to edit/)).toBeNull();
     await flip('Fish curry', true);
     await flush();
     expect(api.sent('POST /business/menu/1/sold-out/').map((r) => r.body)).toEqual([{ soldOut: true }]);
-    expect(screen.getByText('MVR 85 · Sold out today')).toBeTruthy();
+    expect(screen.getByText('MVR 85 · Sold out today')).toBeOnTheScreen();
     expect(router.push).not.toHaveBeenCalled();
   });
 
@@ -149,15 +149,15 @@ describe('MenuScreen', () => {
       routes: { [GET]: free },
     });
     await flush();
-    expect(screen.getByLabelText('Free plan. Go Pro')).toBeTruthy();
-    expect(screen.getByText('On your page now: Grilled snapper with lime')).toBeTruthy();
-    expect(screen.getByText('See Pro')).toBeTruthy();
+    expect(screen.getByLabelText('Free plan. Go Pro')).toBeOnTheScreen();
+    expect(screen.getByText('On your page now: Grilled snapper with lime')).toBeOnTheScreen();
+    expect(screen.getByText('See Pro')).toBeOnTheScreen();
     view.unmount();
 
     await renderWithBusiness(<MenuScreen />, { me: me(), routes: { [GET]: { dishes: [] } } });
     await flush();
-    expect(screen.getByText("Couldn't load your menu.")).toBeTruthy();
-    expect(screen.getByText('Loading…')).toBeTruthy();
+    expect(screen.getByText("Couldn't load your menu.")).toBeOnTheScreen();
+    expect(screen.getByText('Loading…')).toBeOnTheScreen();
     expect(screen.queryByText('No dishes on your menu yet.')).toBeNull();
   });
 });

@@ -41,17 +41,17 @@ beforeEach(() => resetRouter());
 describe('the owner with several businesses', () => {
   test('sees one card per business with its kind, counts, approval and controls', async () => {
     await open(multi());
-    expect(screen.getByText('Eat · 12 dishes · 2 sold out today')).toBeTruthy();
-    expect(screen.getByText('Souvenirs · 30 items · 1 job post')).toBeTruthy();
-    expect(screen.getByText('Jobs & more · 2 posts')).toBeTruthy();
+    expect(screen.getByText('Eat · 12 dishes · 2 sold out today')).toBeOnTheScreen();
+    expect(screen.getByText('Souvenirs · 30 items · 1 job post')).toBeOnTheScreen();
+    expect(screen.getByText('Jobs & more · 2 posts')).toBeOnTheScreen();
     expect(screen.getAllByText('Waiting for our approval')).toHaveLength(1);
     expect(['Add dish', 'Add item', 'Add job post'].map((l) => screen.getAllByRole('button', { name: l }).length)).toEqual([1, 1, 1]);
-    expect(screen.getByRole('button', { name: 'Job posts (1)' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Job posts (1)' })).toBeOnTheScreen();
     // The restaurant's link has no count; the job poster's own card has no such link.
     expect(screen.getAllByRole('button', { name: 'Job posts' })).toHaveLength(1);
     expect(screen.getAllByRole('button', { name: /^Delete / })).toHaveLength(3);
-    expect(screen.getByText('Pro Plus · until 31 Mar 2030')).toBeTruthy();
-    expect(screen.getByText(CLOSING_NOTE)).toBeTruthy();
+    expect(screen.getByText('Pro Plus · until 31 Mar 2030')).toBeOnTheScreen();
+    expect(screen.getByText(CLOSING_NOTE)).toBeOnTheScreen();
   });
 
   test('each entrance makes its business active before it opens', async () => {
@@ -72,8 +72,8 @@ describe('the owner with several businesses', () => {
     const me = multi({ businesses: [ENTRIES[2], ENTRIES[1]] });
     await open(me);
     fireEvent.press(screen.getByRole('button', { name: 'Add something' }));
-    expect(screen.getByText('Add to which business?')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Job post → Island Jobs' })).toBeTruthy();
+    expect(screen.getByText('Add to which business?')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Job post → Island Jobs' })).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Job post → Coral Gifts' }));
     await flush(6);
     expect(screen.queryByText('Add to which business?')).toBeNull();
@@ -155,7 +155,7 @@ describe('starting another business', () => {
     fireEvent.changeText(screen.getByLabelText('Business name'), 'Beach Bites');
     fireEvent.press(screen.getByRole('button', { name: 'Add business' }));
     await flush(6);
-    expect(screen.getByText('One login can hold at most 20 businesses.')).toBeTruthy();
+    expect(screen.getByText('One login can hold at most 20 businesses.')).toBeOnTheScreen();
     expect(screen.getByLabelText('Business name').props.value).toBe('Beach Bites');
     expect(screen.getByRole('radio', { name: 'Eat' })).toBeChecked();
   });
@@ -164,17 +164,17 @@ describe('starting another business', () => {
 describe('fewer controls', () => {
   test('a single business from the profile: no chooser and no delete', async () => {
     await open(ownerProfile({ shop: { id: 's9', name: 'Reef Crafts', status: 'PENDING', businessType: 'shop', items: 1 } }));
-    expect(screen.getByText('Shop · 1 item')).toBeTruthy();
-    expect(screen.getByText('Waiting for our approval')).toBeTruthy();
+    expect(screen.getByText('Shop · 1 item')).toBeOnTheScreen();
+    expect(screen.getByText('Waiting for our approval')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Add something' })).toBeNull();
     expect(screen.queryByRole('button', { name: /^Delete/ })).toBeNull();
-    expect(screen.getByRole('button', { name: 'Start another business' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Start another business' })).toBeOnTheScreen();
   });
 
   test('a staff phone sees the cards and the note, and nothing that adds, changes or deletes', async () => {
     await open(multi({ role: 'staff' }));
     expect(head('Coral Gifts: see items')).toBeTruthy();
-    expect(screen.getByText(CLOSING_NOTE)).toBeTruthy();
+    expect(screen.getByText(CLOSING_NOTE)).toBeOnTheScreen();
     for (const name of ['Add something', 'Add item', 'Settings', 'Start another business', 'Delete Coral Gifts']) {
       expect(screen.queryByRole('button', { name })).toBeNull();
     }
@@ -187,7 +187,7 @@ describe('fewer controls', () => {
     const open_ = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     const me = ownerProfile({ shop: { id: 'p1', name: 'Palm Café', status: 'APPROVED', businessType: 'restaurant' } });
     await open(me);
-    expect(screen.getByText('Eat · Set up your restaurant page first')).toBeTruthy();
+    expect(screen.getByText('Eat · Set up your restaurant page first')).toBeOnTheScreen();
     const card = head('Palm Café: see menu');
     fireEvent.press(card);
     await flush(6);

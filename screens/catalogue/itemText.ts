@@ -1,4 +1,4 @@
-import { money } from '@/core/format';
+import { money } from '@/core/amount';
 import type { ItemEntry } from './itemTypes';
 
 /** "MVR 150 1 kg": the money text and the unit; nothing when the item has no price. */

@@ -1,24 +1,10 @@
 // Job posts as the marketplace answers them, and the pure pieces of the list and the form.
 import { bool, id, list, optList, text, v } from '@/core/schema';
 import type { BadgeTone } from '@/ui/Badge';
-import { toDateText } from '@/ui/dates';
+import { toDateText } from '@/core/calendar';
+import type { Choice, JobKind } from '@/core/jobKinds';
 
-export type Choice = { value: string; label: string };
-
-export type JobKind = {
-  value: string;
-  tab: string;
-  title: string;
-  titlePlaceholder: string;
-  types: Choice[];
-  pay: string;
-  payPlaceholder: string;
-  about: string;
-  aboutPlaceholder: string;
-  closes: string;
-  closesRequired: boolean;
-  requirements: string;
-};
+export type { Choice, JobKind };
 
 /** The sixteen fields the form edits, in the order they are sent. */
 export const JOB_FIELDS = [

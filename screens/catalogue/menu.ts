@@ -1,5 +1,5 @@
 // The menu as the marketplace answers it, and the pure pieces the menu and the dish form share.
-import { money } from '@/core/format';
+import { money } from '@/core/amount';
 import { bool, id, list, num, opt, text, v } from '@/core/schema';
 
 export type Dish = {

@@ -6,7 +6,7 @@ import { setToken } from '@/core/api';
 import { API_URL } from '@/core/config';
 import { emitPushReceived } from '@/core/events';
 import { deferred, fakeApi, reply } from '@/test/fakeApi';
-import { phoneTime } from '@/core/format';
+import { phoneTime } from '@/core/calendar';
 import { CHAT_POLL_MS, ChatThread } from './ChatThread';
 import type { ChatMessage } from './chatTypes';
 import { flush } from '@/test/flush';
@@ -41,7 +41,7 @@ describe('loading', () => {
   it('loads at once, every 10 s while open, and stops when closed', async () => {
     const { api, view } = await open({ [GET]: { chat: [msg('1')] } });
     expect(api.sent(GET)).toHaveLength(1);
-    expect(screen.getByText('text 1')).toBeTruthy();
+    expect(screen.getByText('text 1')).toBeOnTheScreen();
 
     await act(async () => {
       await jest.advanceTimersByTimeAsync(CHAT_POLL_MS - 1);
@@ -70,7 +70,7 @@ describe('loading', () => {
     act(() => emitPushReceived());
     await flush();
     expect(api.sent(GET)).toHaveLength(2);
-    expect(screen.getByText('second')).toBeTruthy();
+    expect(screen.getByText('second')).toBeOnTheScreen();
   });
 
   it('a failed load shows its message and keeps the messages; the next good load clears it', async () => {
@@ -79,8 +79,8 @@ describe('loading', () => {
     await act(async () => {
       await jest.advanceTimersByTimeAsync(CHAT_POLL_MS);
     });
-    expect(screen.getByText('Server is resting.')).toBeTruthy();
-    expect(screen.getByText('text 1')).toBeTruthy();
+    expect(screen.getByText('Server is resting.')).toBeOnTheScreen();
+    expect(screen.getByText('text 1')).toBeOnTheScreen();
     await act(async () => {
       await jest.advanceTimersByTimeAsync(CHAT_POLL_MS);
     });
@@ -92,7 +92,7 @@ describe('loading', () => {
     ['an answer that is no record', reply(200, ['x']), "Couldn't load messages."],
   ])('%s first shows its error line, never "No messages yet."', async (_, answer, line) => {
     await open({ [GET]: answer });
-    expect(screen.getByText(line)).toBeTruthy();
+    expect(screen.getByText(line)).toBeOnTheScreen();
     expect(screen.queryByText('No messages yet.')).toBeNull();
   });
 
@@ -101,7 +101,7 @@ describe('loading', () => {
     ['"No messages yet." when none is given', undefined, 'No messages yet.'],
   ])('with no messages shows %s', async (_, empty, shown) => {
     await open({ [GET]: { chat: [] } }, empty ? { empty } : {});
-    expect(screen.getByText(shown)).toBeTruthy();
+    expect(screen.getByText(shown)).toBeOnTheScreen();
   });
 
   it('jumps to the end without animation whenever the content grows', async () => {
@@ -132,15 +132,15 @@ describe('showing messages', () => {
       },
     });
     const customer = within(screen.getByTestId('message-c'));
-    expect(customer.getByText('ASKING ABOUT')).toBeTruthy();
-    expect(customer.getByText('Shell necklace')).toBeTruthy();
-    expect(customer.getByText('MVR 250')).toBeTruthy();
+    expect(customer.getByText('ASKING ABOUT')).toBeOnTheScreen();
+    expect(customer.getByText('Shell necklace')).toBeOnTheScreen();
+    expect(customer.getByText('MVR 250')).toBeOnTheScreen();
     expect(customer.queryByTestId('chat-item-no-picture')).toBeNull();
     expect(side('c')).toBe('flex-start');
 
     const business = within(screen.getByTestId('message-b'));
-    expect(business.getByText('Coral mug')).toBeTruthy();
-    expect(business.getByTestId('chat-item-no-picture')).toBeTruthy();
+    expect(business.getByText('Coral mug')).toBeOnTheScreen();
+    expect(business.getByTestId('chat-item-no-picture')).toBeOnTheScreen();
     expect(side('b')).toBe('flex-end');
   });
 
@@ -148,9 +148,9 @@ describe('showing messages', () => {
     await setToken('tok-9');
     await open({ [GET]: { chat: [msg('s', { body: undefined, slipUrl: `${API_URL}/business/slips/s/` })] } });
     const row = within(screen.getByTestId('message-s'));
-    expect(row.getByText('📎 Payment slip')).toBeTruthy();
-    expect(row.getByLabelText('Payment slip')).toBeTruthy();
-    expect(row.getByText(phoneTime('2024-01-05T09:05:00'))).toBeTruthy();
+    expect(row.getByText('📎 Payment slip')).toBeOnTheScreen();
+    expect(row.getByLabelText('Payment slip')).toBeOnTheScreen();
+    expect(row.getByText(phoneTime('2024-01-05T09:05:00'))).toBeOnTheScreen();
     expect(row.queryByText(/text s/)).toBeNull();
   });
 
@@ -168,7 +168,7 @@ describe('showing messages', () => {
   it('without a stored token no slip is shown', async () => {
     await open({ [GET]: { chat: [msg('s', { slipUrl: `${API_URL}/business/slips/7/` })] } });
     expect(screen.queryByText('📎 Payment slip')).toBeNull();
-    expect(screen.getByText('text s')).toBeTruthy();
+    expect(screen.getByText('text s')).toBeOnTheScreen();
   });
 });
 
@@ -185,7 +185,7 @@ describe('sending', () => {
     fireEvent.press(sendButton());
     await flush();
     expect(api.sent(POST).map((r) => r.body)).toEqual([{ body: 'Ready at 7' }]);
-    expect(screen.getByText('Ready at 7')).toBeTruthy();
+    expect(screen.getByText('Ready at 7')).toBeOnTheScreen();
     expect(box().props.value).toBe('');
   });
 
@@ -195,13 +195,13 @@ describe('sending', () => {
     fireEvent.changeText(box(), 'Hello');
     fireEvent.press(sendButton());
     await flush();
-    expect(screen.getByText('…')).toBeTruthy();
+    expect(screen.getByText('…')).toBeOnTheScreen();
     expect(sendButton().props.accessibilityState.disabled).toBe(true);
     fireEvent.press(sendButton());
     expect(api.sent(POST)).toHaveLength(1);
     answer.resolve({ chat: [msg('n', { sender: 'seller', body: 'Hello' })] });
     await flush();
-    expect(screen.getByText('Send')).toBeTruthy();
+    expect(screen.getByText('Send')).toBeOnTheScreen();
   });
 
   it.each([
@@ -235,7 +235,7 @@ describe('sending', () => {
     fireEvent.changeText(box(), 'Is it spicy?');
     fireEvent.press(sendButton());
     await flush();
-    expect(screen.getByText('Write a message first.')).toBeTruthy();
+    expect(screen.getByText('Write a message first.')).toBeOnTheScreen();
     expect(box().props.value).toBe('Is it spicy?');
     expect(sendButton().props.accessibilityState.disabled).toBe(false);
   });
@@ -252,7 +252,7 @@ describe('sending', () => {
     await flush();
     slowPoll.resolve({ chat: [msg('1')] });
     await flush();
-    expect(screen.getByText('mine')).toBeTruthy();
+    expect(screen.getByText('mine')).toBeOnTheScreen();
   });
 });
 
@@ -271,5 +271,5 @@ it.each([
     fireEvent.press(screen.getByRole('button', { name: 'Send' }));
     await flush();
   }
-  expect(screen.getByText(text)).toBeTruthy();
+  expect(screen.getByText(text)).toBeOnTheScreen();
 });

@@ -2,7 +2,7 @@ import React, { useCallback, useContext, useEffect, useRef, useState } from 'rea
 import { FlatList, Image, KeyboardAvoidingView, StyleSheet, Text, View } from 'react-native';
 import { HeaderHeightContext } from 'expo-router/react-navigation';
 import { getToken } from '@/core/api';
-import { phoneTime } from '@/core/format';
+import { phoneTime } from '@/core/calendar';
 import { useAction } from '@/core/useAction';
 import { useLoader } from '@/core/useLoader';
 import { Button } from '@/ui/Button';

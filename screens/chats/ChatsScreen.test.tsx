@@ -5,7 +5,7 @@ import { BusinessProvider } from '@/core/BusinessProvider';
 import { emitPushReceived } from '@/core/events';
 import type { OrderSummary } from '@/core/types';
 import { deferred, reply } from '@/test/fakeApi';
-import { AlertHost } from '@/ui/AlertHost';
+import { AlertHost } from '@/platform/AlertHost';
 import { resetRouter, routeState, router } from '@/test/mockRouter';
 import { ownerProfile, renderWithBusiness } from '@/test/renderWithBusiness';
 import { ChatsScreen, NO_CONVERSATIONS, NO_ORDER_CHATS } from './ChatsScreen';
@@ -65,15 +65,15 @@ it('lists conversations, then open and finished order chats in that order, witho
     done: { orders: [order('9', { open: false, statusLabel: 'Delivered', messages: 5 }), order('1', { open: false, statusLabel: 'Delivered' })] },
     conversations: { conversations: [conv('a', { item: 'Shell necklace' }), conv('b', { lastFromMe: true, last: 'See you' })] },
   });
-  expect(screen.getByText('Customer messages')).toBeTruthy();
-  expect(screen.getByText('About: Shell necklace')).toBeTruthy();
-  expect(screen.getByText('You: See you')).toBeTruthy();
-  expect(screen.getByText('last a')).toBeTruthy();
+  expect(screen.getByText('Customer messages')).toBeOnTheScreen();
+  expect(screen.getByText('About: Shell necklace')).toBeOnTheScreen();
+  expect(screen.getByText('You: See you')).toBeOnTheScreen();
+  expect(screen.getByText('last a')).toBeOnTheScreen();
 
   const chats = screen.getAllByLabelText(/^Chat about order/).map((n) => n.props.accessibilityLabel);
   expect(chats).toEqual(['Chat about order R-1', 'Chat about order R-4', 'Chat about order R-9', 'Chat about order R-1']);
-  expect(screen.getByText('R-4 · 1 message')).toBeTruthy();
-  expect(screen.getByText('R-9 · 5 messages')).toBeTruthy();
+  expect(screen.getByText('R-4 · 1 message')).toBeOnTheScreen();
+  expect(screen.getByText('R-9 · 5 messages')).toBeOnTheScreen();
   expect(screen.queryByText(/R-2|R-3/)).toBeNull();
 });
 
@@ -84,7 +84,7 @@ it.each([
 ])('a conversation with %p unread shows badge %p and the accent border: %p', async (unread, badge, border) => {
   await show({ conversations: { conversations: [conv('a', { unread })] } });
   const card = screen.getByTestId('conversation-a');
-  if (badge) expect(within(card).getByText(badge)).toBeTruthy();
+  if (badge) expect(within(card).getByText(badge)).toBeOnTheScreen();
   else expect(within(card).queryByText(/new$/)).toBeNull();
   expect(StyleSheet.flatten(card.props.style).borderWidth === 3).toBe(border);
 });
@@ -100,16 +100,16 @@ it.each([
 
 it('the status badge is warning while the order is open and neutral once finished', async () => {
   await show({ orders: [order('1')], done: { orders: [order('2', { open: false, statusLabel: 'Delivered' })] } });
-  expect(screen.getByText('Preparing')).toBeTruthy();
-  expect(screen.getByText('Delivered')).toBeTruthy();
+  expect(screen.getByText('Preparing')).toBeOnTheScreen();
+  expect(screen.getByText('Delivered')).toBeOnTheScreen();
   const colourOf = (t: string) => StyleSheet.flatten(screen.getByText(t).props.style).color;
   expect(colourOf('Preparing')).not.toBe(colourOf('Delivered'));
 });
 
 it('shows both empty cards when there is nothing', async () => {
   await show();
-  expect(screen.getByText(NO_CONVERSATIONS)).toBeTruthy();
-  expect(screen.getByText(NO_ORDER_CHATS)).toBeTruthy();
+  expect(screen.getByText(NO_CONVERSATIONS)).toBeOnTheScreen();
+  expect(screen.getByText(NO_ORDER_CHATS)).toBeOnTheScreen();
 });
 
 it('opens a conversation and an order chat by their routes', async () => {
@@ -129,9 +129,9 @@ it('when one of the two requests fails neither list changes and no error shows',
   act(() => emitPushReceived());
   await flush();
   expect(view.api.sent(CONV)).toHaveLength(2);
-  expect(screen.getByText('Customer a')).toBeTruthy();
+  expect(screen.getByText('Customer a')).toBeOnTheScreen();
   expect(screen.queryByText('Customer z')).toBeNull();
-  expect(screen.getByText('R-9 · 2 messages')).toBeTruthy();
+  expect(screen.getByText('R-9 · 2 messages')).toBeOnTheScreen();
   expect(screen.queryByText('Done list broke')).toBeNull();
 });
 
@@ -168,5 +168,5 @@ it('pull-to-refresh runs the business refresh and this load and spins until both
   slow.resolve({ conversations: [conv('n')] });
   await flush();
   expect(control().props.refreshing).toBe(false);
-  expect(screen.getByText('Customer n')).toBeTruthy();
+  expect(screen.getByText('Customer n')).toBeOnTheScreen();
 });

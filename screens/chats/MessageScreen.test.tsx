@@ -23,7 +23,7 @@ describe('MessageScreen', () => {
     first.resolve({ chat: [], guest: 'Aminath' });
     await flush();
     expect(titles().at(-1)).toBe('Aminath');
-    expect(screen.getByText('No messages yet.')).toBeTruthy();
+    expect(screen.getByText('No messages yet.')).toBeOnTheScreen();
   });
 
   it('a failed answer leaves "Customer"', async () => {
@@ -32,7 +32,7 @@ describe('MessageScreen', () => {
     render(<MessageScreen />);
     await flush();
     expect(titles().every((t) => t === 'Customer')).toBe(true);
-    expect(screen.getByText('Down')).toBeTruthy();
+    expect(screen.getByText('Down')).toBeOnTheScreen();
   });
 });
 

@@ -1,7 +1,6 @@
 import type { ReactElement } from 'react';
 import { RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { AMOUNT_INVALID, plainAmount } from '@/core/amount';
-import { moneyCents } from '@/core/format';
+import { AMOUNT_INVALID, plainAmount, moneyCents } from '@/core/amount';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
 import { Chips } from '@/ui/Chips';

@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { ownerProfile, renderWithBusiness } from '@/test/renderWithBusiness';
-import { Counter, WIDE_MIN_WIDTH } from './Counter';
+import { CounterScreen, WIDE_MIN_WIDTH } from './CounterScreen';
 import { COFFEE, counterData, MUFFIN } from './counter.fixtures';
 
 // A counter PC's window: wide enough for the tiles and the sale side by side.
@@ -14,7 +14,7 @@ const data = counterData({ items: [COFFEE, MUFFIN], payments: [{ value: 'cash', 
 
 async function open(width: number) {
   mockWidth.value = width;
-  return renderWithBusiness(<Counter />, { me: ownerProfile(), routes: { 'GET /business/counter/': data } });
+  return renderWithBusiness(<CounterScreen />, { me: ownerProfile(), routes: { 'GET /business/counter/': data } });
 }
 
 describe('window width', () => {
@@ -22,15 +22,15 @@ describe('window width', () => {
     await open(WIDE_MIN_WIDTH);
     const split = screen.getByTestId('counter-split');
     // The tiles are right there: no "Go to Sell", and no Checkout choice that would show nothing new.
-    expect(within(split).getByText('Nothing in this sale yet.')).toBeTruthy();
+    expect(within(split).getByText('Nothing in this sale yet.')).toBeOnTheScreen();
     expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel)).toEqual(['Sell', 'Today']);
     fireEvent.press(screen.getByLabelText('Add Iced coffee'));
     fireEvent.press(screen.getByLabelText('Add Muffin'));
-    expect(screen.getByLabelText('Add Iced coffee')).toBeTruthy();
+    expect(screen.getByLabelText('Add Iced coffee')).toBeOnTheScreen();
     // The total and the complete button stand at the foot of the sale pane, outside its scrolling part.
     const foot = screen.getByTestId('sale-foot');
-    expect(within(foot).getByText('Total MVR 80.50')).toBeTruthy();
-    expect(within(foot).getByRole('button', { name: 'Complete sale · MVR 80.50' })).toBeTruthy();
+    expect(within(foot).getByText('Total MVR 80.50')).toBeOnTheScreen();
+    expect(within(foot).getByRole('button', { name: 'Complete sale · MVR 80.50' })).toBeOnTheScreen();
     expect(screen.getAllByText('Total MVR 80.50')).toHaveLength(1);
     // The bar's Checkout button has no use when the sale is already beside the tiles.
     expect(screen.queryByRole('button', { name: 'Checkout' })).toBeNull();
@@ -42,7 +42,7 @@ describe('window width', () => {
     expect(screen.queryByTestId('counter-split')).toBeNull();
     fireEvent.press(screen.getByLabelText('Add Iced coffee'));
     expect(screen.queryByText('Total MVR 45')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Checkout' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Checkout' })).toBeOnTheScreen();
     expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel)).toEqual(['Sell (1)', 'Checkout', 'Today']);
     expect(screen.queryByTestId('sale-foot')).toBeNull();
   });

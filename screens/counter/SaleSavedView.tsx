@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
-import { moneyCents } from '@/core/format';
+import { moneyCents } from '@/core/amount';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
-import { openWhatsApp } from '@/ui/links';
-import { shareText } from '@/ui/share';
+import { openWhatsApp } from '@/platform/links';
+import { shareText } from '@/platform/share';
 import { colors, font, space } from '@/ui/theme';
 import { changeOf, receiptText, toCents } from './sale';
 import type { SaleRecord } from './types';

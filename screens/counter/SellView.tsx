@@ -1,6 +1,6 @@
 import React, { useState, type ReactElement } from 'react';
 import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { money, moneyCents } from '@/core/format';
+import { money, moneyCents } from '@/core/amount';
 import { Button } from '@/ui/Button';
 import { ErrorText } from '@/ui/ErrorText';
 import { unbroken } from '@/ui/MoneyText';

@@ -4,15 +4,15 @@ import * as apiModule from '@/core/api';
 import { SITE_HOST } from '@/core/config';
 import { deferred, reply } from '@/test/fakeApi';
 import { ownerProfile, renderWithBusiness } from '@/test/renderWithBusiness';
-import { shareText } from '@/ui/share';
+import { shareText } from '@/platform/share';
 import { captureSystemAlerts } from '@/test/alerts';
 import { colors } from '@/ui/theme';
-import { Counter } from './Counter';
+import { CounterScreen } from './CounterScreen';
 import { RECEIPT_COPIED } from './SaleSavedView';
 import { BEACH_CAFE_SALE, PAYMENTS } from './counter.fixtures';
 import type { CounterData, DaySummary, SaleRecord } from './types';
 
-jest.mock('@/ui/share', () => ({ shareText: jest.fn(async () => 'copied') }));
+jest.mock('@/platform/share', () => ({ shareText: jest.fn(async () => 'copied') }));
 const share = shareText as jest.MockedFunction<typeof shareText>;
 
 const GET = 'GET /business/counter/';
@@ -65,7 +65,7 @@ async function openToday(
   me = ownerProfile({ shop: { ...ownerProfile().shop, name: 'Beach Café' } }),
   routes: Record<string, unknown> = {},
 ) {
-  const r = await renderWithBusiness(<Counter />, { me, routes: { [GET]: answer, ...routes } });
+  const r = await renderWithBusiness(<CounterScreen />, { me, routes: { [GET]: answer, ...routes } });
   fireEvent.press(screen.getByRole('tab', { name: 'Today' }));
   return r;
 }
@@ -82,22 +82,22 @@ describe('Today view', () => {
     await openToday();
     expect(screen.getByRole('tab', { name: 'Today' }).props.accessibilityState).toMatchObject({ selected: true });
     const mvr = screen.getByLabelText('Takings in MVR');
-    expect(within(mvr).getByText('2 sales today · MVR 5 discounts')).toBeTruthy();
-    expect(within(mvr).getByText('MVR 141')).toBeTruthy();
-    expect(within(mvr).getByText('Cash MVR 120.50 · Card MVR 20.50')).toBeTruthy();
+    expect(within(mvr).getByText('2 sales today · MVR 5 discounts')).toBeOnTheScreen();
+    expect(within(mvr).getByText('MVR 141')).toBeOnTheScreen();
+    expect(within(mvr).getByText('Cash MVR 120.50 · Card MVR 20.50')).toBeOnTheScreen();
     const usd = screen.getByLabelText('Takings in USD');
-    expect(within(usd).getByText('1 sale today')).toBeTruthy();
-    expect(within(usd).getByText('USD 1,234.50')).toBeTruthy();
-    expect(within(usd).getByText('voucher USD 1,234.50')).toBeTruthy();
-    expect(screen.getByText('Best sellers')).toBeTruthy();
-    expect(screen.getByText('1. Iced coffee · 4')).toBeTruthy();
-    expect(screen.getByText('2. Muffin · 1')).toBeTruthy();
-    expect(screen.getByText('Website orders today: 3 · MVR 450 · 1 · USD 20')).toBeTruthy();
+    expect(within(usd).getByText('1 sale today')).toBeOnTheScreen();
+    expect(within(usd).getByText('USD 1,234.50')).toBeOnTheScreen();
+    expect(within(usd).getByText('voucher USD 1,234.50')).toBeOnTheScreen();
+    expect(screen.getByText('Best sellers')).toBeOnTheScreen();
+    expect(screen.getByText('1. Iced coffee · 4')).toBeOnTheScreen();
+    expect(screen.getByText('2. Muffin · 1')).toBeOnTheScreen();
+    expect(screen.getByText('Website orders today: 3 · MVR 450 · 1 · USD 20')).toBeOnTheScreen();
   });
 
   it('with nothing sold says so and shows no best sellers or website line', async () => {
     await openToday(data({ totals: {}, best: [], web: {}, sales: [] }));
-    expect(screen.getByText('No counter sales yet today.')).toBeTruthy();
+    expect(screen.getByText('No counter sales yet today.')).toBeOnTheScreen();
     expect(screen.queryByText('Best sellers')).toBeNull();
     expect(screen.queryByText(/^Website orders today/)).toBeNull();
   });
@@ -105,16 +105,16 @@ describe('Today view', () => {
   it('lists each sale; a voided one is faded, struck through, with its reason and no buttons', async () => {
     await openToday();
     const s12 = row(12);
-    expect(within(s12).getByText('#12 · 14:05 · MVR 120.50')).toBeTruthy();
-    expect(within(s12).getByText('2 × Iced coffee, 1 × Muffin')).toBeTruthy();
-    expect(within(s12).getByText('Cash · Owner')).toBeTruthy();
-    expect(within(s12).getByRole('button', { name: 'Share' })).toBeTruthy();
-    expect(within(s12).getByRole('button', { name: 'Void' })).toBeTruthy();
+    expect(within(s12).getByText('#12 · 14:05 · MVR 120.50')).toBeOnTheScreen();
+    expect(within(s12).getByText('2 × Iced coffee, 1 × Muffin')).toBeOnTheScreen();
+    expect(within(s12).getByText('Cash · Owner')).toBeOnTheScreen();
+    expect(within(s12).getByRole('button', { name: 'Share' })).toBeOnTheScreen();
+    expect(within(s12).getByRole('button', { name: 'Void' })).toBeOnTheScreen();
     expect(within(row(11)).getByText('Card')).toBeTruthy();
 
     const s10 = row(10);
-    expect(within(s10).getByText('Voided: Wrong item')).toBeTruthy();
-    expect(within(s10).getByText('voucher')).toBeTruthy();
+    expect(within(s10).getByText('Voided: Wrong item')).toBeOnTheScreen();
+    expect(within(s10).getByText('voucher')).toBeOnTheScreen();
     expect(within(s10).queryByRole('button')).toBeNull();
     const look = (el: { props: { style?: unknown } }) => StyleSheet.flatten(el.props.style as never) as { color?: string; textDecorationLine?: string };
     expect(StyleSheet.flatten(s10.props.style).backgroundColor).not.toBe(StyleSheet.flatten(s12.props.style).backgroundColor);

@@ -1,11 +1,11 @@
 import React, { useState, type ReactElement } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { moneyCents } from '@/core/format';
+import { moneyCents } from '@/core/amount';
 import { Badge } from '@/ui/Badge';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
 import { ErrorText } from '@/ui/ErrorText';
-import { shareText } from '@/ui/share';
+import { shareText } from '@/platform/share';
 import { EmptyText } from '@/ui/states';
 import { colors, font, space } from '@/ui/theme';
 import { receiptText, toCents } from './sale';

@@ -1,8 +1,8 @@
 // The sums of a counter sale and its receipt text. Every amount is turned into whole cents once, when
 // it is read, and all adding up is done on integers, so a long sale never drifts by a cent.
-import { amountCents, centsToNumber, readAmount } from '@/core/amount';
+import { amountCents, centsToNumber, moneyCents, readAmount } from '@/core/amount';
 import { SITE_HOST } from '@/core/config';
-import { clockTime24, moneyCents } from '@/core/format';
+import { clockTime24 } from '@/core/calendar';
 import type { CounterItem, PaymentMethod, Quantity, SaleLine, SaleRecord } from './types';
 
 export const MAX_QTY = 999;

@@ -6,17 +6,17 @@ import { deferred, fakeApi, reply } from '@/test/fakeApi';
 import { resetRouter, routeState } from '@/test/mockRouter';
 import { BADGE_TONES } from '@/ui/Badge';
 import { getItem, setItem } from '@/core/storage';
-import { beep } from '@/ui/sound';
-import { vibrate } from '@/ui/vibrate';
+import { beep } from '@/platform/sound';
+import { vibrate } from '@/platform/vibrate';
 import { JUST_IN_MS, KITCHEN_POLL_MS, KitchenScreen, NEW_ORDER_BUZZ, SOUND_KEY, ticketLine } from './KitchenScreen';
 import { waitingMinutes } from './kitchenTime';
 import type { KitchenTicket } from './kitchenTypes';
 import { flush } from '@/test/flush';
 
 jest.mock('expo-router', () => require('@/test/mockRouter').routerMock);
-jest.mock('@/ui/vibrate', () => ({ vibrate: jest.fn() }));
+jest.mock('@/platform/vibrate', () => ({ vibrate: jest.fn() }));
 // As in the browser, where a beep stands in for the vibration a tablet lacks.
-jest.mock('@/ui/sound', () => ({ canBeep: true, primeSound: jest.fn(), beep: jest.fn() }));
+jest.mock('@/platform/sound', () => ({ canBeep: true, primeSound: jest.fn(), beep: jest.fn() }));
 const mockWindow = { width: 390, height: 844, scale: 1, fontScale: 1 };
 jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({ __esModule: true, default: () => mockWindow }));
 
@@ -131,7 +131,7 @@ describe('a ticket that came in since the last look', () => {
 describe('new-order buzz', () => {
   it('is silent on the first load, buzzes for a new id, and not again for the same one', async () => {
     const { api } = await open([ticket('1')]);
-    expect(screen.getByText('#R1')).toBeTruthy();
+    expect(screen.getByText('#R1')).toBeOnTheScreen();
     expect(buzzes()).toHaveLength(0);
 
     api.on(KITCHEN, { orders: [ticket('1'), ticket('2')] });
@@ -165,7 +165,7 @@ describe('new-order buzz', () => {
     const { api } = await open(reply(500, { error: 'Kitchen offline' }));
     api.on(KITCHEN, { orders: [ticket('1')] });
     await wait(KITCHEN_POLL_MS);
-    expect(screen.getByText('#R1')).toBeTruthy();
+    expect(screen.getByText('#R1')).toBeOnTheScreen();
     expect(buzzes()).toHaveLength(0);
   });
 });
@@ -193,8 +193,8 @@ describe('loading', () => {
     const { api } = await open([ticket('1')]);
     api.once(KITCHEN, reply(503, { error: 'Kitchen offline' }));
     await wait(KITCHEN_POLL_MS);
-    expect(screen.getByText('Kitchen offline')).toBeTruthy();
-    expect(screen.getByText('#R1')).toBeTruthy();
+    expect(screen.getByText('Kitchen offline')).toBeOnTheScreen();
+    expect(screen.getByText('#R1')).toBeOnTheScreen();
     await wait(KITCHEN_POLL_MS);
     expect(screen.queryByText('Kitchen offline')).toBeNull();
   });
@@ -206,9 +206,9 @@ describe('loading', () => {
     });
     await wait(KITCHEN_POLL_MS);
     expect(screen.queryByText(/#R[123]/)).toBeNull();
-    expect(screen.getByText('#R4')).toBeTruthy();
-    expect(screen.getByText('New (0)')).toBeTruthy();
-    expect(screen.getByText('Ready (1)')).toBeTruthy();
+    expect(screen.getByText('#R4')).toBeOnTheScreen();
+    expect(screen.getByText('New (0)')).toBeOnTheScreen();
+    expect(screen.getByText('Ready (1)')).toBeOnTheScreen();
   });
 });
 
@@ -228,12 +228,12 @@ describe('waiting minutes', () => {
 
   it('are counted at each load attempt, failed ones too, not as the clock runs', async () => {
     const { api } = await open([ticket('1', 'PLACED', { placedAt: minutesAgo(19, 50) })]);
-    expect(screen.getByText('19 min')).toBeTruthy();
+    expect(screen.getByText('19 min')).toBeOnTheScreen();
     api.on(KITCHEN, reply(500, {}));
     await wait(KITCHEN_POLL_MS - 1);
-    expect(screen.getByText('19 min')).toBeTruthy();
+    expect(screen.getByText('19 min')).toBeOnTheScreen();
     await wait(1);
-    expect(screen.getByText('20 min')).toBeTruthy();
+    expect(screen.getByText('20 min')).toBeOnTheScreen();
   });
 
   it.each([
@@ -248,9 +248,9 @@ describe('waiting minutes', () => {
 describe('tickets', () => {
   it('stand in their columns with counts, and empty columns say so', async () => {
     await open([ticket('1'), ticket('2', 'ACCEPTED'), ticket('3')]);
-    expect(screen.getByText('New (2)')).toBeTruthy();
-    expect(screen.getByText('Cooking (1)')).toBeTruthy();
-    expect(screen.getByText('Ready (0)')).toBeTruthy();
+    expect(screen.getByText('New (2)')).toBeOnTheScreen();
+    expect(screen.getByText('Cooking (1)')).toBeOnTheScreen();
+    expect(screen.getByText('Ready (0)')).toBeOnTheScreen();
     expect(screen.getAllByText('Nothing here.')).toHaveLength(1);
   });
 
@@ -269,12 +269,12 @@ describe('tickets', () => {
       }),
     ]);
     const t = within(screen.getByTestId('ticket-1'));
-    expect(t.getByText('Dine in · Table 4 · Aisha')).toBeTruthy();
-    expect(t.getByText('2 ×')).toBeTruthy();
-    expect(t.getByText(/Mas huni/)).toBeTruthy();
-    expect(t.getByText(/Couponless tea/)).toBeTruthy();
+    expect(t.getByText('Dine in · Table 4 · Aisha')).toBeOnTheScreen();
+    expect(t.getByText('2 ×')).toBeOnTheScreen();
+    expect(t.getByText(/Mas huni/)).toBeOnTheScreen();
+    expect(t.getByText(/Couponless tea/)).toBeOnTheScreen();
     expect(t.queryByText(/REEF10/)).toBeNull();
-    expect(t.getByText('Note: No chilli')).toBeTruthy();
+    expect(t.getByText('Note: No chilli')).toBeOnTheScreen();
   });
 
   it.each([
@@ -304,7 +304,7 @@ describe('tickets', () => {
     await open([ticket('5', 'READY')]);
     const t = within(screen.getByTestId('ticket-5'));
     expect(t.queryByRole('button')).toBeNull();
-    expect(t.getByText('The guest has been told. The counter hands it over.')).toBeTruthy();
+    expect(t.getByText('The guest has been told. The counter hands it over.')).toBeOnTheScreen();
   });
 
   it('a move shows busy on its own ticket only, and a failed move shows the message there', async () => {
@@ -322,8 +322,8 @@ describe('tickets', () => {
     answer.resolve(reply(409, { error: 'This order was cancelled.' }));
     await flush();
     const t = within(screen.getByTestId('ticket-1'));
-    expect(t.getByText('This order was cancelled.')).toBeTruthy();
-    expect(t.getByRole('button', { name: 'Accept and start cooking' })).toBeTruthy();
+    expect(t.getByText('This order was cancelled.')).toBeOnTheScreen();
+    expect(t.getByRole('button', { name: 'Accept and start cooking' })).toBeOnTheScreen();
     expect(within(screen.getByTestId('ticket-2')).queryByText('This order was cancelled.')).toBeNull();
     expect(api.sent(KITCHEN)).toHaveLength(1);
   });
@@ -362,7 +362,7 @@ describe('tickets', () => {
     if (method === 'POST') fireEvent.press(screen.getByRole('button', { name: 'Accept and start cooking' }));
     else await wait(KITCHEN_POLL_MS);
     await flush();
-    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByText(text)).toBeOnTheScreen();
   });
 });
 
@@ -374,8 +374,8 @@ describe('layout', () => {
     mockWindow.width = width;
     await open([ticket('1'), ticket('2', 'ACCEPTED')]);
     expect(screen.queryByTestId('column-PLACED') !== null).toBe(sideBySide);
-    expect(screen.getByText('New (1)')).toBeTruthy();
-    expect(screen.getByText('Cooking (1)')).toBeTruthy();
+    expect(screen.getByText('New (1)')).toBeOnTheScreen();
+    expect(screen.getByText('Cooking (1)')).toBeOnTheScreen();
     if (sideBySide) {
       expect(within(screen.getByTestId('column-ACCEPTED')).getByText('#R2')).toBeTruthy();
       expect(within(screen.getByTestId('column-READY')).getByText('Nothing here.')).toBeTruthy();

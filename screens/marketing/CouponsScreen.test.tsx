@@ -36,40 +36,40 @@ describe('the coupon list', () => {
     const five = Array.from({ length: 5 }, (_, i) => coupon({ id: `c${i}`, code: `LIVE${i}` }));
     await show(data({ coupons: [...five, coupon({ id: 'x', code: 'OLD', live: false, isActive: false })] }));
     expect(screen.getByRole('button', { name: '+ New coupon' })).toBeDisabled();
-    expect(screen.getByText('Up to 5 coupons at once. Stop one to add another.')).toBeTruthy();
-    expect(screen.getByText('STOPPED')).toBeTruthy();
+    expect(screen.getByText('Up to 5 coupons at once. Stop one to add another.')).toBeOnTheScreen();
+    expect(screen.getByText('STOPPED')).toBeOnTheScreen();
   });
 
   it('four live and a stopped one leave new open', async () => {
     const four = Array.from({ length: 4 }, (_, i) => coupon({ id: `c${i}`, code: `LIVE${i}` }));
     await show(data({ coupons: [...four, coupon({ id: 'x', code: 'OLD', live: false, isActive: false }), coupon({ id: 'y', code: 'LATER', live: false })] }));
     expect(screen.getByRole('button', { name: '+ New coupon' })).toBeEnabled();
-    expect(screen.getByText('NOT RUNNING')).toBeTruthy();
+    expect(screen.getByText('NOT RUNNING')).toBeOnTheScreen();
   });
 
   it('a card shows its figures; one use reads "1 time"', async () => {
     await show(data({ coupons: [coupon({ uses: 1, sales: 1250.5, discountGiven: 125.05, maxUses: 20, itemIds: ['i1'] })] }));
-    expect(screen.getByText('LAGOON10')).toBeTruthy();
-    expect(screen.getByText('ON')).toBeTruthy();
-    expect(screen.getByText('Used 1 time · orders worth MVR 1,250.5 · MVR 125.05 off')).toBeTruthy();
-    expect(screen.getByText(/ · up to 20 orders · 1 item$/)).toBeTruthy();
+    expect(screen.getByText('LAGOON10')).toBeOnTheScreen();
+    expect(screen.getByText('ON')).toBeOnTheScreen();
+    expect(screen.getByText('Used 1 time · orders worth MVR 1,250.5 · MVR 125.05 off')).toBeOnTheScreen();
+    expect(screen.getByText(/ · up to 20 orders · 1 item$/)).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Delete LAGOON10' })).toBeNull();
   });
 
   it('a staff phone sees the list, the figures and the limit line, but no actions', async () => {
     const five = Array.from({ length: 5 }, (_, i) => coupon({ id: `c${i}`, code: `LIVE${i}` }));
     await show(data({ coupons: five }), ownerProfile({ role: 'staff' }));
-    expect(screen.getByText('LIVE0')).toBeTruthy();
-    expect(screen.getByText('Up to 5 coupons at once. Stop one to add another.')).toBeTruthy();
+    expect(screen.getByText('LIVE0')).toBeOnTheScreen();
+    expect(screen.getByText('Up to 5 coupons at once. Stop one to add another.')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: '+ New coupon' })).toBeNull();
     expect(screen.queryByRole('button', { name: /^(Edit|Stop|Delete) / })).toBeNull();
   });
 
   it('without the plan only the lead and the locked card show', async () => {
     await show(data({ allowed: false }));
-    expect(screen.getByText(COUPONS_LEAD)).toBeTruthy();
-    expect(screen.getByText('Coupon codes come with Pro Plus')).toBeTruthy();
-    expect(screen.getByText('Tap your plan on the Sell tab to see Pro Plus and request it.')).toBeTruthy();
+    expect(screen.getByText(COUPONS_LEAD)).toBeOnTheScreen();
+    expect(screen.getByText('Coupon codes come with Pro Plus')).toBeOnTheScreen();
+    expect(screen.getByText('Tap your plan on the Sell tab to see Pro Plus and request it.')).toBeOnTheScreen();
     expect(screen.queryByText('LAGOON10')).toBeNull();
   });
 
@@ -88,7 +88,7 @@ describe('the coupon list', () => {
 
   it('a failed load shows its message, never an empty list', async () => {
     await show(reply(500, { error: 'The marketplace is busy.' }));
-    expect(screen.getByText('The marketplace is busy.')).toBeTruthy();
+    expect(screen.getByText('The marketplace is busy.')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: '+ New coupon' })).toBeNull();
   });
 });
@@ -118,7 +118,7 @@ describe('the coupon form', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Start coupon' }));
     await flush();
     expect(posts(api)).toEqual([{ action: 'save', code: 'BLC10', kind: 'percent', value: 10, endsOn: '2026-03-11', minOrder: 20, maxUses: null, itemIds: [] }]);
-    expect(screen.getByRole('button', { name: '+ New coupon' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '+ New coupon' })).toBeOnTheScreen();
   });
 
   it('editing a coupon ending at a UTC+5 midnight starts on the day before, and a refused save keeps the form', async () => {
@@ -139,6 +139,6 @@ describe('the coupon form', () => {
     expect(screen.getByLabelText('Discount').props.value).toBe('75');
     expect(screen.getAllByText('A coupon gives at most 70% off.').length).toBeGreaterThan(0);
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
-    expect(screen.getByText('LAGOON10')).toBeTruthy();
+    expect(screen.getByText('LAGOON10')).toBeOnTheScreen();
   });
 });

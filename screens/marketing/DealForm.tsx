@@ -1,8 +1,7 @@
 import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { amountCents, readAmount } from '@/core/amount';
-import { money } from '@/core/format';
+import { amountCents, readAmount, money } from '@/core/amount';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
 import { Chips } from '@/ui/Chips';

@@ -66,15 +66,15 @@ describe('what each business gets', () => {
       }),
       sales: [{ itemId: 'i2', name: 'T-shirt', kind: 'deal', percent: 20, salePrice: 120, price: 150, currency: 'MVR', imageUrl: '', when: '', endsLabel: 'Until Sun 8 Mar' }],
     }));
-    expect(screen.getByText('Promotions show at the top of the Eat and Island Shop page with your name.')).toBeTruthy();
+    expect(screen.getByText('Promotions show at the top of the Eat and Island Shop page with your name.')).toBeOnTheScreen();
     expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel)).toEqual(['Offer', 'Menu deal', 'Item sale']);
     expect(screen.getAllByText('Today’s special')).toHaveLength(2); // the row's badge and the form's label
     expect(screen.getAllByText('Early bird').length).toBeGreaterThan(0);
-    expect(screen.getByText('Every morning until 10am · Until Tue 10 Mar')).toBeTruthy();
-    expect(screen.getByText('Happy hour · 20% off all Drinks · Mon, Fri · 15:00–18:00')).toBeTruthy();
-    expect(screen.getByText('T-shirt: MVR 120 (was MVR 150)')).toBeTruthy();
-    expect(screen.getByText('20% off')).toBeTruthy();
-    expect(screen.getByLabelText('Promotion text')).toBeTruthy();
+    expect(screen.getByText('Every morning until 10am · Until Tue 10 Mar')).toBeOnTheScreen();
+    expect(screen.getByText('Happy hour · 20% off all Drinks · Mon, Fri · 15:00–18:00')).toBeOnTheScreen();
+    expect(screen.getByText('T-shirt: MVR 120 (was MVR 150)')).toBeOnTheScreen();
+    expect(screen.getByText('20% off')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Promotion text')).toBeOnTheScreen();
     // Something runs, so the guide marks itself done for this business, under a key storage accepts.
     expect(screen.queryByText('Your first promotion in 3 steps')).toBeNull();
     expect(store.get('promo_guide_done_shop7')).toBe('1');
@@ -85,10 +85,10 @@ describe('what each business gets', () => {
     ['a restaurant whose only running things are menu deals', restaurant({ pro: false, deals: [DEAL] }), false, 'Post today’s special and offers in a few taps. They show at the top of the Eat page with your name and a PRO badge, and guests who follow offers get a notification.'],
   ])('%s without Pro and without a super sale sees only the Pro card', async (_name, rest, shopPro, text) => {
     await show(record({ restaurant: rest, shopPro }));
-    expect(screen.getByText('Promotions are part of Pro')).toBeTruthy();
-    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByText('Promotions are part of Pro')).toBeOnTheScreen();
+    expect(screen.getByText(text)).toBeOnTheScreen();
     expect(screen.queryByText('Running now')).toBeNull();
-    expect(screen.getByRole('button', { name: 'See Pro plans' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'See Pro plans' })).toBeOnTheScreen();
   });
 
   it('during a super sale a shop without Pro may only join it', async () => {
@@ -104,15 +104,15 @@ describe('what each business gets', () => {
       }),
       ownerProfile(),
     );
-    expect(screen.getByText('🔥 Island Super Sale: Fri 6 Mar to Sun 8 Mar')).toBeTruthy();
-    expect(screen.getByText('Join with at least 25% off. Super Sale deals show first, and every seller can join, Pro or not.')).toBeTruthy();
+    expect(screen.getByText('🔥 Island Super Sale: Fri 6 Mar to Sun 8 Mar')).toBeOnTheScreen();
+    expect(screen.getByText('Join with at least 25% off. Super Sale deals show first, and every seller can join, Pro or not.')).toBeOnTheScreen();
     expect(screen.queryByText('Type')).toBeNull();
-    expect(screen.getByText('Runs Fri 6 Mar to Sun 8 Mar.')).toBeTruthy();
+    expect(screen.getByText('Runs Fri 6 Mar to Sun 8 Mar.')).toBeOnTheScreen();
     expect(screen.queryByText('Coral print tote')).toBeNull();
     expect(screen.queryByRole('radio', { name: '20%' })).toBeNull();
     expect(screen.getByRole('radio', { name: '25%' })).toBeChecked();
-    expect(screen.getByRole('button', { name: 'Join the Island Super Sale' })).toBeTruthy();
-    expect(screen.getByText('Buyers see MVR 90 instead of MVR 120, with a -25% badge.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Join the Island Super Sale' })).toBeOnTheScreen();
+    expect(screen.getByText('Buyers see MVR 90 instead of MVR 120, with a -25% badge.')).toBeOnTheScreen();
   });
 
   it('during a super sale a restaurant without Pro gets the offer form, joining only', async () => {
@@ -123,19 +123,19 @@ describe('what each business gets', () => {
       superSale: { ...SUPER, on: true },
       kinds: [...KINDS, { value: 'super', label: 'Island Super Sale', hint: '' }],
     }));
-    expect(screen.getByText('🔥 Island Super Sale: Fri 6 Mar to Sun 8 Mar (on now)')).toBeTruthy();
+    expect(screen.getByText('🔥 Island Super Sale: Fri 6 Mar to Sun 8 Mar (on now)')).toBeOnTheScreen();
     expect(screen.queryByRole('tab')).toBeNull();
-    expect(screen.getByText('Promotions show at the top of the Eat page with your name.')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Join the Island Super Sale' })).toBeTruthy();
+    expect(screen.getByText('Promotions show at the top of the Eat page with your name.')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Join the Island Super Sale' })).toBeOnTheScreen();
   });
 
   it('a staff phone of a Pro restaurant gets the offer form and changes its special, but not its menu deals', async () => {
     await show(record({ restaurant: restaurant({ special: { text: 'Mas riha', imageUrl: '', endsLabel: 'Ends tonight' }, deals: [DEAL] }) }), staff(RESTAURANT_ME));
-    expect(screen.getByRole('button', { name: 'Change Mas riha' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Change Mas riha' })).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: /Change Happy hour/ })).toBeNull();
     expect(screen.queryByRole('tab')).toBeNull();
     expect(screen.queryByText('Your first promotion in 3 steps')).toBeNull();
-    expect(screen.getByLabelText('Promotion text')).toBeTruthy();
+    expect(screen.getByLabelText('Promotion text')).toBeOnTheScreen();
   });
 
   it('a staff phone of a Pro shop sees its sales without changes and no form', async () => {
@@ -143,26 +143,26 @@ describe('what each business gets', () => {
       record({ sales: [{ itemId: 'i2', name: 'T-shirt', kind: 'early', percent: 20, salePrice: 120, price: 150, currency: 'MVR', imageUrl: '', when: '', endsLabel: '' }] }),
       staff(ownerProfile()),
     );
-    expect(screen.getByText('Early bird · 20% off')).toBeTruthy();
+    expect(screen.getByText('Early bird · 20% off')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: /^Change/ })).toBeNull();
-    expect(screen.getByText('Only the owner’s phone can put items on sale.')).toBeTruthy();
+    expect(screen.getByText('Only the owner’s phone can put items on sale.')).toBeOnTheScreen();
   });
 
   it('an answer without its lists is a failed load with the screen’s own message', async () => {
     await show({ shopPro: true });
-    expect(screen.getByText("Couldn't load your promotions.")).toBeTruthy();
+    expect(screen.getByText("Couldn't load your promotions.")).toBeOnTheScreen();
   });
 });
 
 describe('the guide', () => {
   it('shows for a business with nothing running; closing stores the flag under the cleaned id', async () => {
     await show(record({ restaurant: restaurant() }));
-    expect(screen.getByText('Your first promotion in 3 steps')).toBeTruthy();
+    expect(screen.getByText('Your first promotion in 3 steps')).toBeOnTheScreen();
     expect(
       screen.getByText(
         '1. Below, under “Start a promotion”, choose Offer (today’s special, early bird, Friday) or Menu deal (% off, a set price or a free dish), or Item sale (pick your items and the % off).',
       ),
-    ).toBeTruthy();
+    ).toBeOnTheScreen();
     fireEvent.press(screen.getByLabelText('Close the guide'));
     expect(screen.queryByText('Your first promotion in 3 steps')).toBeNull();
     await flush();
@@ -178,7 +178,7 @@ describe('the guide', () => {
     fireEvent.press(screen.getByLabelText('Close the guide'));
     await flush();
     expect(screen.queryByText('Your first promotion in 3 steps')).toBeNull();
-    expect(screen.getByText('Start a promotion')).toBeTruthy();
+    expect(screen.getByText('Start a promotion')).toBeOnTheScreen();
   });
 });
 
@@ -196,7 +196,7 @@ describe('changes', () => {
     await flush();
     expect(api.requests.filter((r) => r.method === 'POST').map((r) => r.body)).toEqual([{ action: 'stopDeal', dealId: 'm1' }]);
     expect(alerts.last()?.title).toBe('Stopped.');
-    expect(screen.getByText('Nothing running. Start one below.')).toBeTruthy();
+    expect(screen.getByText('Nothing running. Start one below.')).toBeOnTheScreen();
   });
 
   it('a failed post says why and keeps what was typed', async () => {
@@ -219,13 +219,13 @@ describe('changes', () => {
     fireEvent.press(screen.getByRole('button', { name: /Change T-shirt/ }));
     alerts.press('Change it');
     await flush();
-    expect(screen.getByText('Change the sale')).toBeTruthy();
+    expect(screen.getByText('Change the sale')).toBeOnTheScreen();
     expect(screen.getByRole('radio', { name: 'T-shirt' })).toBeChecked();
     fireEvent.press(screen.getByRole('radio', { name: '30%' }));
     fireEvent.press(screen.getByRole('button', { name: 'Start sale' }));
     await flush();
     expect(api.requests.find((r) => r.method === 'POST')?.body).toEqual({ action: 'sale', kind: 'deal', itemId: 'i2', percent: 30, days: 7, until: '10:00' });
-    expect(screen.getByText('Start a promotion')).toBeTruthy();
+    expect(screen.getByText('Start a promotion')).toBeOnTheScreen();
   });
 
   it('a refused camera permission says so and sends nothing', async () => {

@@ -5,11 +5,11 @@ import { Image, Text, View } from 'react-native';
 import { uploadPhoto } from '@/core/api';
 import { id, opt, readAnswer, text as textSchema, v } from '@/core/schema';
 import { errorMessage, useAction } from '@/core/useAction';
-import { showAlert } from '@/ui/alert';
+import { showAlert } from '@/platform/alert';
 import { Button } from '@/ui/Button';
 import { TextField } from '@/ui/TextField';
 
-import { usePromoTiming, type TimingInput } from './PromoTiming';
+import { usePromoTiming, type TimingInput } from './usePromoTiming';
 import { formStyles as s } from './promoStyles';
 
 /** The one write of the promotions screen: a body and the text to say on success; true when saved. */

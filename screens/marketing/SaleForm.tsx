@@ -1,14 +1,13 @@
 import { useState } from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
 
-import { amountCents } from '@/core/amount';
-import { money } from '@/core/format';
+import { amountCents, money } from '@/core/amount';
 import { Button } from '@/ui/Button';
 import { Chips } from '@/ui/Chips';
 import { TextField } from '@/ui/TextField';
 
 import { checkSale, ownSaleCents, previewLine, stepSaleCents, STEPS } from './promoMath';
-import { usePromoTiming, type TimingInput } from './PromoTiming';
+import { usePromoTiming, type TimingInput } from './usePromoTiming';
 import { formStyles as s } from './promoStyles';
 import type { SaleItem } from './promoTypes';
 import type { Send } from './RestaurantForm';

@@ -23,13 +23,13 @@ const chosen = (name: string) => screen.getByRole('radio', { name });
 describe('the offer form', () => {
   it('today only with kind deal is the special; three days make it an offer', () => {
     render(<RestaurantForm sending={false} send={sendOk()} pro timing={TIMING} />);
-    expect(screen.getByText('Today’s special')).toBeTruthy();
+    expect(screen.getByText('Today’s special')).toBeOnTheScreen();
     expect(screen.getByLabelText('Promotion text').props.maxLength).toBe(120);
     expect(screen.getByRole('button', { name: 'Post today’s special' })).toBeDisabled();
     fireEvent.press(chosen('3 days'));
-    expect(screen.getByText('What’s the offer?')).toBeTruthy();
+    expect(screen.getByText('What’s the offer?')).toBeOnTheScreen();
     expect(screen.getByLabelText('Promotion text').props.maxLength).toBe(100);
-    expect(screen.getByRole('button', { name: 'Post offer' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Post offer' })).toBeOnTheScreen();
   });
 
   it('Friday moves a short run to a week and offers only a week or more; early bird times read as hours', () => {
@@ -46,7 +46,7 @@ describe('the offer form', () => {
     const send = sendOk();
     render(<RestaurantForm sending={false} send={send} pro={false} timing={{ ...TIMING, superSale: SUPER }} />);
     expect(screen.queryByText('Type')).toBeNull();
-    expect(screen.getByText('Runs Fri 6 Mar to Sun 8 Mar.')).toBeTruthy();
+    expect(screen.getByText('Runs Fri 6 Mar to Sun 8 Mar.')).toBeOnTheScreen();
     expect(screen.queryByText('How long?')).toBeNull();
     fireEvent.changeText(screen.getByLabelText('Promotion text'), 'Thali at 30% off');
     fireEvent.press(screen.getByRole('button', { name: 'Join the Island Super Sale' }));
@@ -63,7 +63,7 @@ describe('the item sale form', () => {
   it('45 at 30% is 32, with a -29% badge', () => {
     form(items(1));
     fireEvent.press(chosen('30%'));
-    expect(screen.getByText('Buyers see MVR 32 instead of MVR 45, with a -29% badge.')).toBeTruthy();
+    expect(screen.getByText('Buyers see MVR 32 instead of MVR 45, with a -29% badge.')).toBeOnTheScreen();
   });
 
   it('an own price with thousands commas is checked without them and sent as typed', async () => {
@@ -72,7 +72,7 @@ describe('the item sale form', () => {
     form(items(1, { price: 1500 }), { send, onDone });
     fireEvent.press(chosen('My own price'));
     fireEvent.changeText(screen.getByLabelText('Sale price'), '1,250');
-    expect(screen.getByText('Buyers see MVR 1,250 instead of MVR 1,500, with a -17% badge.')).toBeTruthy();
+    expect(screen.getByText('Buyers see MVR 1,250 instead of MVR 1,500, with a -17% badge.')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Start sale' }));
     await Promise.resolve();
     expect(send).toHaveBeenCalledWith({ action: 'sale', kind: 'deal', itemId: 'i1', price: '1,250', days: 7, until: '10:00' }, 'Sale saved.');
@@ -88,7 +88,7 @@ describe('the item sale form', () => {
     form(items(1));
     fireEvent.press(chosen('My own price'));
     fireEvent.changeText(screen.getByLabelText('Sale price'), typed);
-    if (line) expect(screen.getByText(line)).toBeTruthy();
+    if (line) expect(screen.getByText(line)).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Start sale' })).toBeDisabled();
   });
 
@@ -96,7 +96,7 @@ describe('the item sale form', () => {
     form(items(1, { price: 100 }), { pro: false, timing: { ...TIMING, superSale: SUPER } });
     fireEvent.press(chosen('My own price'));
     fireEvent.changeText(screen.getByLabelText('Sale price'), '80');
-    expect(screen.getByText('Island Super Sale items need at least 25% off.')).toBeTruthy();
+    expect(screen.getByText('Island Super Sale items need at least 25% off.')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Join the Island Super Sale' })).toBeDisabled();
   });
 
@@ -110,7 +110,7 @@ describe('the item sale form', () => {
 
   it('an empty list says why', () => {
     form([]);
-    expect(screen.getByText('All your priced items are on sale already, or waiting for our check.')).toBeTruthy();
+    expect(screen.getByText('All your priced items are on sale already, or waiting for our check.')).toBeOnTheScreen();
   });
 });
 
@@ -161,7 +161,7 @@ describe('the menu deal form', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Pick dishes in Mains' }));
     fireEvent.press(screen.getByRole('checkbox', { name: 'Reef fish curry MVR 85' }));
     fireEvent.press(screen.getByRole('checkbox', { name: 'Tuna curry MVR 60' }));
-    expect(screen.getByText('Pick just one dish for a deal price, or use % off for several.')).toBeTruthy();
+    expect(screen.getByText('Pick just one dish for a deal price, or use % off for several.')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('checkbox', { name: 'Tuna curry MVR 60' }));
     const price = screen.getByPlaceholderText('Reef fish curry: deal price (menu MVR 85)');
     expect(price.props.accessibilityLabel).toBe('Deal price');
@@ -191,10 +191,10 @@ describe('the menu deal form', () => {
   it('the section button counts the chosen dishes and reads Close while open', () => {
     deal();
     fireEvent.press(screen.getByRole('button', { name: 'Pick dishes in Mains' }));
-    expect(screen.getByText('Close')).toBeTruthy();
+    expect(screen.getByText('Close')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('checkbox', { name: 'Reef fish curry MVR 85' }));
     fireEvent.press(screen.getByRole('checkbox', { name: 'Tuna curry MVR 60' }));
     fireEvent.press(screen.getByRole('button', { name: 'Close Mains' }));
-    expect(screen.getByText('2 chosen')).toBeTruthy();
+    expect(screen.getByText('2 chosen')).toBeOnTheScreen();
   });
 });

@@ -1,6 +1,5 @@
 // The sums and texts of promotions and coupons, kept apart from the screens so each is table-tested.
-import { amountCents, badgePercent, percentOffCents, readAmount } from '@/core/amount';
-import { money, moneyCents } from '@/core/format';
+import { amountCents, badgePercent, money, moneyCents, percentOffCents, readAmount } from '@/core/amount';
 
 import type { Coupon, ItemSale, MenuDeal, PromoKind, PromotionsData, SuperSale } from './promoTypes';
 

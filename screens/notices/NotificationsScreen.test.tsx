@@ -6,7 +6,7 @@ import { BusinessProvider, useBusiness } from '@/core/BusinessProvider';
 import { deferred, reply } from '@/test/fakeApi';
 import { resetRouter, routeState } from '@/test/mockRouter';
 import { ownerProfile, renderWithBusiness } from '@/test/renderWithBusiness';
-import { AlertHost } from '@/ui/AlertHost';
+import { AlertHost } from '@/platform/AlertHost';
 import { hasUnread, noticeLine, type Notice, NotificationsScreen } from './NotificationsScreen';
 import { flush } from '@/test/flush';
 
@@ -95,7 +95,7 @@ it.each([[0], [false], [null], [undefined]])('an answer whose unread is %p marks
   const view = await show({ [GET]: { notices: [notice('1', { unread: true })], unread } });
   expect(view.api.sent(POST)).toHaveLength(0);
   expect(view.api.sent('GET /business/me/')).toHaveLength(1);
-  expect(screen.getByText('Title 1')).toBeTruthy();
+  expect(screen.getByText('Title 1')).toBeOnTheScreen();
 });
 
 it('a failed mark-read is silent and the business state is refreshed all the same', async () => {
@@ -107,24 +107,24 @@ it('a failed mark-read is silent and the business state is refreshed all the sam
 
 it('shows the row texts, and no small line for a notice without when and business', async () => {
   await show({ [GET]: { notices: [notice('1'), notice('2', { when: undefined, business: undefined })], unread: 0 } });
-  expect(screen.getByText('2 hours ago · Reef Café')).toBeTruthy();
+  expect(screen.getByText('2 hours ago · Reef Café')).toBeOnTheScreen();
   const bare = within(screen.getByTestId('notice-2'));
-  expect(bare.getByText('Title 2')).toBeTruthy();
-  expect(bare.getByText('Body 2')).toBeTruthy();
+  expect(bare.getByText('Title 2')).toBeOnTheScreen();
+  expect(bare.getByText('Body 2')).toBeOnTheScreen();
   expect(bare.queryByText(/·|ago/)).toBeNull();
   expect(noticeLine({ when: '', business: 'X' })).toBe('X');
 });
 
 it('an empty list shows the empty state', async () => {
   await show({ [GET]: { notices: [], unread: 0 } });
-  expect(screen.getByText('No notifications yet')).toBeTruthy();
-  expect(screen.getByText('Approvals, Pro payments and other news from All Orvelund show up here.')).toBeTruthy();
+  expect(screen.getByText('No notifications yet')).toBeOnTheScreen();
+  expect(screen.getByText('Approvals, Pro payments and other news from All Orvelund show up here.')).toBeOnTheScreen();
 });
 
 it('shows "Loading…" until the first answer', async () => {
   const first = deferred();
   await show({ [GET]: () => first });
-  expect(screen.getByText('Loading…')).toBeTruthy();
+  expect(screen.getByText('Loading…')).toBeOnTheScreen();
   first.resolve({ notices: [notice('1')], unread: 0 });
   await flush();
   expect(screen.queryByText('Loading…')).toBeNull();
@@ -146,8 +146,8 @@ it.each([
     view.UNSAFE_getByType(RefreshControl).props.onRefresh();
   });
   await flush();
-  expect(screen.getByText(text)).toBeTruthy();
-  expect(screen.getByText('Title 1')).toBeTruthy();
+  expect(screen.getByText(text)).toBeOnTheScreen();
+  expect(screen.getByText('Title 1')).toBeOnTheScreen();
 });
 
 it('pull-to-refresh shows the indicator while the load runs', async () => {
@@ -163,7 +163,7 @@ it('pull-to-refresh shows the indicator while the load runs', async () => {
   slow.resolve({ notices: [notice('1'), notice('3')], unread: 0 });
   await flush();
   expect(control().props.refreshing).toBe(false);
-  expect(screen.getByText('Title 3')).toBeTruthy();
+  expect(screen.getByText('Title 3')).toBeOnTheScreen();
 });
 
 it('coming back into view loads once, and leaving again sends nothing more', async () => {

@@ -52,7 +52,7 @@ describe('when not active', () => {
     ['delivered by nobody known', { status: 'DELIVERED' }, null],
   ] as const)('%s', async (_name, over, line) => {
     const { api, view } = await show(delivery(over as Partial<OrderRecord>));
-    if (line) expect(screen.getByText(line)).toBeTruthy();
+    if (line) expect(screen.getByText(line)).toBeOnTheScreen();
     else expect(view.toJSON()).toBeNull();
     expect(api.requests).toHaveLength(0);
   });
@@ -65,7 +65,7 @@ describe('delivery people and times', () => {
     });
     expect(api.sent(RIDERS)).toHaveLength(1);
     expect(chips()).toEqual(['Arrives in 10 minutes', 'Arrives in 25 minutes']);
-    expect(screen.getByText('10 min')).toBeTruthy();
+    expect(screen.getByText('10 min')).toBeOnTheScreen();
     expect(button('Give to Ali')).toBeTruthy();
   });
 
@@ -117,8 +117,8 @@ describe('what it says', () => {
     ['no own delivery people', { noRiders: true }, NO_RIDERS_TEXT],
   ])('%s', async (_name, over, text) => {
     await show(delivery(over));
-    expect(screen.getByText('🛵 Delivery')).toBeTruthy();
-    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByText('🛵 Delivery')).toBeOnTheScreen();
+    expect(screen.getByText(text)).toBeOnTheScreen();
   });
 
   it.each([
@@ -145,16 +145,16 @@ describe('setting the time', () => {
     await flush();
     expect(api.sent(ETA).map((r) => r.body)).toEqual([{ minutes: 30 }]);
     expect(onOrder).toHaveBeenCalledTimes(1);
-    expect(screen.getByText('Arrives about 8:00 pm. Change it:')).toBeTruthy();
+    expect(screen.getByText('Arrives about 8:00 pm. Change it:')).toBeOnTheScreen();
   });
 
   it('a refusal shows in the card, the order stays as it was', async () => {
     const { onOrder } = await show(delivery(), { [ETA]: reply(422, { error: 'Accept the order first.' }) });
     fireEvent.press(screen.getByLabelText('Arrives in 15 minutes'));
     await flush();
-    expect(screen.getByText('Accept the order first.')).toBeTruthy();
+    expect(screen.getByText('Accept the order first.')).toBeOnTheScreen();
     expect(onOrder).not.toHaveBeenCalled();
-    expect(screen.getByText('When will it arrive? The guest sees the time.')).toBeTruthy();
+    expect(screen.getByText('When will it arrive? The guest sees the time.')).toBeOnTheScreen();
   });
 });
 
@@ -167,7 +167,7 @@ describe('handing over', () => {
       [RIDERS]: riders,
       [RIDER]: { order: delivery({ rider: { id: 'r2', name: 'Bea' } }), whatsapp: WA },
     });
-    expect(screen.getByText('Give it to a delivery person. WhatsApp opens with the order and their link to update the guest.')).toBeTruthy();
+    expect(screen.getByText('Give it to a delivery person. WhatsApp opens with the order and their link to update the guest.')).toBeOnTheScreen();
     const tone = (name: string) => StyleSheet.flatten(button(name).props.style).backgroundColor;
     expect(tone('Give to Bea')).toBe(colors.primary);
     fireEvent.press(button('Give to Bea'));
@@ -175,8 +175,8 @@ describe('handing over', () => {
     expect(api.sent(RIDER).map((r) => r.body)).toEqual([{ riderId: 'r2' }]);
     expect(onOrder).toHaveBeenCalledTimes(1);
     expect(link).toHaveBeenCalledWith(WA);
-    expect(screen.getByText('Give it to someone else:')).toBeTruthy();
-    expect(screen.getByText('Bea has the order, not picked up yet')).toBeTruthy();
+    expect(screen.getByText('Give it to someone else:')).toBeOnTheScreen();
+    expect(screen.getByText('Bea has the order, not picked up yet')).toBeOnTheScreen();
     expect(tone('Give to Bea')).toBe(colors.surface);
     expect(tone('Give to Ali')).toBe(colors.primary);
   });
@@ -215,7 +215,7 @@ describe('handing over', () => {
     expect(screen.getByLabelText('Arrives in 15 minutes').props.accessibilityState).toMatchObject({ disabled: true });
     await act(async () => answer.resolve(reply(403, { error: 'Handing orders to your own delivery people comes with Pro Plus.' })));
     await flush();
-    expect(screen.getByText('Handing orders to your own delivery people comes with Pro Plus.')).toBeTruthy();
+    expect(screen.getByText('Handing orders to your own delivery people comes with Pro Plus.')).toBeOnTheScreen();
     expect(button('Give to Bea').props.accessibilityState).toMatchObject({ disabled: false });
   });
 
@@ -227,9 +227,9 @@ describe('handing over', () => {
     });
     fireEvent.press(button('Give to Ali'));
     await flush();
-    expect(screen.getByText(WHATSAPP_FAILED)).toBeTruthy();
+    expect(screen.getByText(WHATSAPP_FAILED)).toBeOnTheScreen();
     expect(onOrder).toHaveBeenCalledTimes(1);
-    expect(screen.getByText('Ali has the order, not picked up yet')).toBeTruthy();
+    expect(screen.getByText('Ali has the order, not picked up yet')).toBeOnTheScreen();
   });
 
   it.each([
@@ -266,7 +266,7 @@ describe('handing over', () => {
     fireEvent.changeText(screen.getByLabelText("Delivery person's phone"), '12');
     fireEvent.press(button('Give to them'));
     await flush();
-    expect(screen.getByText('Enter a phone number like 7771234.')).toBeTruthy();
+    expect(screen.getByText('Enter a phone number like 7771234.')).toBeOnTheScreen();
     expect(onOrder).not.toHaveBeenCalled();
     expect(screen.getByLabelText("Delivery person's phone").props.value).toBe('12');
   });

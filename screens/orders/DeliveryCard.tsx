@@ -1,9 +1,10 @@
 import React, { useEffect, useState } from 'react';
 import { Linking, StyleSheet, Text, View } from 'react-native';
 import { apiPath } from '@/core/api';
-import { clockTime12, money } from '@/core/format';
+import { money } from '@/core/amount';
+import { clockTime12 } from '@/core/calendar';
 import { useAction } from '@/core/useAction';
-import { isWhatsAppChatUrl, whatsAppUrl } from '@/ui/links';
+import { isWhatsAppChatUrl, whatsAppUrl } from '@/platform/links';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
 import { Chips } from '@/ui/Chips';

@@ -62,7 +62,7 @@ describe('lines of the card', () => {
 
   it.each(cases)('%s', (_name, over, shown, hidden) => {
     render(<OrderCard order={summary('1', over)} multi={false} />);
-    for (const text of shown) expect(screen.getByText(text)).toBeTruthy();
+    for (const text of shown) expect(screen.getByText(text)).toBeOnTheScreen();
     for (const text of hidden) expect(screen.queryByText(new RegExp(text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')))).toBeNull();
   });
 
@@ -81,7 +81,7 @@ describe('business line', () => {
     [undefined, '🏪 Reef Café'],
   ])('kind %s on a multi-business board shows "%s"', (kind, line) => {
     render(<OrderCard order={summary('1', { business: { id: 'b', name: 'Reef Café', kind } })} multi />);
-    expect(screen.getByText(line)).toBeTruthy();
+    expect(screen.getByText(line)).toBeOnTheScreen();
   });
 
   it('shows no business line on a single-business board, nor for an order without business', () => {

@@ -1,7 +1,8 @@
 import { useRouter } from 'expo-router';
 import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { MODE_LABEL, money } from '@/core/format';
+import { money } from '@/core/amount';
+import { MODE_LABEL } from '@/core/format';
 import type { OrderSummary } from '@/core/types';
 import { Badge, type BadgeTone } from '@/ui/Badge';
 import { cardLook } from '@/ui/Card';

@@ -6,7 +6,7 @@ import type { Profile } from '@/core/types';
 import { deferred, fakeApi, reply } from '@/test/fakeApi';
 import { navigation, resetRouter, routeState, router } from '@/test/mockRouter';
 import { ownerProfile } from '@/test/renderWithBusiness';
-import { AlertHost } from '@/ui/AlertHost';
+import { AlertHost } from '@/platform/AlertHost';
 import { captureSystemAlerts, clearDialogs, currentDialog, pressDialog } from '@/test/alerts';
 import { colors } from '@/ui/theme';
 import { ORDER_POLL_MS, OrderScreen, starsLine } from './OrderScreen';
@@ -52,10 +52,10 @@ describe('loading', () => {
   it('shows "Loading…", then the order, and titles the screen with its reference and business', async () => {
     const answer = deferred();
     await open({ [DETAIL]: answer });
-    expect(screen.getByText('Loading…')).toBeTruthy();
+    expect(screen.getByText('Loading…')).toBeOnTheScreen();
     await act(async () => answer.resolve(detail()));
     await flush();
-    expect(screen.getByText('Pickup')).toBeTruthy();
+    expect(screen.getByText('Pickup')).toBeOnTheScreen();
     expect(navigation.setOptions).toHaveBeenLastCalledWith({ title: 'R-42 · Reef Café' });
   });
 
@@ -66,7 +66,7 @@ describe('loading', () => {
 
   it('a first failure shows the message and "Back to orders"; the poll goes on and shows the order when it loads', async () => {
     const { api } = await open({ [DETAIL]: reply(404, { error: 'This order was not found.' }) });
-    expect(screen.getByText('This order was not found.')).toBeTruthy();
+    expect(screen.getByText('This order was not found.')).toBeOnTheScreen();
     expect(screen.queryByText('Pickup')).toBeNull();
     fireEvent.press(button('Back to orders'));
     expect(router.replace).toHaveBeenCalledWith('/');
@@ -76,7 +76,7 @@ describe('loading', () => {
       await jest.advanceTimersByTimeAsync(ORDER_POLL_MS);
     });
     await flush();
-    expect(screen.getByText('Pickup')).toBeTruthy();
+    expect(screen.getByText('Pickup')).toBeOnTheScreen();
     expect(screen.queryByText('This order was not found.')).toBeNull();
   });
 
@@ -106,7 +106,7 @@ describe('loading', () => {
     routeState.params = { id: '4/2?x' };
     const { api } = await open({ 'GET /business/orders/4%2F2%3Fx/': detail() });
     expect(api.sent('GET /business/orders/4%2F2%3Fx/')).toHaveLength(1);
-    expect(screen.getByText('Pickup')).toBeTruthy();
+    expect(screen.getByText('Pickup')).toBeOnTheScreen();
   });
 
   it('a failed later load shows in the moves block and keeps the order; the next good load clears it', async () => {
@@ -116,7 +116,7 @@ describe('loading', () => {
       await jest.advanceTimersByTimeAsync(ORDER_POLL_MS);
     });
     await flush();
-    expect(screen.getByText('The marketplace is busy.')).toBeTruthy();
+    expect(screen.getByText('The marketplace is busy.')).toBeOnTheScreen();
     expect(button('Accept order')).toBeTruthy();
     api.on(DETAIL, detail());
     await act(async () => {
@@ -165,7 +165,7 @@ describe('the order card', () => {
     ['ON_HOLD', 'On hold', 'On hold'],
   ])('status %s shows the badge "%s"', async (status, statusLabel, shown) => {
     await open({ [DETAIL]: detail({ status, statusLabel, open: false }) });
-    expect(screen.getByText(shown)).toBeTruthy();
+    expect(screen.getByText(shown)).toBeOnTheScreen();
   });
 
   it('"Directions" opens directions to the pin', async () => {
@@ -188,20 +188,20 @@ describe('items', () => {
         total: 1221,
       }),
     });
-    expect(screen.getByText('2 ×')).toBeTruthy();
-    expect(screen.getByText('Reef fish (500 g)')).toBeTruthy();
-    expect(screen.getByText('MVR 241')).toBeTruthy();
-    expect(screen.getByText('3 ×')).toBeTruthy();
-    expect(screen.getByText('—')).toBeTruthy();
-    expect(screen.getByText('Coupon REEF10')).toBeTruthy();
+    expect(screen.getByText('2 ×')).toBeOnTheScreen();
+    expect(screen.getByText('Reef fish (500 g)')).toBeOnTheScreen();
+    expect(screen.getByText('MVR 241')).toBeOnTheScreen();
+    expect(screen.getByText('3 ×')).toBeOnTheScreen();
+    expect(screen.getByText('—')).toBeOnTheScreen();
+    expect(screen.getByText('Coupon REEF10')).toBeOnTheScreen();
     expect(screen.queryByText('1 ×')).toBeNull();
-    expect(screen.getByText('MVR -20')).toBeTruthy();
-    expect(screen.getByText('MVR 1,221')).toBeTruthy();
+    expect(screen.getByText('MVR -20')).toBeOnTheScreen();
+    expect(screen.getByText('MVR 1,221')).toBeOnTheScreen();
   });
 
   it.each([[null], [undefined]])('a total of %p shows "Ask the guest"', async (total) => {
     await open({ [DETAIL]: detail({ total }) });
-    expect(screen.getByText('Ask the guest')).toBeTruthy();
+    expect(screen.getByText('Ask the guest')).toBeOnTheScreen();
   });
 });
 
@@ -264,8 +264,8 @@ describe('moves', () => {
     const boardLoads = api.sent(OPEN).length;
     fireEvent.press(button('Accept order'));
     await flush();
-    expect(screen.getByText('This order was cancelled. It can’t be changed any more.')).toBeTruthy();
-    expect(screen.getByText('New')).toBeTruthy();
+    expect(screen.getByText('This order was cancelled. It can’t be changed any more.')).toBeOnTheScreen();
+    expect(screen.getByText('New')).toBeOnTheScreen();
     expect(button('Accept order').props.accessibilityState).toMatchObject({ disabled: false, busy: false });
     expect(button('I can’t take this order').props.accessibilityState).toMatchObject({ disabled: false });
     expect(api.sent(OPEN).length).toBe(boardLoads);
@@ -311,7 +311,7 @@ describe('declining and cancelling', () => {
       ['Item not available', undefined],
       ['Other reason', 'destructive'],
     ]);
-    expect(screen.getByRole('alertdialog')).toBeTruthy();
+    expect(screen.getByRole('alertdialog')).toBeOnTheScreen();
   });
 
   it('an accepted order is cancelled under the title "Cancel this order?"', async () => {
@@ -332,7 +332,7 @@ describe('declining and cancelling', () => {
     pressDialog(choice);
     await flush();
     expect(api.sent(STATUS).map((r) => r.body)).toEqual([{ to: 'CANCELLED', reason }]);
-    expect(screen.getByText(reason || 'Yes')).toBeTruthy();
+    expect(screen.getByText(reason || 'Yes')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Accept order' })).toBeNull();
   });
 
@@ -350,7 +350,7 @@ describe('the guest', () => {
   it('can be called, written to on WhatsApp, and chatted with in the app', async () => {
     const link = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     await open({ [DETAIL]: detail() });
-    expect(screen.getByText('Aisha')).toBeTruthy();
+    expect(screen.getByText('Aisha')).toBeOnTheScreen();
     fireEvent.press(button('Call'));
     expect(link).toHaveBeenLastCalledWith('tel:7771234');
     fireEvent.press(button('WhatsApp'));
@@ -376,8 +376,8 @@ describe('the guest’s review', () => {
     ['zero stars', { stars: 0 }, ['☆☆☆☆☆'], []],
   ])('%s', async (_name, guestReview, shown, hidden) => {
     await open({ [DETAIL]: detail({ status: 'DELIVERED', open: false }, { guestReview }) });
-    expect(screen.getByText('The guest’s review')).toBeTruthy();
-    for (const t of shown) expect(screen.getByText(t)).toBeTruthy();
+    expect(screen.getByText('The guest’s review')).toBeOnTheScreen();
+    for (const t of shown) expect(screen.getByText(t)).toBeOnTheScreen();
     for (const t of hidden) expect(screen.queryByText(new RegExp(t))).toBeNull();
   });
 
@@ -411,12 +411,12 @@ describe('cards of delivery and feedback', () => {
       'GET /business/riders/?shopId=shop1': { riders: [], etaMinutes: [20] },
       'POST /business/orders/42/eta/': { order: record({ ...deliveryOrder, eta, statusLabel: 'Accepted, time set' }) },
     });
-    expect(screen.getByText('🛵 Delivery')).toBeTruthy();
+    expect(screen.getByText('🛵 Delivery')).toBeOnTheScreen();
     fireEvent.press(screen.getByLabelText('Arrives in 20 minutes'));
     await flush();
     expect(api.sent('POST /business/orders/42/eta/').map((r) => r.body)).toEqual([{ minutes: 20 }]);
-    expect(screen.getByText('Arrives about 7:05 pm. Change it:')).toBeTruthy();
-    expect(screen.getByText('Accepted, time set')).toBeTruthy();
+    expect(screen.getByText('Arrives about 7:05 pm. Change it:')).toBeOnTheScreen();
+    expect(screen.getByText('Accepted, time set')).toBeOnTheScreen();
   });
 
   it('a pickup order has no delivery card', async () => {
@@ -432,7 +432,7 @@ describe('cards of delivery and feedback', () => {
       'GET /business/orders/42/feedback/': { flags: [] },
       'POST /business/orders/42/feedback/': { ok: true },
     });
-    expect(screen.getByText('How was the guest?')).toBeTruthy();
+    expect(screen.getByText('How was the guest?')).toBeOnTheScreen();
     fireEvent.press(button('👍  All good'));
     await flush();
     expect(screen.queryByText('How was the guest?')).toBeNull();
@@ -468,8 +468,8 @@ it('pull-to-refresh loads once more, also while a poll is under way, and the old
   expect(finished).toBe(true);
   expect(control().props.refreshing).toBe(false);
   expect(api.sent(DETAIL)).toHaveLength(3);
-  expect(screen.getByText('Extra lemon')).toBeTruthy();
+  expect(screen.getByText('Extra lemon')).toBeOnTheScreen();
   await act(async () => later.resolve(detail()));
   await flush();
-  expect(screen.getByText('Extra lemon')).toBeTruthy();
+  expect(screen.getByText('Extra lemon')).toBeOnTheScreen();
 });

@@ -51,14 +51,14 @@ describe('banners', () => {
   ] as const)('push result %s', async (result, shown, hidden) => {
     jest.mocked(registerPush).mockResolvedValue(result);
     await board();
-    for (const t of shown) expect(screen.getByText(t)).toBeTruthy();
+    for (const t of shown) expect(screen.getByText(t)).toBeOnTheScreen();
     for (const t of hidden) expect(screen.queryByText(t)).toBeNull();
   });
 
   it('a failed registration counts as unavailable, and registration runs once per board', async () => {
     jest.mocked(registerPush).mockRejectedValue(new Error('no play services'));
     const view = await board();
-    expect(screen.getByText('New-order alerts aren’t working on this phone')).toBeTruthy();
+    expect(screen.getByText('New-order alerts aren’t working on this phone')).toBeOnTheScreen();
     await act(async () => {
       await view.UNSAFE_getByType(RefreshControl).props.onRefresh();
     });
@@ -94,9 +94,9 @@ describe('the lists', () => {
         summary('4', { status: 'PLACED' }),
       ],
     });
-    expect(screen.getByText('2 new orders are waiting.')).toBeTruthy();
+    expect(screen.getByText('2 new orders are waiting.')).toBeOnTheScreen();
     expect(cards()).toEqual(['2', '4', '1', '3']);
-    expect(screen.getByText('In progress')).toBeTruthy();
+    expect(screen.getByText('In progress')).toBeOnTheScreen();
     expect(screen.queryByText('Nothing else in progress.')).toBeNull();
     expect(screen.queryByText(NO_ORDERS)).toBeNull();
   });
@@ -107,19 +107,19 @@ describe('the lists', () => {
     ['only orders in progress', [summary('1')], []],
   ])('%s', async (_name, orders, shown) => {
     await board({ orders });
-    for (const t of shown) expect(screen.getByText(t)).toBeTruthy();
+    for (const t of shown) expect(screen.getByText(t)).toBeOnTheScreen();
     if (!orders.some((o) => o.status === 'PLACED')) expect(screen.queryByText(/new orders? (is|are) waiting/)).toBeNull();
   });
 
   it('says "Loading your orders…" until the first load is in', async () => {
     const answer = deferred();
     await board({ routes: { [OPEN]: answer } });
-    expect(screen.getByText('Loading your orders…')).toBeTruthy();
+    expect(screen.getByText('Loading your orders…')).toBeOnTheScreen();
     expect(screen.queryByText(NO_ORDERS)).toBeNull();
     await act(async () => answer.resolve({ orders: [] }));
     await flush();
     expect(screen.queryByText('Loading your orders…')).toBeNull();
-    expect(screen.getByText(NO_ORDERS)).toBeTruthy();
+    expect(screen.getByText(NO_ORDERS)).toBeOnTheScreen();
   });
 
   it('shows a failed load above the lists and keeps the last good orders', async () => {
@@ -129,14 +129,14 @@ describe('the lists', () => {
       await view.UNSAFE_getByType(RefreshControl).props.onRefresh();
     });
     await flush();
-    expect(screen.getByText('The marketplace is down for a minute.')).toBeTruthy();
+    expect(screen.getByText('The marketplace is down for a minute.')).toBeOnTheScreen();
     expect(cards()).toEqual(['1']);
   });
 
   it('is a virtualized list: 2,000 open orders draw only a window of cards', async () => {
     const many = Array.from({ length: 2000 }, (_, i) => summary(String(i + 1), { status: i % 4 === 0 ? 'PLACED' : 'ACCEPTED' }));
     await board({ orders: many });
-    expect(screen.getByText('500 new orders are waiting.')).toBeTruthy();
+    expect(screen.getByText('500 new orders are waiting.')).toBeOnTheScreen();
     const drawn = cards().length;
     expect(drawn).toBeGreaterThan(0);
     expect(drawn).toBeLessThan(200);
@@ -167,11 +167,11 @@ describe('several businesses', () => {
     expect(cards()).toEqual(['4', '9']);
     expect(screen.queryByText(/new orders? (is|are) waiting/)).toBeNull();
     // The count on the other business's chip stays.
-    expect(screen.getByRole('radio', { name: 'Reef Café · 2 new' })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Reef Café · 2 new' })).toBeOnTheScreen();
 
     fireEvent.press(screen.getByRole('radio', { name: 'Reef Café · 2 new' }));
     expect(cards()).toEqual(['1', '2', '3', '8']);
-    expect(screen.getByText('2 new orders are waiting.')).toBeTruthy();
+    expect(screen.getByText('2 new orders are waiting.')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByRole('radio', { name: 'All' }));
     expect(cards()).toHaveLength(6);
@@ -181,12 +181,12 @@ describe('several businesses', () => {
     await board({ me: twoBusinesses(), orders: orders.slice(0, 2) });
     expect(screen.getAllByText('🍴 Reef Café')).toHaveLength(2);
     fireEvent.press(screen.getByRole('radio', { name: 'Coral Gifts' }));
-    expect(screen.getByText(NO_ORDERS)).toBeTruthy();
+    expect(screen.getByText(NO_ORDERS)).toBeOnTheScreen();
   });
 
   it('names the business on the pause card', async () => {
     await board({ me: twoBusinesses() });
-    expect(screen.getByText('Taking orders · Reef Café')).toBeTruthy();
+    expect(screen.getByText('Taking orders · Reef Café')).toBeOnTheScreen();
   });
 
   it('a business that doesn’t take orders still sees the lists, without explainer or pause card', async () => {
@@ -201,13 +201,13 @@ describe('one business', () => {
   it('shows no chips, and the pause card without a name', async () => {
     await board({ orders: [summary('1')] });
     expect(screen.queryAllByRole('radio')).toHaveLength(0);
-    expect(screen.getByText('Taking orders')).toBeTruthy();
+    expect(screen.getByText('Taking orders')).toBeOnTheScreen();
     expect(screen.queryByText(/Coral Gifts/)).toBeNull();
   });
 
   it('without ordering: only the Pro explainer, nothing below it', async () => {
     await board({ me: ownerProfile({ takesOrders: false }), orders: [summary('1')] });
-    expect(screen.getByText('Take orders in the app with Pro')).toBeTruthy();
+    expect(screen.getByText('Take orders in the app with Pro')).toBeOnTheScreen();
     expect(screen.queryByText('In progress')).toBeNull();
     expect(screen.queryByLabelText('Taking orders')).toBeNull();
     expect(screen.queryByText('Show finished orders (last 7 days)')).toBeNull();
@@ -232,9 +232,9 @@ describe('finished orders', () => {
     expect(view.api.sent(DONE)).toHaveLength(0);
     fireEvent.press(screen.getByRole('button', { name: 'Show finished orders (last 7 days)' }));
     expect(screen.queryByRole('button', { name: 'Show finished orders (last 7 days)' })).toBeNull();
-    expect(screen.getByText('Finished, last 7 days')).toBeTruthy();
+    expect(screen.getByText('Finished, last 7 days')).toBeOnTheScreen();
     await flush();
-    expect(screen.getByText('Loading…')).toBeTruthy();
+    expect(screen.getByText('Loading…')).toBeOnTheScreen();
     await act(async () => answer.resolve({ orders: [summary('7', { status: 'DELIVERED', statusLabel: 'Delivered', open: false })] }));
     await flush();
     expect(screen.queryByText('Loading…')).toBeNull();
@@ -248,7 +248,7 @@ describe('finished orders', () => {
     await board({ routes: { [DONE]: answer } });
     fireEvent.press(screen.getByRole('button', { name: 'Show finished orders (last 7 days)' }));
     await flush();
-    expect(screen.getByText('No finished orders yet.')).toBeTruthy();
+    expect(screen.getByText('No finished orders yet.')).toBeOnTheScreen();
   });
 
   it.each([
@@ -258,7 +258,7 @@ describe('finished orders', () => {
     await board({ routes: { [DONE]: answer } });
     fireEvent.press(screen.getByRole('button', { name: 'Show finished orders (last 7 days)' }));
     await flush();
-    expect(screen.getByText(line)).toBeTruthy();
+    expect(screen.getByText(line)).toBeOnTheScreen();
     expect(screen.queryByText('No finished orders yet.')).toBeNull();
     expect(screen.queryByText('Loading…')).toBeNull();
   });
@@ -266,7 +266,7 @@ describe('finished orders', () => {
   it('a failed first load of the board shows its error line, not "No orders right now"', async () => {
     await board({ routes: { [ME]: reply(500, { error: 'Down' }) } });
     await flush();
-    expect(screen.getByText('Down')).toBeTruthy();
+    expect(screen.getByText('Down')).toBeOnTheScreen();
     expect(screen.queryByText(NO_ORDERS)).toBeNull();
   });
 

@@ -12,7 +12,7 @@ import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
 import { Chips } from '@/ui/Chips';
 import { ErrorText } from '@/ui/ErrorText';
-import { openAppSettings } from '@/ui/links';
+import { openAppSettings } from '@/platform/links';
 import { EmptyText, LoadingLine, SectionTitle } from '@/ui/states';
 import { readable } from '@/ui/Readable';
 import { colors, font, space } from '@/ui/theme';

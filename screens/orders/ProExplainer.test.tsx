@@ -29,13 +29,13 @@ describe('the card', () => {
   ])('restaurant %p explains Pro', async (restaurant, text) => {
     render(<ProExplainer restaurant={restaurant} shopId="shop1" />);
     await flush();
-    expect(screen.getByText('Take orders in the app with Pro')).toBeTruthy();
-    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByText('Take orders in the app with Pro')).toBeOnTheScreen();
+    expect(screen.getByText(text)).toBeOnTheScreen();
     expect(
       screen.getByText(
         'Pro also puts you first on the page with a PRO badge, a WhatsApp button, photos and offers. The first month is free for new Pro sellers.',
       ),
-    ).toBeTruthy();
+    ).toBeOnTheScreen();
   });
 
   it('opens the plans page of the website', async () => {
@@ -53,14 +53,14 @@ describe('the card', () => {
     await flush();
     expect(screen.toJSON()).toBeNull();
     await act(async () => answer(null));
-    expect(screen.getByText('Take orders in the app with Pro')).toBeTruthy();
+    expect(screen.getByText('Take orders in the app with Pro')).toBeOnTheScreen();
   });
 
   it('a failed read counts as not closed', async () => {
     jest.mocked(SecureStore.getItemAsync).mockRejectedValueOnce(new Error('keystore locked'));
     render(<ProExplainer restaurant={false} shopId="shop1" />);
     await flush();
-    expect(screen.getByText('Take orders in the app with Pro')).toBeTruthy();
+    expect(screen.getByText('Take orders in the app with Pro')).toBeOnTheScreen();
   });
 });
 
@@ -69,7 +69,7 @@ describe('closing', () => {
     const view = render(<ProExplainer restaurant={false} shopId="shop/1" />);
     await flush();
     fireEvent.press(screen.getByLabelText('Close this message'));
-    expect(screen.getByText(CLOSED_LINE)).toBeTruthy();
+    expect(screen.getByText(CLOSED_LINE)).toBeOnTheScreen();
     expect(screen.queryByText('Take orders in the app with Pro')).toBeNull();
     await flush();
     expect(store.get('pro_explainer_closed_shop1')).toBe('1');
@@ -77,13 +77,13 @@ describe('closing', () => {
     // Another business of the same phone still sees the card.
     view.rerender(<ProExplainer restaurant={false} shopId="shop2" />);
     await flush();
-    expect(screen.getByText('Take orders in the app with Pro')).toBeTruthy();
+    expect(screen.getByText('Take orders in the app with Pro')).toBeOnTheScreen();
 
     // A new start reads the stored flag.
     view.unmount();
     render(<ProExplainer restaurant={false} shopId="shop/1" />);
     await flush();
-    expect(screen.getByText(CLOSED_LINE)).toBeTruthy();
+    expect(screen.getByText(CLOSED_LINE)).toBeOnTheScreen();
   });
 
   it('a failed write is ignored: the card stays hidden', async () => {
@@ -92,6 +92,6 @@ describe('closing', () => {
     await flush();
     fireEvent.press(screen.getByLabelText('Close this message'));
     await flush();
-    expect(screen.getByText(CLOSED_LINE)).toBeTruthy();
+    expect(screen.getByText(CLOSED_LINE)).toBeOnTheScreen();
   });
 });

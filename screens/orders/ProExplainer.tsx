@@ -4,7 +4,7 @@ import { SITE_HOST, SITE_URL } from '@/core/config';
 import { getItem, setItem } from '@/core/storage';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
-import { openLink } from '@/ui/links';
+import { openLink } from '@/platform/links';
 import { colors, font, space } from '@/ui/theme';
 
 /** Storage key of the "closed" flag of one business; the id is cut to characters every store accepts. */

@@ -27,8 +27,8 @@ describe('what it shows', () => {
     [{ label: 'Paused for the rest of today' }, 'Coral Gifts', 'Orders paused · Coral Gifts', 'Paused for the rest of today. Orders you already have still need finishing.', false],
   ] as const)('paused %p, name %p', (paused, name, title, text, on) => {
     const { toggle } = show({ paused, name });
-    expect(screen.getByText(title)).toBeTruthy();
-    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByText(title)).toBeOnTheScreen();
+    expect(screen.getByText(text)).toBeOnTheScreen();
     if (on) expect(toggle()).toBeChecked();
     else expect(toggle()).not.toBeChecked();
   });
@@ -44,8 +44,8 @@ describe('pausing', () => {
     const api = fakeApi({ [PAUSE]: {} });
     const { toggle } = show({ restaurant: true });
     fireEvent(toggle(), 'valueChange', false);
-    expect(screen.getByText('Pause new orders?')).toBeTruthy();
-    expect(screen.getByText('Guests can’t order until then. Your page shows “not taking orders right now”.')).toBeTruthy();
+    expect(screen.getByText('Pause new orders?')).toBeOnTheScreen();
+    expect(screen.getByText('Guests can’t order until then. Your page shows “not taking orders right now”.')).toBeOnTheScreen();
     const labels = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
     expect(labels.filter((l) => PAUSE_CHOICES.some((c) => c.label === l) || l === 'Keep taking orders')).toEqual([
       '30 minutes',
@@ -61,7 +61,7 @@ describe('pausing', () => {
   it('a shop is told its items show the notice', () => {
     const { toggle } = show({ restaurant: false });
     fireEvent(toggle(), 'valueChange', false);
-    expect(screen.getByText('Guests can’t order until then. Your items show “not taking orders right now”.')).toBeTruthy();
+    expect(screen.getByText('Guests can’t order until then. Your items show “not taking orders right now”.')).toBeOnTheScreen();
   });
 
   it.each(PAUSE_CHOICES.map((c) => [c.label, c.value]))('"%s" closes the sheet and sends %s, then refreshes', async (label, value) => {

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Linking, Modal, StyleSheet } from 'react-native';
 import { fakeAppState } from '@/test/appState';
-import type { RangeAnswer } from '@/core/selfUpdate';
+import type { RangeAnswer } from '@/core/selfUpdate/updater';
 import { fakeApi } from '@/test/fakeApi';
 import { barFill, DOWNLOAD_TEXT, STORE_TEXT, UpdatePrompt } from './UpdatePrompt';
 
@@ -51,7 +51,7 @@ function mockDownload(from: number): Promise<RangeAnswer> & Partial<Download> {
   return result;
 }
 
-jest.mock('@/core/updateDevice', () => ({
+jest.mock('@/core/selfUpdate/updateDevice', () => ({
   updateDevice: {
     ownBuild: () => mockPhone.ownBuild,
     files: () => ({
@@ -125,8 +125,8 @@ describe('what is offered', () => {
     mockPhone.ownBuild = own;
     await start(entry);
     if (text) {
-      expect(screen.getByRole('header', { name: 'Update available' })).toBeTruthy();
-      expect(screen.getByText(text)).toBeTruthy();
+      expect(screen.getByRole('header', { name: 'Update available' })).toBeOnTheScreen();
+      expect(screen.getByText(text)).toBeOnTheScreen();
     } else {
       expect(screen.queryByText('Update available')).toBeNull();
     }
@@ -138,7 +138,7 @@ describe('what is offered', () => {
     api.on('GET /', { latest: { business: APK } });
     await goTo('background');
     await goTo('active');
-    expect(screen.getByText('Update available')).toBeTruthy();
+    expect(screen.getByText('Update available')).toBeOnTheScreen();
     await goTo('background');
     await goTo('active');
     expect(api.sent('GET /')).toHaveLength(2);
@@ -151,7 +151,7 @@ describe('the dialog', () => {
     await start({ build: 42, store: 'https://play.example/app', apk: APK.apk });
     await press('Update now');
     expect(open).toHaveBeenCalledWith('https://play.example/app');
-    expect(screen.getByText('Update available')).toBeTruthy();
+    expect(screen.getByText('Update available')).toBeOnTheScreen();
     expect(mockPhone.downloads).toHaveLength(0);
   });
 
@@ -159,7 +159,7 @@ describe('the dialog', () => {
     mockPhone.disk.set('update-42.apk', SIZE);
     await start();
     await press('Update now');
-    expect(screen.getByText('Update ready')).toBeTruthy();
+    expect(screen.getByText('Update ready')).toBeOnTheScreen();
     expect(mockPhone.install).toHaveBeenCalledWith('update-42.apk');
     expect(mockPhone.downloads).toHaveLength(0);
   });
@@ -197,18 +197,18 @@ describe('the bar', () => {
   it('downloads with the percent, then is ready and opens the installer', async () => {
     await start();
     await press('Update now');
-    expect(screen.getByText('Downloading update… 0%')).toBeTruthy();
+    expect(screen.getByText('Downloading update… 0%')).toBeOnTheScreen();
     await downloadTo(4);
-    expect(screen.getByText('Downloading update… 0%')).toBeTruthy();
+    expect(screen.getByText('Downloading update… 0%')).toBeOnTheScreen();
     expect(fillWidth()).toBe('4%');
     last().send(452);
     await settle();
-    expect(screen.getByText('Downloading update… 46%')).toBeTruthy();
+    expect(screen.getByText('Downloading update… 46%')).toBeOnTheScreen();
     expect(fillWidth()).toBe('46%');
     last().send(SIZE - 456);
     last().end();
     await settle();
-    expect(screen.getByText('Update ready')).toBeTruthy();
+    expect(screen.getByText('Update ready')).toBeOnTheScreen();
     expect(screen.queryByTestId('update-progress')).toBeNull();
     expect(mockPhone.install).toHaveBeenCalledWith('update-42.apk');
     expect(mockPhone.disk.get('update-42.apk')).toBe(SIZE);
@@ -222,7 +222,7 @@ describe('the bar', () => {
     last().send(SIZE - 100);
     last().end();
     await settle();
-    expect(screen.getByText('Update ready')).toBeTruthy();
+    expect(screen.getByText('Update ready')).toBeOnTheScreen();
     expect(mockPhone.install).not.toHaveBeenCalled();
     await goTo('active');
     expect(mockPhone.install).toHaveBeenCalledTimes(1);
@@ -234,7 +234,7 @@ describe('the bar', () => {
     await downloadTo(300);
     last().cut();
     await settle();
-    expect(screen.getByText('Update paused · carries on by itself')).toBeTruthy();
+    expect(screen.getByText('Update paused · carries on by itself')).toBeOnTheScreen();
     expect(fillWidth()).toBe('30%');
     expect(StyleSheet.flatten(screen.getByTestId('update-progress-fill').props.style).backgroundColor).toBe('#5c6f6e');
 
@@ -245,7 +245,7 @@ describe('the bar', () => {
     await act(() => jest.advanceTimersByTimeAsync(20000));
     expect(mockPhone.downloads).toHaveLength(2);
     expect(last().from).toBe(300);
-    expect(screen.getByText('Downloading update… 30%')).toBeTruthy();
+    expect(screen.getByText('Downloading update… 30%')).toBeOnTheScreen();
     // While it runs, neither the timer nor the front start another.
     await act(() => jest.advanceTimersByTimeAsync(19000));
     await goTo('background');
@@ -282,7 +282,7 @@ describe('the bar', () => {
     mockPhone.install.mockRejectedValueOnce(new Error('no activity'));
     await start();
     await press('Update now');
-    expect(screen.getByText("Couldn't open the installer. Tap Install to try again.")).toBeTruthy();
+    expect(screen.getByText("Couldn't open the installer. Tap Install to try again.")).toBeOnTheScreen();
     await press('Install');
     expect(mockPhone.install).toHaveBeenCalledTimes(2);
     expect(screen.queryByText("Couldn't open the installer. Tap Install to try again.")).toBeNull();

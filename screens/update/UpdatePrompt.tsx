@@ -1,8 +1,8 @@
 import { useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { AppState, Modal, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { makeUpdater } from '@/core/update';
-import { RETRY_MS, type Updater } from '@/core/selfUpdate';
+import { makeUpdater } from '@/core/selfUpdate/makeUpdater';
+import { RETRY_MS, type Updater } from '@/core/selfUpdate/updater';
 import { useLoader } from '@/core/useLoader';
 import { Button } from '@/ui/Button';
 import { cardLook } from '@/ui/Card';

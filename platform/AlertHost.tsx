@@ -2,7 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { currentDialog, pressDialogButton, subscribeDialogs, type AlertButton } from './dialogs';
-import { colors, font, radius, space } from './theme';
+import { colors, font, radius, space } from '@/ui/theme';
 
 /** Mounted once at the root: shows the dialogs of showDialog (and of showAlert on the web), one at a time. */
 export function AlertHost() {

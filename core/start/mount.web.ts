@@ -1,8 +1,8 @@
 import '@expo/metro-runtime';
 import { registerRootComponent } from 'expo';
 import { App } from 'expo-router/build/qualified-entry';
-import { earlyLoadSettled } from './BusinessProvider';
-import { mountAfterStartLoads, START_WAIT_MS } from './startMount';
+import { earlyLoadSettled } from '../BusinessProvider';
+import { mountAfterStartLoads, START_WAIT_MS } from './mountAfterStartLoads';
 
 // The first render in one task, not in expo-router's transition: that one renders the shell in 5 ms
 // slices with the browser's other tasks between them, and runs its effects before the first frame,

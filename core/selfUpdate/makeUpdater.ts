@@ -1,7 +1,7 @@
 import { AppState, Linking } from 'react-native';
-import { readManifest } from './api';
-import { API_URL, DEV_BUILD, originOf } from './config';
-import { createUpdater, pickNewer, type BuildEntry, type Updater } from './selfUpdate';
+import { readManifest } from '../api';
+import { API_URL, DEV_BUILD, originOf } from '../config';
+import { createUpdater, pickNewer, type BuildEntry, type Updater } from './updater';
 import { updateDevice } from './updateDevice';
 
 const apiOrigin = originOf(API_URL);

@@ -2,7 +2,7 @@ import * as Application from 'expo-application';
 import { fetch as streamingFetch } from 'expo/fetch';
 import { Directory, File, FileMode, Paths } from 'expo-file-system';
 import { startActivityAsync } from 'expo-intent-launcher';
-import { buildNumber, rangeGetWith, type UpdateFiles } from './selfUpdate';
+import { buildNumber, rangeGetWith, type UpdateFiles } from './updater';
 
 const FLAG_GRANT_READ_URI_PERMISSION = 1;
 const APK_MIME = 'application/vnd.android.package-archive';

@@ -6,9 +6,9 @@ const API = 'http://10.0.2.2:8787/api/app/v1';
 function newerBuildOf(devBuild: boolean): (app: string) => Promise<unknown> {
   let fn!: (app: string) => Promise<unknown>;
   jest.isolateModules(() => {
-    jest.doMock('./config', () => ({ ...jest.requireActual('./config'), API_URL: API, DEV_BUILD: devBuild }));
+    jest.doMock('../config', () => ({ ...jest.requireActual('../config'), API_URL: API, DEV_BUILD: devBuild }));
     jest.doMock('./updateDevice', () => ({ updateDevice: { ownBuild: () => 41, files: () => null } }));
-    fn = require('./update').newerBuild;
+    fn = require('./makeUpdater').newerBuild;
   });
   return fn;
 }

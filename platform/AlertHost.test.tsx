@@ -5,7 +5,7 @@ import { showAlert, showDialog } from './alert';
 import { AlertHost } from './AlertHost';
 import { clearDialogs, currentDialog } from './dialogs';
 import { captureSystemAlerts, pressDialog } from '@/test/alerts';
-import { colors } from './theme';
+import { colors } from '@/ui/theme';
 
 let alert: jest.SpyInstance;
 beforeEach(() => {

@@ -5,15 +5,15 @@ import * as apiModule from '@/core/api';
 import { doubleTap } from '@/test/doubleTap';
 import { deferred, reply } from '@/test/fakeApi';
 import { ownerProfile, renderWithBusiness } from '@/test/renderWithBusiness';
-import { shareText } from '@/ui/share';
+import { shareText } from '@/platform/share';
 import { colors } from '@/ui/theme';
-import { Counter } from './Counter';
+import { CounterScreen } from './CounterScreen';
 import { payLabel, receiptText } from './sale';
 import { RECEIPT_COPIED } from './SaleSavedView';
 import { CAP, COFFEE, counterData, counterItem, PAYMENTS, savedAnswer } from './counter.fixtures';
 import { flush } from '@/test/flush';
 
-jest.mock('@/ui/share', () => ({ shareText: jest.fn(async () => 'copied') }));
+jest.mock('@/platform/share', () => ({ shareText: jest.fn(async () => 'copied') }));
 const share = shareText as jest.MockedFunction<typeof shareText>;
 
 const GET = 'GET /business/counter/';
@@ -24,7 +24,7 @@ const data = counterData;
 const saved = savedAnswer;
 
 async function open(routes: Record<string, unknown> = {}, me = ownerProfile({ shop: { ...ownerProfile().shop, name: 'Beach Café' } })) {
-  const r = await renderWithBusiness(<Counter />, { me, routes: { [GET]: data(), ...routes } });
+  const r = await renderWithBusiness(<CounterScreen />, { me, routes: { [GET]: data(), ...routes } });
   return r;
 }
 const tile = (name: string) => screen.getByLabelText(`Add ${name}`);
@@ -47,36 +47,36 @@ describe('loading', () => {
   it('shows "Loading…" until the counter answers, then the tiles', async () => {
     const answer = deferred();
     await open({ [GET]: answer });
-    expect(screen.getByText('Loading…')).toBeTruthy();
+    expect(screen.getByText('Loading…')).toBeOnTheScreen();
     await act(async () => answer.resolve(data()));
     expect(tile('Iced coffee')).toBeTruthy();
-    expect(screen.getByText('Tap to add, hold to take one off.')).toBeTruthy();
+    expect(screen.getByText('Tap to add, hold to take one off.')).toBeOnTheScreen();
     expect(tab('Sell').props.accessibilityState).toMatchObject({ selected: true });
   });
 
   it('a failure before any data shows its message alone', async () => {
     await open({ [GET]: reply(503, { error: 'The marketplace is down.' }) });
-    expect(screen.getByText('The marketplace is down.')).toBeTruthy();
+    expect(screen.getByText('The marketplace is down.')).toBeOnTheScreen();
     expect(screen.queryByText('Loading…')).toBeNull();
   });
 
   it('a failure without a message shows "Couldn\'t load the counter."', async () => {
     jest.spyOn(apiModule, 'api').mockRejectedValueOnce(new Error(''));
     await open();
-    expect(screen.getByText("Couldn't load the counter.")).toBeTruthy();
+    expect(screen.getByText("Couldn't load the counter.")).toBeOnTheScreen();
   });
 
   it('a blocked counter shows only its reason', async () => {
     await open({ [GET]: data({ items: [COFFEE], blocked: 'The Counter isn’t open to Coral Gifts.' }) });
-    expect(screen.getByText('Counter')).toBeTruthy();
-    expect(screen.getByText('The Counter isn’t open to Coral Gifts.')).toBeTruthy();
+    expect(screen.getByText('Counter')).toBeOnTheScreen();
+    expect(screen.getByText('The Counter isn’t open to Coral Gifts.')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Add Iced coffee')).toBeNull();
     expect(screen.queryByRole('tab', { name: 'Sell' })).toBeNull();
   });
 
   it('with no items says where to add them, without the hint', async () => {
     await open({ [GET]: data({ items: [] }) });
-    expect(screen.getByText('Add items with a price first (Items tab).')).toBeTruthy();
+    expect(screen.getByText('Add items with a price first (Items tab).')).toBeOnTheScreen();
     expect(screen.queryByText('Tap to add, hold to take one off.')).toBeNull();
   });
 
@@ -87,7 +87,7 @@ describe('loading', () => {
     const list = screen.UNSAFE_getByType(FlatList);
     await act(async () => list.props.refreshControl.props.onRefresh());
     expect(api.sent(GET)).toHaveLength(2);
-    expect(screen.getByText('Try again in a minute.')).toBeTruthy();
+    expect(screen.getByText('Try again in a minute.')).toBeOnTheScreen();
     expect(tab('Sell (1)')).toBeTruthy();
   });
 });
@@ -98,19 +98,19 @@ describe('Sell', () => {
     tap('Iced coffee', 2);
     tap('Muffin');
     expect(tab('Sell (3)')).toBeTruthy();
-    expect(screen.getByText('3 items · MVR 125.50')).toBeTruthy();
+    expect(screen.getByText('3 items · MVR 125.50')).toBeOnTheScreen();
     expect(within(tile('Iced coffee')).getByText('2')).toBeTruthy();
 
     fireEvent(tile('Iced coffee'), 'longPress');
     fireEvent(tile('Iced coffee'), 'longPress');
-    expect(screen.getByText('1 item · MVR 35.50')).toBeTruthy();
+    expect(screen.getByText('1 item · MVR 35.50')).toBeOnTheScreen();
     // Not in the sale any more: holding again does nothing.
     fireEvent(tile('Iced coffee'), 'longPress');
-    expect(screen.getByText('1 item · MVR 35.50')).toBeTruthy();
+    expect(screen.getByText('1 item · MVR 35.50')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByRole('button', { name: 'Checkout' }));
     expect(tab('Checkout').props.accessibilityState).toMatchObject({ selected: true });
-    expect(screen.getByText('Muffin')).toBeTruthy();
+    expect(screen.getByText('Muffin')).toBeOnTheScreen();
   });
 
   it('stock counts down past what is left without limiting the sale', async () => {
@@ -149,7 +149,7 @@ describe('Checkout', () => {
   it('with nothing in the sale says so', async () => {
     await open();
     fireEvent.press(tab('Checkout'));
-    expect(screen.getByText('Nothing in this sale yet. Go to Sell and tap items.')).toBeTruthy();
+    expect(screen.getByText('Nothing in this sale yet. Go to Sell and tap items.')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: /^Complete sale/ })).toBeNull();
   });
 
@@ -158,14 +158,14 @@ describe('Checkout', () => {
     tap('Sarong');
     tap('Iced coffee');
     fireEvent.press(tab('Checkout'));
-    expect(screen.getByText('MVR 80 (was MVR 100)')).toBeTruthy();
+    expect(screen.getByText('MVR 80 (was MVR 100)')).toBeOnTheScreen();
     fireEvent.press(screen.getByLabelText('One more Sarong'));
-    expect(screen.getByText('Total MVR 205')).toBeTruthy();
+    expect(screen.getByText('Total MVR 205')).toBeOnTheScreen();
     fireEvent.press(screen.getByLabelText('One less Iced coffee'));
     expect(screen.queryByText('Iced coffee')).toBeNull();
-    expect(screen.getByText('Total MVR 160')).toBeTruthy();
+    expect(screen.getByText('Total MVR 160')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Clear sale' }));
-    expect(screen.getByText('Nothing in this sale yet. Go to Sell and tap items.')).toBeTruthy();
+    expect(screen.getByText('Nothing in this sale yet. Go to Sell and tap items.')).toBeOnTheScreen();
   });
 
   it.each([
@@ -177,9 +177,9 @@ describe('Checkout', () => {
     await open({ [GET]: data({ items: [item('y', 'Boat model', 5000)] }) });
     tap('Boat model');
     fireEvent.press(tab('Checkout'));
-    expect(screen.getByText('Discount (MVR)')).toBeTruthy();
+    expect(screen.getByText('Discount (MVR)')).toBeOnTheScreen();
     fireEvent.changeText(screen.getByLabelText('Discount'), discount);
-    expect(screen.getByText(total)).toBeTruthy();
+    expect(screen.getByText(total)).toBeOnTheScreen();
     expect(screen.queryByText(AMOUNT_INVALID)).toBeNull();
     expect(completeButton()).not.toBeDisabled();
   });
@@ -195,8 +195,8 @@ describe('Checkout', () => {
     tap('Shell');
     fireEvent.press(tab('Checkout'));
     fireEvent.changeText(screen.getByLabelText(field), typed);
-    expect(screen.getByText(AMOUNT_INVALID)).toBeTruthy();
-    expect(screen.getByText('Total MVR 30')).toBeTruthy();
+    expect(screen.getByText(AMOUNT_INVALID)).toBeOnTheScreen();
+    expect(screen.getByText('Total MVR 30')).toBeOnTheScreen();
     expect(completeButton()).toBeDisabled();
     fireEvent.press(completeButton());
     await flush();
@@ -212,10 +212,10 @@ describe('Checkout', () => {
     fireEvent.press(tab('Checkout'));
     expect(screen.getByLabelText('Cash given').props.placeholder).toBe('99.5');
     fireEvent.changeText(screen.getByLabelText('Cash given'), '100');
-    expect(screen.getByText('Change MVR 0.50')).toBeTruthy();
+    expect(screen.getByText('Change MVR 0.50')).toBeOnTheScreen();
     expect(completeButton()).not.toBeDisabled();
     fireEvent.changeText(screen.getByLabelText('Cash given'), '50');
-    expect(screen.getByText('Less than the total.')).toBeTruthy();
+    expect(screen.getByText('Less than the total.')).toBeOnTheScreen();
     expect(screen.queryByText(/^Change/)).toBeNull();
     expect(completeButton()).toBeDisabled();
     // Another method: no cash field, nothing blocks.
@@ -230,7 +230,7 @@ describe('Checkout', () => {
     tap('Iced coffee');
     tap('Dive cap');
     fireEvent.press(tab('Checkout'));
-    expect(screen.getByText('Sell MVR and USD items in separate sales.')).toBeTruthy();
+    expect(screen.getByText('Sell MVR and USD items in separate sales.')).toBeOnTheScreen();
     expect(completeButton()).toBeDisabled();
   });
 
@@ -238,8 +238,8 @@ describe('Checkout', () => {
     await open({ [GET]: data({ items: [CAP, COFFEE] }) });
     tap('Dive cap');
     fireEvent.press(tab('Checkout'));
-    expect(screen.getByText('Discount (USD)')).toBeTruthy();
-    expect(screen.getByText('Total USD 20')).toBeTruthy();
+    expect(screen.getByText('Discount (USD)')).toBeOnTheScreen();
+    expect(screen.getByText('Total USD 20')).toBeOnTheScreen();
   });
 });
 
@@ -271,7 +271,7 @@ describe('completing a sale', () => {
     await buildBeachCaféSale();
     fireEvent.changeText(screen.getByLabelText('Customer name'), 'Aisha');
     fireEvent.changeText(screen.getByLabelText('Customer phone'), '777 1234');
-    expect(screen.getByText('Change MVR 29.50')).toBeTruthy();
+    expect(screen.getByText('Change MVR 29.50')).toBeOnTheScreen();
     await act(async () => fireEvent.press(completeButton()));
 
     expect(api.sent(POST).map((r) => r.body)).toEqual([
@@ -289,10 +289,10 @@ describe('completing a sale', () => {
         customerPhone: '777 1234',
       },
     ]);
-    expect(screen.getByText('✅ Sale #12 saved')).toBeTruthy();
-    expect(screen.getByText('MVR 120.50')).toBeTruthy();
-    expect(screen.getByText('Paid by cash · change MVR 29.50')).toBeTruthy();
-    expect(screen.getByText('To print, share to your Bluetooth printer app (for example RawBT).')).toBeTruthy();
+    expect(screen.getByText('✅ Sale #12 saved')).toBeOnTheScreen();
+    expect(screen.getByText('MVR 120.50')).toBeOnTheScreen();
+    expect(screen.getByText('Paid by cash · change MVR 29.50')).toBeOnTheScreen();
+    expect(screen.getByText('To print, share to your Bluetooth printer app (for example RawBT).')).toBeOnTheScreen();
     expect(screen.queryByRole('tab', { name: 'Sell' })).toBeNull();
 
     fireEvent.press(screen.getByRole('button', { name: 'Send receipt on WhatsApp' }));
@@ -303,12 +303,12 @@ describe('completing a sale', () => {
 
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Share or print receipt' })));
     expect(share.mock.calls[0][0].split('\n')).toEqual(RECEIPT(host));
-    expect(screen.getByText(RECEIPT_COPIED)).toBeTruthy();
+    expect(screen.getByText(RECEIPT_COPIED)).toBeOnTheScreen();
 
     fireEvent.press(screen.getByRole('button', { name: 'New sale' }));
     expect(tab('Sell').props.accessibilityState).toMatchObject({ selected: true });
     fireEvent.press(tab('Checkout'));
-    expect(screen.getByText('Nothing in this sale yet. Go to Sell and tap items.')).toBeTruthy();
+    expect(screen.getByText('Nothing in this sale yet. Go to Sell and tap items.')).toBeOnTheScreen();
   });
 
   it('paid by card sends no cash, shows no change and offers no WhatsApp without a phone', async () => {
@@ -319,7 +319,7 @@ describe('completing a sale', () => {
     fireEvent.press(screen.getByRole('radio', { name: 'Bank transfer' }));
     await act(async () => fireEvent.press(completeButton()));
     expect(api.sent(POST)[0].body).toMatchObject({ payment: 'transfer', cashGiven: '', customerPhone: '' });
-    expect(screen.getByText('Paid by bank transfer')).toBeTruthy();
+    expect(screen.getByText('Paid by bank transfer')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Send receipt on WhatsApp' })).toBeNull();
     share.mockResolvedValueOnce('shared');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Share or print receipt' })));
@@ -354,7 +354,7 @@ describe('completing a sale', () => {
     expect(api.sent(POST)).toHaveLength(1);
     expect(completeButton().props.accessibilityState).toMatchObject({ busy: true });
     await act(async () => answer.resolve(saved(5)));
-    expect(screen.getByText('✅ Sale #5 saved')).toBeTruthy();
+    expect(screen.getByText('✅ Sale #5 saved')).toBeOnTheScreen();
   });
 
   it('a failed save keeps every line and field and shows the message; the next try goes through', async () => {
@@ -364,18 +364,18 @@ describe('completing a sale', () => {
     await buildBeachCaféSale();
     fireEvent.changeText(screen.getByLabelText('Customer name'), 'Aisha');
     await act(async () => fireEvent.press(completeButton()));
-    expect(screen.getByText('Only 2 Muffin left in stock.')).toBeTruthy();
+    expect(screen.getByText('Only 2 Muffin left in stock.')).toBeOnTheScreen();
     expect(screen.getByLabelText('Discount').props.value).toBe('5');
     expect(screen.getByLabelText('Cash given').props.value).toBe('150');
     expect(screen.getByLabelText('Customer name').props.value).toBe('Aisha');
-    expect(screen.getByText('Total MVR 120.50')).toBeTruthy();
+    expect(screen.getByText('Total MVR 120.50')).toBeOnTheScreen();
     expect(tab('Sell (3)')).toBeTruthy();
     expect(completeButton().props.accessibilityState).toMatchObject({ busy: false });
 
     await act(async () => fireEvent.press(completeButton()));
     expect(api.sent(POST)).toHaveLength(2);
     expect(api.sent(POST)[1].body).toEqual(api.sent(POST)[0].body);
-    expect(screen.getByText('✅ Sale #7 saved')).toBeTruthy();
+    expect(screen.getByText('✅ Sale #7 saved')).toBeOnTheScreen();
   });
 
   it('a sale sent again unchanged after a lost answer carries the same id; a changed or a next sale gets a new one', async () => {
@@ -389,7 +389,7 @@ describe('completing a sale', () => {
     tap('Iced coffee');
     fireEvent.press(tab('Checkout'));
     await act(async () => fireEvent.press(completeButton()));
-    expect(screen.getByText(apiModule.NO_CONNECTION)).toBeTruthy();
+    expect(screen.getByText(apiModule.NO_CONNECTION)).toBeOnTheScreen();
     await act(async () => fireEvent.press(completeButton()));
     fireEvent.press(screen.getByLabelText('One more Iced coffee'));
     await act(async () => fireEvent.press(completeButton()));
@@ -418,8 +418,8 @@ describe('completing a sale', () => {
     fireEvent.press(tab('Checkout'));
     jest.spyOn(apiModule, 'api').mockRejectedValueOnce(new Error(''));
     await act(async () => fireEvent.press(completeButton()));
-    expect(screen.getByText("Couldn't save the sale.")).toBeTruthy();
-    expect(screen.getByText('Iced coffee')).toBeTruthy();
+    expect(screen.getByText("Couldn't save the sale.")).toBeOnTheScreen();
+    expect(screen.getByText('Iced coffee')).toBeOnTheScreen();
   });
 
   it('the receipt is the sale as sent, whatever is changed while it saves', async () => {
@@ -433,8 +433,8 @@ describe('completing a sale', () => {
     fireEvent.press(screen.getByRole('radio', { name: 'Card' }));
     // The answer's items no longer hold the muffin.
     await act(async () => answer.resolve(saved(12, { items: [COFFEE] })));
-    expect(screen.getByText('✅ Sale #12 saved')).toBeTruthy();
-    expect(screen.getByText('Paid by cash · change MVR 29.50')).toBeTruthy();
+    expect(screen.getByText('✅ Sale #12 saved')).toBeOnTheScreen();
+    expect(screen.getByText('Paid by cash · change MVR 29.50')).toBeOnTheScreen();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Share or print receipt' })));
     const host = (jest.requireActual('@/core/config') as { SITE_HOST: string }).SITE_HOST;
     expect(share.mock.calls[0][0].split('\n')).toEqual(RECEIPT(host));

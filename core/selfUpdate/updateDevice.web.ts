@@ -1,4 +1,4 @@
-import type { RangeGet, UpdateFiles } from './selfUpdate';
+import type { RangeGet, UpdateFiles } from './updater';
 
 // The web build is always the newest one: with build 0 no update is ever offered.
 export const updateDevice = {

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { deferred, fakeApi, reply } from '@/test/fakeApi';
 import { captureSystemAlerts } from '@/test/alerts';
 import { colors } from '@/ui/theme';
-import { GuestFeedback } from './FeedbackCard';
+import { GuestFeedback } from './GuestFeedback';
 import { flush } from '@/test/flush';
 
 const FLAGS = 'GET /business/orders/42/feedback/';
@@ -33,9 +33,9 @@ afterEach(() => jest.restoreAllMocks());
 
 it('shows its texts and the flags the server offers', async () => {
   await show();
-  expect(screen.getByText('How was the guest?')).toBeTruthy();
-  expect(screen.getByText('Only the All Orvelund team sees this. The guest doesn’t.')).toBeTruthy();
-  expect(screen.getByText('Or tell us what went wrong:')).toBeTruthy();
+  expect(screen.getByText('How was the guest?')).toBeOnTheScreen();
+  expect(screen.getByText('Only the All Orvelund team sees this. The guest doesn’t.')).toBeOnTheScreen();
+  expect(screen.getByText('Or tell us what went wrong:')).toBeOnTheScreen();
   expect(button('Not there / didn’t pick up')).toBeTruthy();
   expect(note().props).toMatchObject({ maxLength: 300, multiline: true });
 });
@@ -109,7 +109,7 @@ describe('failures', () => {
     const { onDone } = await show({ [SEND]: answer });
     fireEvent.press(button('👍  All good'));
     await flush();
-    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByText(text)).toBeOnTheScreen();
     expect(onDone).not.toHaveBeenCalled();
     expect(alerts.all()).toHaveLength(0);
     expect(button('👍  All good').props.accessibilityState).toMatchObject({ busy: false });

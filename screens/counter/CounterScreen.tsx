@@ -5,7 +5,7 @@ import { useBusiness } from '@/core/BusinessProvider';
 import { useAction, useKeyedAction } from '@/core/useAction';
 import { useLoader } from '@/core/useLoader';
 import { usePullToRefresh } from '@/core/usePullToRefresh';
-import { showAlert } from '@/ui/alert';
+import { showAlert } from '@/platform/alert';
 import { Card } from '@/ui/Card';
 import { ErrorText } from '@/ui/ErrorText';
 import { SegmentedControl } from '@/ui/SegmentedControl';
@@ -27,7 +27,7 @@ type CounterView = 'sell' | 'checkout' | 'today';
 const loadCounter = () => apiAs(CounterDataSchema, COUNTER_PATH);
 
 /** The till: build a sale from the items, check out, see today's sales. */
-export function Counter() {
+export function CounterScreen() {
   const { me } = useBusiness();
   const shopName = me?.shop?.name ?? '';
   const canVoid = me?.role === 'owner';

@@ -1,4 +1,4 @@
-import { mountAfterStartLoads } from './startMount';
+import { mountAfterStartLoads } from './mountAfterStartLoads';
 
 describe('mountAfterStartLoads', () => {
   beforeEach(() => jest.useFakeTimers());

@@ -1,4 +1,4 @@
-import { buildNumber, packageUrlAllowed, parseContentRange, pickNewer } from './selfUpdate';
+import { buildNumber, packageUrlAllowed, parseContentRange, pickNewer } from './updater';
 
 const manifest = (business: unknown) => ({ latest: { business } });
 const sameApi = (url: string) => url.startsWith('http://10.0.2.2:8787/');

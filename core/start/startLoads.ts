@@ -1,0 +1,3 @@
+import { startBusinessLoad } from '../BusinessProvider';
+
+startBusinessLoad();

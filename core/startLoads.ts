@@ -1,3 +1,0 @@
-import { startBusinessLoad } from './BusinessProvider';
-
-startBusinessLoad();
