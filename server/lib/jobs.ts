@@ -1,23 +1,7 @@
 import type { Ctx } from '../context';
 import type { Login } from './auth';
 import { dayKey } from './time';
-
-type Choice = { value: string; label: string };
-
-export type JobKind = {
-  value: string;
-  tab: string;
-  title: string;
-  titlePlaceholder: string;
-  types: Choice[];
-  pay: string;
-  payPlaceholder: string;
-  about: string;
-  aboutPlaceholder: string;
-  closes: string;
-  closesRequired: boolean;
-  requirements: string;
-};
+import type { Choice, JobKind } from '../../core/jobKinds';
 
 // The wording of each kind of post, as on the website's Jobs & opportunities tabs.
 export const JOB_KINDS: JobKind[] = [
