@@ -1,6 +1,6 @@
 module.exports = {
   preset: 'jest-expo/android',
-  testMatch: ['<rootDir>/{core,ui,screens,test}/**/*.test.{ts,tsx}'],
+  testMatch: ['<rootDir>/{core,ui,platform,screens,test}/**/*.test.{ts,tsx}'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
   // The first render of a suite pulls in and transforms much of React Native; on a busy machine
   // that alone can pass jest's 5 s default.
