@@ -195,6 +195,12 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
     reply.header('content-security-policy', policy(scriptSources()));
   });
 
+  // A body refused before it was read to its end (a photo route without a login, a length past the
+  // limit) would otherwise still be read, however long it says it is: end the connection instead.
+  app.addHook('onSend', async (req, reply) => {
+    if (!req.raw.complete) reply.header('connection', 'close');
+  });
+
   // Answers of the API and the demo side carry logins' own data (bank number, codes): never stored.
   app.addHook('onSend', async (req, reply) => {
     if (!reply.hasHeader('cache-control') && (req.url.startsWith(`${apiPrefix}/`) || req.url === apiPrefix || req.url.startsWith('/dev/'))) {

@@ -30,8 +30,41 @@ function rawExchange(port: number, chunks: string[], guardMs = 8000): Promise<{ 
   });
 }
 
+/**
+ * Announces a 1 GB body and keeps sending it in 1 MB pieces until the server ends the connection or
+ * `capMb` went out; answers the status line and how much was sent.
+ */
+function floodBody(port: number, p: string, capMb: number): Promise<{ status: string; mb: number; closed: boolean }> {
+  return new Promise((resolve) => {
+    const socket = net.connect(port, '127.0.0.1');
+    const piece = Buffer.alloc(1 << 20, 0x41);
+    let status = '';
+    let mb = 0;
+    let closed = false;
+    socket.on('data', (d) => (status ||= d.toString().split('\r\n')[0]));
+    socket.on('close', () => (closed = true));
+    socket.on('error', () => (closed = true));
+    socket.on('connect', async () => {
+      socket.write(`POST /api/app/v1${p} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1073741824\r\n\r\n`);
+      while (!closed && mb < capMb) {
+        mb += 1;
+        if (!socket.write(piece)) {
+          await new Promise<void>((next) => {
+            const t = setTimeout(next, 2000);
+            socket.once('drain', () => (clearTimeout(t), next()));
+          });
+        }
+      }
+      // What was already in flight when the server closed still counts as sent.
+      await new Promise((r) => setTimeout(r, 50));
+      socket.destroy();
+      resolve({ status, mb, closed });
+    });
+  });
+}
+
 async function listening(kit: Kit): Promise<number> {
-  await kit.app.listen({ port: 0, host: '127.0.0.1' });
+  if (!kit.app.server.listening) await kit.app.listen({ port: 0, host: '127.0.0.1' });
   return (kit.app.server.address() as AddressInfo).port;
 }
 
@@ -78,6 +111,15 @@ describe('text and body limits', async () => {
     const anonymous = await announced('/business/upload/');
     assert.match(anonymous.text, /^HTTP\/1\.1 401/, 'an upload without a login is refused before its body is read');
   });
+
+  test('a refused body is not read on: the connection ends with the refusal', async () => {
+    const port = await listening(kit);
+    for (const p of ['/business/upload/', '/business/pro-plans/slip/', '/business/login/']) {
+      const r = await floodBody(port, p, 200);
+      assert.match(r.status, /^HTTP\/1\.1 (401|413)/, p);
+      assert.ok(r.closed && r.mb < 64, `${p}: closed after ${r.mb} MB (closed: ${r.closed})`);
+    }
+  });
 });
 
 describe('time limits', async () => {
@@ -87,12 +129,16 @@ describe('time limits', async () => {
     const port = await listening(kit);
     const cases: [string, string[]][] = [
       ['half the headers', ['POST /api/app/v1/business/login/ HTTP/1.1\r\nHost: x\r\n']],
+      ['half the headers of a manifest read', ['GET /api/app/v1/ HTTP/1.1\r\nHost: x\r\n']],
       ['part of the body', ['POST /api/app/v1/business/login/ HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 500\r\n\r\n{"phone":']],
       ['an idle kept-alive connection', ['GET /api/app/v1/ HTTP/1.1\r\nHost: x\r\n\r\n']],
     ];
     for (const [name, chunks] of cases) {
+      const started = Date.now();
       const r = await rawExchange(port, chunks);
       assert.ok(r.closed, `${name}: the server closed the connection`);
+      // Within the limit and the check that finds it (a quarter of the header limit), not at the guard's 8 s.
+      assert.ok(Date.now() - started < 2500, `${name}: closed after ${Date.now() - started} ms`);
     }
   });
 });
