@@ -1,7 +1,9 @@
 import { StyleSheet, View, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
 
+import { widths } from './theme';
+
 /** Lines and forms stay readable on a counter PC: never wider than this, centred. */
-export const READABLE_MAX_WIDTH = 720;
+export const READABLE_MAX_WIDTH = widths.readable;
 
 /** For a list's contentContainerStyle or a scroll view's content: the readable width, centred. */
 export const readable: ViewStyle = { width: '100%', maxWidth: READABLE_MAX_WIDTH, alignSelf: 'center' };

@@ -53,6 +53,31 @@ export const font = {
   display: 40,
 } as const;
 
+/** Line heights that go with the type sizes above, for text that runs over several lines. */
+export const leading = {
+  small: 16,
+  caption: 18,
+  body: 21,
+  label: 22,
+  big: 24,
+  title: 26,
+  heading: 30,
+} as const;
+
+/** The smallest box a finger hits reliably on a cheap phone held in one hand (controls, rows, links). */
+export const TOUCH_MIN = 48;
+
+/**
+ * How wide content may grow on a counter PC. `readable` is every form and list; the counter splits its
+ * window into a sale column (`sale`), the saved-sale receipt (`receipt`) and the day's list (`wideList`).
+ */
+export const widths = {
+  readable: 720,
+  sale: 520,
+  receipt: 560,
+  wideList: 760,
+} as const;
+
 export type ColorName = keyof typeof colors;
 
 /** The header of every stack screen and tab: primary ground, white bold title and icons. */

@@ -1,2 +1,2 @@
-// The smallest box a finger can hit reliably on a cheap phone held in one hand.
-export const TOUCH_MIN = 48;
+// The touch size lives with the other tokens; this name stays for the pieces that import it from here.
+export { TOUCH_MIN } from './theme';
