@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, font, radius, space } from './theme';
+import { colors, font, radius, space, TOUCH_MIN } from './theme';
 
 export type ButtonTone = 'primary' | 'accent' | 'outline' | 'ghost' | 'danger' | 'whatsapp';
 
@@ -72,7 +72,7 @@ export function Button({
 
 const styles = StyleSheet.create({
   base: {
-    minHeight: 48,
+    minHeight: TOUCH_MIN,
     borderRadius: radius.button,
     borderWidth: 1,
     paddingHorizontal: space.lg,

@@ -1,5 +1,5 @@
-import { useState } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
+import { forwardRef, useState } from 'react';
+import { Pressable, StyleSheet, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
 import { TextField } from './TextField';
@@ -12,11 +12,15 @@ export type PasswordInputProps = Omit<TextInputProps, 'secureTextEntry' | 'autoC
   invalid?: boolean;
 };
 
-export function PasswordInput({ style, containerStyle, invalid, ...inputProps }: PasswordInputProps) {
+export const PasswordInput = forwardRef<TextInput, PasswordInputProps>(function PasswordInput(
+  { style, containerStyle, invalid, ...inputProps },
+  ref,
+) {
   const [shown, setShown] = useState(false);
   return (
     <View style={[styles.box, containerStyle]}>
       <TextField
+        ref={ref}
         {...inputProps}
         invalid={invalid}
         secureTextEntry={!shown}
@@ -36,12 +40,12 @@ export function PasswordInput({ style, containerStyle, invalid, ...inputProps }:
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   box: { position: 'relative', justifyContent: 'center' },
   // Room for the toggle so long entries never run under it.
-  input: { paddingRight: 48 },
+  input: { paddingRight: TOUCH_MIN },
   toggleSlot: { position: 'absolute', right: 0, top: 0, bottom: 0, justifyContent: 'center' },
   toggle: { width: TOUCH_MIN, height: TOUCH_MIN, alignItems: 'center', justifyContent: 'center' },
 });

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, type StyleProp, typ
 import Ionicons from '@expo/vector-icons/Ionicons';
 
 import { Sheet } from './Sheet';
-import { colors, font, radius, space } from './theme';
+import { colors, font, radius, space, TOUCH_MIN } from './theme';
 import { fieldBox } from './TextField';
 
 export type SelectOption = { value: string; label: string };
@@ -138,7 +138,7 @@ const styles = StyleSheet.create({
   list: { flexGrow: 0 },
   nothing: { color: colors.muted, fontSize: font.body, paddingVertical: space.lg, textAlign: 'center' },
   entry: {
-    minHeight: 48,
+    minHeight: TOUCH_MIN,
     flexDirection: 'row',
     alignItems: 'center',
     gap: space.sm,

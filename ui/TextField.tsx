@@ -1,7 +1,7 @@
 import { forwardRef } from 'react';
 import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
 
-import { colors, font, radius, space } from './theme';
+import { colors, font, radius, space, TOUCH_MIN } from './theme';
 
 export type TextFieldProps = TextInputProps & { invalid?: boolean };
 
@@ -19,7 +19,7 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
 
 /** The box every field is drawn in: text fields, the date field and the select sheet. */
 export const fieldBox = {
-  minHeight: 48,
+  minHeight: TOUCH_MIN,
   borderWidth: 1,
   borderColor: colors.line,
   borderRadius: radius.button,
