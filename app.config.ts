@@ -10,6 +10,16 @@ if (!Number.isInteger(build) || build < 1) throw new Error(`APP_BUILD must be a 
 const variant = process.env.APP_VARIANT || 'production';
 const primary = '#0f3d3e';
 
+// A release package built without the marketplace's address would point at the placeholder host with
+// build 1 and never be offered an update: the preview and production profiles must name all three.
+if (process.env.APP_VARIANT === 'preview' || process.env.APP_VARIANT === 'production') {
+  const missing = ['API_URL', 'SITE_URL', 'APP_BUILD'].filter((name) => !process.env[name]);
+  if (missing.length > 0) throw new Error(`A ${process.env.APP_VARIANT} build needs ${missing.join(', ')} (set them in the EAS environment of the profile).`);
+  for (const name of ['API_URL', 'SITE_URL']) {
+    if (!/^https:\/\//.test(process.env[name] ?? '')) throw new Error(`${name} of a release build must be an https:// address, not "${process.env[name]}".`);
+  }
+}
+
 /** What the app does on Android, and nothing more. */
 const PERMISSIONS = [
   'android.permission.INTERNET',
@@ -88,10 +98,18 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'light',
   icon: './assets/icon.png',
   backgroundColor: primary,
+  // The template's own blue otherwise colours the status bar and the task switcher.
+  primaryColor: primary,
+  androidStatusBar: { backgroundColor: primary, barStyle: 'light-content' },
   android: {
     package: 'is.orvelund.business',
     versionCode: build,
-    adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: primary },
+    adaptiveIcon: {
+      foregroundImage: './assets/adaptive-icon.png',
+      // Android 13's themed icons draw this one-colour layer in the wallpaper's colours.
+      monochromeImage: './assets/monochrome-icon.png',
+      backgroundColor: primary,
+    },
     permissions: PERMISSIONS,
     blockedPermissions: BLOCKED,
     // Firebase's file for push on Android; without it the app builds and reports push as unavailable.

@@ -23,6 +23,16 @@ function permissions(xml: string): { declared: Set<string>; removed: Set<string>
   return { declared, removed };
 }
 
+// What the preview profile's EAS environment gives a build.
+const RELEASE_ENV = {
+  EXPO_OFFLINE: '1',
+  CI: '1',
+  APP_BUILD: '7',
+  APP_VARIANT: 'preview',
+  API_URL: 'https://market.example/api/app/v1',
+  SITE_URL: 'https://market.example',
+};
+
 describe('the Android project', () => {
   let work = '';
   let manifest = '';
@@ -43,7 +53,7 @@ describe('the Android project', () => {
     fs.symlinkSync(path.join(root, 'node_modules'), path.join(work, 'node_modules'), 'dir');
     execFileSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install', '--template', `./templates/${template}`], {
       cwd: work,
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', APP_BUILD: '7', APP_VARIANT: 'preview' },
+      env: { ...process.env, ...RELEASE_ENV },
       stdio: 'pipe',
       timeout: 240000,
     });
@@ -85,6 +95,43 @@ describe('the Android project', () => {
     assert.equal(header.subarray(12, 16).toString('ascii'), 'IHDR');
     assert.equal(header[25], 6, 'the icon has an alpha channel');
     assert.match(fs.readFileSync(path.join(work, 'android/app/src/main/res/values/colors.xml'), 'utf8'), /notification_icon_color">#0f3d3e</);
+  });
+
+  test('takes the app’s own colour for the status bar and the task switcher, and has a themed-icon layer', () => {
+    const colorsXml = fs.readFileSync(path.join(work, 'android/app/src/main/res/values/colors.xml'), 'utf8');
+    assert.match(colorsXml, /name="colorPrimary">#0f3d3e</);
+    assert.doesNotMatch(colorsXml, /#023c69/i);
+    const launcher = fs.readFileSync(path.join(work, 'android/app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml'), 'utf8');
+    assert.match(launcher, /<monochrome android:drawable="@mipmap\/ic_launcher_monochrome"\/>/);
+    assert.ok(fs.existsSync(path.join(work, 'android/app/src/main/res/mipmap-xxxhdpi/ic_launcher_monochrome.webp')) ||
+      fs.existsSync(path.join(work, 'android/app/src/main/res/mipmap-xxxhdpi/ic_launcher_monochrome.png')));
+  });
+
+  test('refuses a release build without the marketplace address, the site address or the build number, or on plain HTTP', () => {
+    const cases: [Record<string, string | undefined>, RegExp][] = [
+      [{ API_URL: undefined }, /needs API_URL/],
+      [{ SITE_URL: undefined, APP_BUILD: undefined }, /needs SITE_URL, APP_BUILD/],
+      [{ API_URL: 'http://market.example/api/app/v1' }, /API_URL of a release build must be an https/],
+      [{ APP_VARIANT: 'production', SITE_URL: 'http://market.example' }, /SITE_URL of a release build must be an https/],
+    ];
+    for (const [change, message] of cases) {
+      const env: Record<string, string | undefined> = { ...process.env, ...RELEASE_ENV, ...change };
+      for (const [k, value] of Object.entries(env)) if (value === undefined) delete env[k];
+      let failure = '';
+      try {
+        execFileSync('npx', ['expo', 'config', '--type', 'public', '--json'], { cwd: work, env, stdio: 'pipe', timeout: 60000 });
+      } catch (e) {
+        failure = String((e as { stderr?: Buffer }).stderr ?? e);
+      }
+      assert.match(failure, message, JSON.stringify(change));
+    }
+    const dev = execFileSync('npx', ['expo', 'config', '--type', 'public', '--json'], {
+      cwd: work,
+      env: { ...process.env, EXPO_OFFLINE: '1', APP_VARIANT: 'development' },
+      encoding: 'utf8',
+      timeout: 60000,
+    });
+    assert.equal(JSON.parse(dev).extra.apiUrl, 'https://orvelund.example/api/app/v1');
   });
 
   test('hands the installer the package through a file provider that can grant read access to the cache', () => {

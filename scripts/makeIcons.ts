@@ -1,6 +1,6 @@
 // Draws the Android icons that can't be the square app icon: the status-bar notification icon
-// (white on transparent, as Android masks it to one colour) and the adaptive icon's foreground,
-// also used on the splash screen. Run: npx tsx scripts/makeIcons.ts
+// (white on transparent, as Android masks it to one colour), the adaptive icon's foreground, also
+// used on the splash screen, and its one-colour layer for themed icons. Run: npx tsx scripts/makeIcons.ts
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -91,3 +91,5 @@ fs.writeFileSync(
   path.join(assets, 'adaptive-icon.png'),
   png(432, mark(0.72, { sun: [240, 100, 60, 255], shore: [247, 244, 238, 255], sea: [28, 140, 132, 255] })),
 );
+// Android 13's themed icon: the same mark in one colour on transparent, cropped like the foreground.
+fs.writeFileSync(path.join(assets, 'monochrome-icon.png'), png(432, mark(0.72, { sun: WHITE, shore: WHITE, sea: WHITE })));
