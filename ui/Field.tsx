@@ -78,16 +78,17 @@ export const Field = forwardRef<TextInput, FieldProps>(function Field(
     inputMode: input.inputMode ?? (input.keyboardType ? INPUT_MODES[input.keyboardType] : undefined),
     invalid: !!error,
   };
-  const boxStyle = [input.multiline && styles.multiline, (left || right) && styles.grow, inputStyle];
+  const adorned = left != null || right != null;
+  const boxStyle = [input.multiline ? styles.multiline : null, adorned ? styles.grow : null, inputStyle];
   const control = secure ? (
-    <PasswordInput ref={ref} {...box} style={boxStyle} containerStyle={(left || right) && styles.grow} />
+    <PasswordInput ref={ref} {...box} style={boxStyle} containerStyle={adorned ? styles.grow : null} />
   ) : (
     <TextField ref={ref} {...box} style={boxStyle} />
   );
   return (
     <View style={[styles.field, style]}>
       <Text style={styles.label}>{shown}</Text>
-      {left || right ? (
+      {adorned ? (
         <View style={styles.row}>
           {left}
           {control}
