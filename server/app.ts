@@ -48,6 +48,9 @@ export type BuildOptions = {
   appOrigins?: string[];
   demoLogins?: Partial<Settings['demoLogins']>;
   rateLimit?: Partial<Settings['rateLimit']>;
+  texts?: Partial<Settings['texts']>;
+  /** The HMAC key of one-time codes; the demo's own when not given (set one for a real server). */
+  codeSecret?: string;
   /** Sends texts (reset codes); none by default, and then only the demo keeps them, in its outbox. */
   smsSender?: (phone: string, text: string) => void;
   /** How plans are paid, the office's accounts and the Pro codes. */
@@ -64,6 +67,8 @@ export const DEFAULT_DEMO_LOGINS: Settings['demoLogins'] = {
   single: { phone: '7775555', password: 'orvelund-single' },
   other: { phone: '7779999', password: 'orvelund-other' },
 };
+
+export const DEMO_CODE_SECRET = 'orvelund-demo-code-secret';
 
 export type Timeouts = { headers: number; request: number; keepAlive: number };
 // A whole 12 MB photo fits in 30 s even on a slow network; a client that sends less is cut off.
@@ -105,10 +110,13 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
       single: { ...DEFAULT_DEMO_LOGINS.single, ...opts.demoLogins?.single },
       other: { ...DEFAULT_DEMO_LOGINS.other, ...opts.demoLogins?.other },
     },
-    rateLimit: { max: 10, perAddress: 30, perPhone: 100, windowMs: 10 * 60000, ...opts.rateLimit },
+    rateLimit: { max: 10, perAddress: 30, perPhone: 100, windowMs: 10 * 60000, perKey: 10, ...opts.rateLimit },
+    texts: { perWindow: 3, windowMs: 15 * 60000, perDay: 10, ...opts.texts },
+    codeSecret: opts.codeSecret || DEMO_CODE_SECRET,
     smsSender: opts.smsSender,
     codeMinutes: 10,
-    codeMaxWrongTries: 5,
+    codeMaxWrongFromAsker: 5,
+    codeMaxWrongTries: 20,
     sessionDays: 180,
     plans: { ...DEFAULT_PLAN_SETTINGS, ...opts.plans },
   };

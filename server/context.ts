@@ -23,10 +23,17 @@ export type Settings = {
    * Wrong tries within the window for login, staff login and password reset: `max` per phone from
    * one address, `perAddress` over all phones from one address, `perPhone` from all addresses.
    */
-  rateLimit: { max: number; perAddress: number; perPhone: number; windowMs: number };
+  rateLimit: { max: number; perAddress: number; perPhone: number; windowMs: number; perKey: number };
+  /** Reset codes asked per phone, whatever the address: `perWindow` within `windowMs`, `perDay` in 24 hours. */
+  texts: { perWindow: number; windowMs: number; perDay: number };
+  /** The key of the HMAC that one-time codes are kept under. */
+  codeSecret: string;
   /** Where texts (reset codes) go; without one only the demo outbox gets them. */
   smsSender?: (phone: string, text: string) => void;
   codeMinutes: number;
+  /** A reset code dies after this many wrong tries from the address that asked for it... */
+  codeMaxWrongFromAsker: number;
+  /** ...or this many from all addresses. */
   codeMaxWrongTries: number;
   sessionDays: number;
   plans: PlanSettings;

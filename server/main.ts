@@ -42,6 +42,7 @@ const app = buildServer({
   demoLogins: logins,
   logger: flag(env.LOG, false),
   plans: { payment: env.PLAN_PAYMENT === 'team' ? 'team' : 'app', ...(proCodes ? { codes: proCodes } : {}) },
+  codeSecret: env.CODE_SECRET || undefined,
 });
 
 app
@@ -61,6 +62,7 @@ app
         staff ? `  Staff phone "${staff.name}": phone ${staff.phone}, code ${staff.code} (works once, 10 minutes; new ones at /dev/)` : '  Staff codes: make one at /dev/',
       );
     }
+    if (!env.CODE_SECRET && !demo) lines.push('CODE_SECRET is not set: one-time codes are kept under the demo’s secret. Set one of your own.');
     console.log(lines.join('\n'));
   })
   .catch((err) => {

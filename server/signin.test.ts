@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
 import { describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import path from 'node:path';
@@ -128,5 +129,158 @@ describe('reset codes outside demo mode', async () => {
     assert.deepEqual(sent.map((s) => s.phone), [OWNER.phone]);
     assert.match(sent[0].text, /\b\d{6}\b/);
     assert.equal(count(withSender, 'SELECT COUNT(*) AS n FROM sms_outbox'), 0, 'a real sender leaves no copy behind');
+  });
+});
+
+/** Twelve loopback addresses, as many as a stranger with a small network has. */
+const TWELVE = Array.from({ length: 12 }, (_, i) => `127.0.0.${i + 2}`);
+
+/** `tries` wrong tries from each of the twelve addresses; answers the statuses' tally. */
+async function flood(kit: Kit, p: string, body: (address: string, i: number) => Record<string, unknown>, tries = 12) {
+  const statuses: number[] = [];
+  for (const from of TWELVE) for (let i = 0; i < tries; i++) statuses.push((await kit.call('POST', p, { body: body(from, i), from })).status);
+  return tally(statuses);
+}
+
+describe('a stranger with many addresses and a device key', async () => {
+  const kit = await makeKit();
+
+  test('locks out logins without a key as before, never the phone that presents its own key', async () => {
+    const first = await kit.call('POST', '/business/login/', { body: OWNER, from: HOME });
+    const key = first.body.deviceKey as string;
+    assert.match(key, /^[A-Za-z0-9_-]{43}$/);
+    const otherKey = (await kit.call('POST', '/business/login/', { body: OTHER, from: HOME })).body.deviceKey as string;
+
+    const t = await flood(kit, '/business/login/', (from, i) => ({ phone: OWNER.phone, password: `wrong-${from}-${i}` }));
+    assert.deepEqual(t, { 401: 100, 429: 44 });
+
+    const cases: [string, Record<string, unknown>, number][] = [
+      ['no key', {}, 429],
+      ['an unknown key', { deviceKey: 'x'.repeat(43) }, 429],
+      ['another phone’s key', { deviceKey: otherKey }, 429],
+      ['a key that isn’t text', { deviceKey: 12345 }, 429],
+      ['its own key', { deviceKey: key }, 200],
+    ];
+    for (const [name, extra, status] of cases) {
+      const r = await kit.call('POST', '/business/login/', { body: { ...OWNER, ...extra }, from: HOME });
+      assert.equal(r.status, status, name);
+      if (status === 200) assert.equal(r.body.deviceKey, key, 'a known key is kept');
+    }
+  });
+
+  test('a key is limited by its own wrong tries, and those slow no one else', async () => {
+    const key = (await kit.call('POST', '/business/login/', { body: SINGLE })).body.deviceKey as string;
+    for (let i = 0; i < 10; i++) {
+      assert.equal((await kit.call('POST', '/business/login/', { body: { phone: SINGLE.phone, password: `typo-${i}`, deviceKey: key }, from: HOME })).status, 401);
+    }
+    const blocked = await kit.call('POST', '/business/login/', { body: { ...SINGLE, deviceKey: key }, from: HOME });
+    assert.equal(blocked.status, 429);
+    assert.match(blocked.body.error, /^Too many tries with this phone number\./);
+    assert.equal((await kit.call('POST', '/business/login/', { body: SINGLE, from: HOME })).status, 200, 'the key’s tries fill only its own bucket');
+  });
+
+  test('a staff phone with its key signs in with a fresh code after strangers’ wrong codes', async () => {
+    const first = (await kit.dev('POST', '/staff-code', { name: 'Till' })).body.code as string;
+    const key = (await kit.call('POST', '/business/staff-login/', { body: { phone: OWNER.phone, code: first }, from: HOME })).body.deviceKey as string;
+    assert.match(key, /^[A-Za-z0-9_-]{43}$/);
+    const t = await flood(kit, '/business/staff-login/', (_from, i) => ({ phone: OWNER.phone, code: String(100000 + i) }));
+    assert.deepEqual(t, { 401: 100, 429: 44 });
+    const fresh = (await kit.dev('POST', '/staff-code', { name: 'Till' })).body.code as string;
+    assert.equal((await kit.call('POST', '/business/staff-login/', { body: { phone: OWNER.phone, code: fresh }, from: HOME })).status, 429, 'without the key');
+    const r = await kit.call('POST', '/business/staff-login/', { body: { phone: OWNER.phone, code: fresh, deviceKey: key }, from: HOME });
+    assert.equal(r.status, 200, r.raw);
+    assert.equal(r.body.deviceKey, key);
+  });
+
+  test('only a key’s hash is stored', async () => {
+    const key = (await kit.call('POST', '/business/login/', { body: { ...OTHER } })).body.deviceKey as string;
+    const sha = crypto.createHash('sha256').update(key).digest('hex');
+    assert.equal(count(kit, 'SELECT COUNT(*) AS n FROM device_keys WHERE key_hash = ?', sha), 1);
+    assert.equal(count(kit, "SELECT COUNT(*) AS n FROM device_keys WHERE instr(key_hash, ?) > 0 OR instr(phone, ?) > 0", key, key), 0);
+  });
+});
+
+describe('texts per phone', async () => {
+  const sent: string[] = [];
+  const kit = await makeKit({ smsSender: (phone) => sent.push(phone) });
+  const NO_ACCOUNT = '7123456';
+  const shape = (r: { status: number; body: { error?: string; message?: string } }, phone: string) =>
+    `${r.status} ${(r.body.error ?? r.body.message ?? '').replace(`${phone.slice(0, 3)} ${phone.slice(3)}`, 'PHONE')}`;
+
+  test('144 asks from 12 addresses send 3 texts, answered alike with an account or without', async () => {
+    const answers: Record<string, string[]> = {};
+    for (const phone of [OWNER.phone, NO_ACCOUNT]) {
+      answers[phone] = [];
+      for (const from of TWELVE) for (let i = 0; i < 12; i++) answers[phone].push(shape(await kit.call('POST', '/business/password-reset/', { body: { phone }, from }), phone));
+    }
+    assert.equal(sent.filter((p) => p === OWNER.phone).length, 3);
+    assert.deepEqual(answers[NO_ACCOUNT], answers[OWNER.phone]);
+    assert.deepEqual(tally(answers[OWNER.phone].map((a) => Number(a.slice(0, 3)))), { 200: 3, 429: 141 });
+    assert.equal(answers[OWNER.phone][3], '429 Too many tries with this phone number. Wait 15 minutes and try again.');
+  });
+
+  test('three more every 15 minutes, ten in a day', async () => {
+    const ask = async () => (await kit.call('POST', '/business/password-reset/', { body: { phone: OWNER.phone }, from: HOME })).status;
+    const rounds: number[][] = [];
+    for (let round = 0; round < 3; round++) {
+      kit.advance(16);
+      rounds.push([await ask(), await ask(), await ask(), await ask()]);
+    }
+    // 3 sent before, 3 + 3 + 1 now: the tenth of the day is the last.
+    assert.deepEqual(rounds, [[200, 200, 200, 429], [200, 200, 200, 429], [200, 429, 429, 429]]);
+    kit.advance(16);
+    const day = await kit.call('POST', '/business/password-reset/', { body: { phone: OWNER.phone }, from: HOME });
+    assert.equal(day.status, 429);
+    assert.equal(day.body.error, 'Too many tries with this phone number. Wait 24 hours and try again.');
+    assert.equal(sent.filter((p) => p === OWNER.phone).length, 10);
+    kit.advance(24 * 60);
+    assert.equal(await ask(), 200);
+  });
+});
+
+describe('reset codes and strangers’ wrong codes', async () => {
+  // Roomy address limits: what is counted here is the codes' own wrong tries.
+  const kit = await makeKit({ texts: { perWindow: 50, perDay: 50 }, rateLimit: { max: 50, perAddress: 100 } });
+  const newCode = async () => {
+    assert.equal((await kit.call('POST', '/business/password-reset/', { body: { phone: OWNER.phone }, from: HOME })).status, 200);
+    return ((await kit.dev('GET', '/outbox.json')).body.sms as { phone: string; code: string }[]).filter((m) => m.phone === OWNER.phone).at(-1)!.code;
+  };
+  const tryCode = (code: string, from: string) =>
+    kit.call('POST', '/business/password-reset/', { body: { phone: OWNER.phone, code, password: 'a-new-password' }, from });
+  const wrong = (code: string) => (code === '111111' ? '222222' : '111111');
+
+  test('retire a code after 5 wrong tries from the address that asked, or 20 from all; fewer leave it working', async () => {
+    const cases: [string, string[], number][] = [
+      ['8 strangers', Array.from({ length: 8 }, (_, i) => `10.7.0.${i + 1}`), 200],
+      ['19 strangers', Array.from({ length: 19 }, (_, i) => `10.7.1.${i + 1}`), 200],
+      ['4 from the asker', Array(4).fill(HOME), 200],
+      ['5 from the asker', Array(5).fill(HOME), 422],
+      ['20 strangers', Array.from({ length: 20 }, (_, i) => `10.7.2.${i + 1}`), 422],
+    ];
+    for (const [name, addresses, status] of cases) {
+      const code = await newCode();
+      for (const from of addresses) assert.equal((await tryCode(wrong(code), from)).status, 422, name);
+      const r = await tryCode(code, HOME);
+      assert.equal(r.status, status, `${name}: ${r.raw}`);
+    }
+  });
+});
+
+describe('one-time codes are kept as HMACs under the server’s secret', async () => {
+  const kit = await makeKit({ codeSecret: 'a-secret-of-this-server' });
+
+  test('the stored code is no salted hash of the digits, and another secret can’t check it', async () => {
+    const { code } = (await kit.dev('POST', '/staff-code', { name: 'Bar' })).body as { code: string };
+    const db = new Database(path.join(kit.dir, 'test.db'), { readonly: true });
+    const stored = (db.prepare("SELECT code_hash FROM one_time_codes WHERE kind = 'staff' ORDER BY id DESC LIMIT 1").get() as { code_hash: string }).code_hash;
+    db.close();
+    const [scheme, salt, mac] = stored.split('$');
+    assert.equal(scheme, 'hmac');
+    assert.equal(mac, crypto.createHmac('sha256', 'a-secret-of-this-server').update(`${salt}:${code}`).digest('hex'));
+    assert.notEqual(mac, crypto.createHash('sha256').update(`${salt}:${code}`).digest('hex'));
+
+    const elsewhere = await makeKit({ demo: false, dbPath: path.join(kit.dir, 'test.db'), codeSecret: 'another-secret' });
+    assert.equal((await elsewhere.call('POST', '/business/staff-login/', { body: { phone: OWNER.phone, code } })).status, 401);
+    assert.equal((await kit.call('POST', '/business/staff-login/', { body: { phone: OWNER.phone, code } })).status, 200);
   });
 });

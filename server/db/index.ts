@@ -12,7 +12,7 @@ const TABLES_IN_WIPE_ORDER = [
   'coupon_uses', 'coupons', 'item_prices', 'menu_deals', 'item_sales', 'promo_posts', 'super_sales',
   'pro_code_uses', 'shop_pins', 'shop_details', 'demo_staff_codes', 'push_outbox', 'sms_outbox', 'sale_keys', 'sale_lines', 'sales', 'plan_requests', 'notices',
   'reviews', 'guest_feedback', 'messages', 'conversations', 'order_lines', 'orders', 'riders', 'jobs',
-  'items', 'uploads', 'rate_hits', 'devices', 'sessions', 'one_time_codes', 'staff_phones', 'shops', 'owners',
+  'items', 'uploads', 'rate_hits', 'text_sends', 'device_keys', 'devices', 'sessions', 'one_time_codes', 'staff_phones', 'shops', 'owners',
 ];
 
 export function openDb(dbPath: string): DB {

@@ -51,7 +51,10 @@ CREATE TABLE IF NOT EXISTS one_time_codes (
   expires_at TEXT NOT NULL,
   wrong_tries INTEGER NOT NULL DEFAULT 0,
   used_at TEXT,
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  -- A reset code dies after a few wrong tries from the address that asked for it, or many from all.
+  asked_from TEXT,
+  asker_wrong_tries INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS one_time_codes_owner ON one_time_codes(owner_id, kind);
 CREATE TABLE IF NOT EXISTS sessions (
@@ -73,6 +76,28 @@ CREATE TABLE IF NOT EXISTS devices (
   platform TEXT NOT NULL,
   created_at TEXT NOT NULL
 );
+-- A key handed to a phone at login (only its hash kept): a later login presenting it for the same
+-- phone is limited by the key's own wrong tries, not by what strangers did to the phone number.
+CREATE TABLE IF NOT EXISTS device_keys (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  key_hash TEXT NOT NULL UNIQUE,
+  phone TEXT NOT NULL,
+  owner_id INTEGER NOT NULL REFERENCES owners(id) ON DELETE CASCADE,
+  staff_phone_id INTEGER REFERENCES staff_phones(id) ON DELETE CASCADE,
+  created_at TEXT NOT NULL,
+  last_used_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS device_keys_owner ON device_keys(owner_id);
+CREATE INDEX IF NOT EXISTS device_keys_staff_phone ON device_keys(staff_phone_id);
+CREATE INDEX IF NOT EXISTS device_keys_used ON device_keys(last_used_at);
+-- Reset requests per phone (with an account or not), for the limit on texts.
+CREATE TABLE IF NOT EXISTS text_sends (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  phone TEXT NOT NULL,
+  at_ms INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS text_sends_phone ON text_sends(phone, at_ms);
+CREATE INDEX IF NOT EXISTS text_sends_at ON text_sends(at_ms);
 CREATE TABLE IF NOT EXISTS rate_hits (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   bucket TEXT NOT NULL,

@@ -106,14 +106,16 @@ type Bucket = { key: string; max: number; message: string };
 /**
  * The buckets a sign-in try counts in: this phone from this address (the owner's own typos), this
  * address across every phone (spraying one guess over many phones), and this phone from anywhere,
- * with a much higher ceiling (guessing spread over many addresses). A stranger's wrong tries fill
- * only the stranger's own address buckets, so the owner elsewhere still gets in.
+ * with a much higher ceiling (guessing spread over many addresses). A try that presents a device key
+ * this server gave to a phone for this number counts only against that key: strangers, however many
+ * addresses they have, then slow only strangers.
  */
-function bucketsFor(ctx: Ctx, kind: string, phone: string, address: string): Bucket[] {
-  const { max, perAddress, perPhone, windowMs } = ctx.settings.rateLimit;
+function bucketsFor(ctx: Ctx, kind: string, phone: string, address: string, deviceKeyId: number | null): Bucket[] {
+  const { max, perAddress, perPhone, perKey, windowMs } = ctx.settings.rateLimit;
   const minutes = Math.max(1, Math.ceil(windowMs / 60000));
   const forPhone = `Too many tries with this phone number. Wait ${minutes} minutes and try again.`;
   const forAddress = `Too many tries from this network. Wait ${minutes} minutes and try again.`;
+  if (deviceKeyId !== null) return [{ key: `${kind}:k:${deviceKeyId}`, max: perKey, message: forPhone }];
   return [
     { key: `${kind}:pa:${phone}@${address}`, max, message: forPhone },
     { key: `${kind}:a:${address}`, max: perAddress, message: forAddress },
@@ -127,10 +129,16 @@ function bucketsFor(ctx: Ctx, kind: string, phone: string, address: string): Buc
  * Returns the slot's release: a try that turned out right gives its slot back, so only wrong tries
  * count. Rows whose window passed are removed on the way.
  */
-export function takeTry(ctx: Ctx, kind: 'login' | 'staff' | 'reset', phone: string, address: string): () => void {
+export function takeTry(
+  ctx: Ctx,
+  kind: 'login' | 'staff' | 'reset',
+  phone: string,
+  address: string,
+  deviceKeyId: number | null = null,
+): () => void {
   const { windowMs } = ctx.settings.rateLimit;
   const nowMs = ctx.now().getTime();
-  const buckets = bucketsFor(ctx, kind, phone, address);
+  const buckets = bucketsFor(ctx, kind, phone, address, deviceKeyId);
   const ids = ctx.db.transaction(() => {
     ctx.db.prepare('DELETE FROM rate_hits WHERE at_ms <= ?').run(nowMs - windowMs);
     const count = ctx.db.prepare('SELECT COUNT(*) AS n FROM rate_hits WHERE bucket = ?');
@@ -144,4 +152,26 @@ export function takeTry(ctx: Ctx, kind: 'login' | 'staff' | 'reset', phone: stri
     const del = ctx.db.prepare('DELETE FROM rate_hits WHERE id = ?');
     for (const id of ids) del.run(id);
   };
+}
+
+/**
+ * A reset code asked for this phone, counted whether or not the phone has an account (so the answers
+ * can't tell them apart): at most `perWindow` within `windowMs` and `perDay` in 24 hours, else 429.
+ */
+export function takeText(ctx: Ctx, phone: string): void {
+  const { perWindow, windowMs, perDay } = ctx.settings.texts;
+  const nowMs = ctx.now().getTime();
+  const day = 86400000;
+  ctx.db.transaction(() => {
+    ctx.db.prepare('DELETE FROM text_sends WHERE at_ms <= ?').run(nowMs - day);
+    const since = ctx.db.prepare('SELECT COUNT(*) AS n FROM text_sends WHERE phone = ? AND at_ms > ?');
+    if ((since.get(phone, nowMs - day) as { n: number }).n >= perDay) {
+      throw new HttpError(429, 'Too many tries with this phone number. Wait 24 hours and try again.');
+    }
+    if ((since.get(phone, nowMs - windowMs) as { n: number }).n >= perWindow) {
+      const minutes = Math.max(1, Math.ceil(windowMs / 60000));
+      throw new HttpError(429, `Too many tries with this phone number. Wait ${minutes} minutes and try again.`);
+    }
+    ctx.db.prepare('INSERT INTO text_sends (phone, at_ms) VALUES (?, ?)').run(phone, nowMs);
+  })();
 }

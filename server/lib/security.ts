@@ -46,16 +46,23 @@ export function sixDigitCode(): string {
   return String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
 }
 
-/** One-time codes are stored salted and hashed, never as typed. */
-export function hashCode(code: string): string {
+/**
+ * One-time codes are kept as an HMAC under the server's secret (with a salt of their own): six
+ * digits are a million guesses, so a copied database without the secret must not give them away.
+ */
+export function hashCode(secret: string, code: string): string {
   const salt = crypto.randomBytes(8).toString('hex');
-  return `${salt}$${sha256(`${salt}:${code}`)}`;
+  return `hmac$${salt}$${codeMac(secret, salt, code)}`;
 }
 
-export function codeMatches(code: string, stored: string): boolean {
-  const [salt, hash] = stored.split('$');
-  if (!salt || !hash) return false;
-  return sameHash(sha256(`${salt}:${code}`), hash);
+export function codeMatches(secret: string, code: string, stored: string): boolean {
+  const [scheme, salt, mac] = stored.split('$');
+  if (scheme !== 'hmac' || !salt || !mac) return false;
+  return sameHash(codeMac(secret, salt, code), mac);
+}
+
+function codeMac(secret: string, salt: string, code: string): string {
+  return crypto.createHmac('sha256', secret).update(`${salt}:${code}`).digest('hex');
 }
 
 export function sameHash(a: string, b: string): boolean {

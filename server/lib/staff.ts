@@ -17,7 +17,7 @@ export function makeStaffCode(ctx: Ctx, shopId: number, name: string): { staffPh
         `INSERT INTO one_time_codes (kind, owner_id, staff_phone_id, code_hash, expires_at, created_at)
          VALUES ('staff', ?, ?, ?, ?, ?)`,
       )
-      .run(ownerId, staffPhoneId, hashCode(code), new Date(now.getTime() + minutes * 60000).toISOString(), now.toISOString());
+      .run(ownerId, staffPhoneId, hashCode(ctx.settings.codeSecret, code), new Date(now.getTime() + minutes * 60000).toISOString(), now.toISOString());
     // Only the demo keeps codes readable, for its guest page and the browser tests.
     if (ctx.settings.demo) {
       ctx.db.prepare('INSERT INTO demo_staff_codes (phone, code, name, code_id) VALUES (?, ?, ?, ?)').run(phone, code, name, Number(c.lastInsertRowid));
