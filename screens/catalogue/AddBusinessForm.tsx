@@ -1,13 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { apiAs } from '@/core/schema';
 import { useAction } from '@/core/useAction';
 import { Button } from '@/ui/Button';
 import { ErrorText } from '@/ui/ErrorText';
 import { TextField } from '@/ui/TextField';
 import { colors, font, radius, space } from '@/ui/theme';
-import { BusinessAddedSchema } from './itemTypes';
+import { addBusiness } from './api';
 import { BUSINESS_KINDS } from './sell';
 
 export type AddBusinessFormProps = { onAdded: (shopId: string | undefined) => void };
@@ -16,17 +15,14 @@ export type AddBusinessFormProps = { onAdded: (shopId: string | undefined) => vo
 export function AddBusinessForm({ onAdded }: AddBusinessFormProps) {
   const [type, setType] = useState<string>('shop');
   const [name, setName] = useState('');
-  const add = useAction(
-    // The name goes as typed: the server decides what to make of its spaces.
-    () => apiAs(BusinessAddedSchema, '/business/businesses/', { method: 'POST', body: { name, type } }),
-    { fallback: "Couldn't add it." },
-  );
+  // The name goes as typed: the server decides what to make of its spaces.
+  const add = useAction(addBusiness, { fallback: "Couldn't add it." });
 
   const submit = async () => {
-    const r = await add.run();
+    const r = await add.run(name, type);
     if (!r.ok) return;
     setName('');
-    onAdded(r.value.shopId);
+    onAdded(r.value);
   };
 
   return (

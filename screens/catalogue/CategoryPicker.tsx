@@ -5,7 +5,7 @@ import { Sheet } from '@/ui/Sheet';
 import { fieldBox, TextField } from '@/ui/TextField';
 import { colors, font, space } from '@/ui/theme';
 import { orderCategories, searchCategories } from './categories';
-import type { Category } from './itemTypes';
+import type { Category } from './api';
 
 export const NO_MATCH = 'No category matches. Try another word, or choose Others.';
 

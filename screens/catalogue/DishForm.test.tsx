@@ -6,7 +6,7 @@ import { navigation, resetRouter, router, routeState } from '@/test/mockRouter';
 import { renderWithBusiness } from '@/test/renderWithBusiness';
 import { captureSystemAlerts } from '@/test/alerts';
 import { DishForm } from './DishForm';
-import type { Dish, Menu } from './menu';
+import type { Dish, Menu } from './api';
 
 jest.mock('expo-router', () => require('@/test/mockRouter').routerMock);
 beforeEach(() => resetRouter());

@@ -1,9 +1,7 @@
 import { useNavigation, useRouter } from 'expo-router';
 import React, { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { api } from '@/core/api';
 import { SITE_URL } from '@/core/config';
-import { apiAs } from '@/core/schema';
 import { useAction } from '@/core/useAction';
 import { useLoader } from '@/core/useLoader';
 import { useRouteId } from '@/core/useRouteId';
@@ -17,16 +15,10 @@ import { LoadingLine } from '@/ui/states';
 import { Switch } from '@/ui/Switch';
 import { TextField } from '@/ui/TextField';
 import { colors, font, space } from '@/ui/theme';
-import { MenuSchema, priceText, typedHeadings, type Dish } from './menu';
+import { loadMenu, removeDish, saveDish, type Dish, type DishChanges } from './api';
+import { priceText, typedHeadings } from './menu';
 
-export type DishFormRecord = {
-  name: string;
-  kind: string;
-  section: string;
-  description: string;
-  price: string;
-  onMenu: boolean;
-};
+export type DishFormRecord = DishChanges;
 
 export const DISH_GONE = "That dish isn't on your menu any more.";
 
@@ -63,7 +55,7 @@ export function DishForm() {
   // Loaded once, when the form opens; the form is filled from that answer and not reloaded.
   const menu = useLoader(
     useCallback(async () => {
-      const answer = await apiAs(MenuSchema, '/business/menu/');
+      const answer = await loadMenu();
       const found = answer.items.find((d) => d.id === dishId);
       if (isNew || found) setForm((f) => f ?? dishFormRecord(isNew ? undefined : found));
       return answer;
@@ -72,25 +64,8 @@ export function DishForm() {
   );
   const gone = !!menu.data && !isNew && !menu.data.items.some((d) => d.id === dishId);
 
-  const save = useAction(
-    (record: DishFormRecord) =>
-      api('/business/menu/dish/', {
-        method: 'POST',
-        body: {
-          name: record.name,
-          kind: record.kind,
-          section: record.section,
-          description: record.description,
-          price: record.price,
-          onMenu: record.onMenu,
-          id: isNew ? '' : dishId,
-        },
-      }),
-    { fallback: "Couldn't save." },
-  );
-  const remove = useAction(() => api('/business/menu/dish/', { method: 'POST', body: { id: dishId, action: 'delete' } }), {
-    fallback: "Couldn't remove it.",
-  });
+  const save = useAction((record: DishFormRecord) => saveDish(isNew ? null : dishId, record), { fallback: "Couldn't save." });
+  const remove = useAction(() => removeDish(dishId), { fallback: "Couldn't remove it." });
 
   const onSave = async () => {
     if (!form) return;

@@ -1,9 +1,7 @@
 import { useNavigation, useRouter } from 'expo-router';
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { Image, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
-import { api, apiPath, uploadPhoto } from '@/core/api';
 import { useBusiness } from '@/core/BusinessProvider';
-import { apiAs, readAnswer } from '@/core/schema';
 import { useAction } from '@/core/useAction';
 import { useLoader } from '@/core/useLoader';
 import { withSignIn } from '@/core/withSignIn';
@@ -21,24 +19,38 @@ import { TextField } from '@/ui/TextField';
 import { colors, font, radius, space } from '@/ui/theme';
 import { CategoryPicker } from './CategoryPicker';
 import {
-  AVAILABILITY_OPTIONS,
-  CategoriesAnswerSchema,
-  ItemAnswerSchema,
-  NEW_ITEM,
-  SavedAnswerSchema,
-  UploadAnswerSchema,
+  deleteItem,
+  loadCategories,
+  loadItem,
+  saveItem,
+  uploadItemPhoto,
   type Availability,
   type Category,
   type ItemRecord,
-} from './itemTypes';
+} from './api';
+import { AVAILABILITY_OPTIONS } from './itemText';
 import { pickPhoto } from './pickPhoto';
 
 export const PHOTO_HINT = 'A clear, bright photo sells best.';
 export const NEW_HINT = 'We check every new item before it shows in the Shop, usually within a day.';
 export const EXISTING_HINT = 'A new name, photo or description is checked again before it shows. Price and quantity change straight away.';
 
-const loadCategories = async () => (await apiAs(CategoriesAnswerSchema, '/business/categories/')).categories;
-
+const NEW_ITEM: ItemRecord = {
+  id: '',
+  name: '',
+  category: '',
+  description: '',
+  price: '',
+  currency: 'MVR',
+  priceUnit: '',
+  stock: '',
+  freeDelivery: false,
+  pickup: false,
+  imageId: '',
+  imageUrl: undefined,
+  availability: 'available',
+  approved: false,
+};
 
 /** Adds an item to the active shop, or changes one: photo, name, category, price, stock, delivery, description. */
 export function ItemForm() {
@@ -55,8 +67,7 @@ function ItemFormFor({ id }: { id: string }) {
   const mainCategory = me?.shop.mainCategory;
 
   const categories = useLoader(loadCategories);
-  const loadItem = useCallback(async () => (await apiAs(ItemAnswerSchema, apiPath`/business/items/${id}/`)).item, [id]);
-  const loaded = useLoader(loadItem, { enabled: !isNew, fallbackError: "Couldn't load the item." });
+  const loaded = useLoader(useCallback(() => loadItem(id), [id]), { enabled: !isNew, fallbackError: "Couldn't load the item." });
   // What the user has changed, over the item as it came (or the empty form): later loads never
   // overwrite what is being typed.
   const [edited, setEdited] = useState<ItemRecord | null>(null);
@@ -83,10 +94,7 @@ function ItemFormFor({ id }: { id: string }) {
     });
   };
 
-  const upload = useAction(
-    async (uri: string) => readAnswer(UploadAnswerSchema, await uploadPhoto(uri)),
-    { fallback: "Couldn't upload the photo." },
-  );
+  const upload = useAction(uploadItemPhoto, { fallback: "Couldn't upload the photo." });
   const pick = async (camera: boolean) => {
     const picked = await pickPhoto(camera);
     if (picked.status === 'denied') {
@@ -109,8 +117,8 @@ function ItemFormFor({ id }: { id: string }) {
   const close = () => (router.canGoBack() ? router.back() : router.replace('/items'));
 
   const save = useAction(
-    async (f: ItemRecord) => {
-      const body = {
+    (f: ItemRecord) =>
+      saveItem(isNew ? null : id, {
         name: f.name,
         category: f.category,
         description: f.description,
@@ -123,9 +131,7 @@ function ItemFormFor({ id }: { id: string }) {
         imageId: f.imageId,
         // A new item has no availability choice: it starts on the Shop page.
         availability: isNew ? 'available' : f.availability,
-      };
-      return apiAs(SavedAnswerSchema, isNew ? '/business/items/' : apiPath`/business/items/${id}/`, { method: 'POST', body });
-    },
+      }),
     { fallback: "Couldn't save." },
   );
   const doSave = async () => {
@@ -148,9 +154,7 @@ function ItemFormFor({ id }: { id: string }) {
     ]);
   };
 
-  const remove = useAction(() => api(apiPath`/business/items/${id}/`, { method: 'POST', body: { action: 'delete' } }), {
-    fallback: "Couldn't delete it.",
-  });
+  const remove = useAction(() => deleteItem(id), { fallback: "Couldn't delete it." });
   const deleteNow = async (name: string) => {
     const r = await remove.run();
     if (!r.ok) return;

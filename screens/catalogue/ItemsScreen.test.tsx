@@ -9,7 +9,7 @@ import { ownerProfile, renderWithBusiness } from '@/test/renderWithBusiness';
 import { captureSystemAlerts } from '@/test/alerts';
 import { colors } from '@/ui/theme';
 import { ItemsScreen, STAFF_LINE } from './ItemsScreen';
-import type { ItemEntry } from './itemTypes';
+import type { ItemEntry } from './api';
 
 jest.mock('expo-router', () => require('@/test/mockRouter').routerMock);
 

@@ -1,9 +1,7 @@
 import { useIsFocused, useNavigation, useRouter } from 'expo-router';
 import React, { memo, useCallback, useEffect, useState } from 'react';
 import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { api, apiPath } from '@/core/api';
 import { useBusiness } from '@/core/BusinessProvider';
-import { apiAs } from '@/core/schema';
 import { useKeyedAction } from '@/core/useAction';
 import { useLoader } from '@/core/useLoader';
 import { usePullToRefresh } from '@/core/usePullToRefresh';
@@ -14,15 +12,13 @@ import { ErrorText } from '@/ui/ErrorText';
 import { EmptyText } from '@/ui/states';
 import { readable } from '@/ui/Readable';
 import { colors, font, radius, space } from '@/ui/theme';
-import { detailLine, stockLine } from './itemText';
-import { AVAILABILITY_OPTIONS, ItemsAnswerSchema, type Availability, type ItemEntry } from './itemTypes';
+import { loadItems, setAvailability, type Availability, type ItemEntry } from './api';
+import { AVAILABILITY_OPTIONS, detailLine, stockLine } from './itemText';
 import { PlanCard } from '@/screens/account/PlanCard';
 
 export const ITEMS_HINT =
   'Tap an item to change it. Tap Sold out when something runs out: it stays on the Shop page with a “Sold out” badge. Hidden takes it off the page.';
 export const STAFF_LINE = "Only the owner's phone can add or change items.";
-
-const loadItems = async () => (await apiAs(ItemsAnswerSchema, '/business/items/')).items;
 
 const CHOSEN_LOOK: Record<Availability, string> = {
   available: colors.success,
@@ -46,10 +42,10 @@ export function ItemsScreen() {
     navigation.setOptions({ title: `Items · ${name}` });
   }, [navigation, name]);
 
-  const change = useKeyedAction(
-    (id: string, value: Availability) => api(apiPath`/business/items/${id}/availability/`, { method: 'POST', body: { availability: value } }),
-    { fallback: 'Please try again.', onError: (message) => showAlert("Couldn't change", message) },
-  );
+  const change = useKeyedAction(setAvailability, {
+    fallback: 'Please try again.',
+    onError: (message) => showAlert("Couldn't change", message),
+  });
   const { run } = change;
 
   const switchTo = useCallback(

@@ -1,8 +1,6 @@
 import { useNavigation, useRouter } from 'expo-router';
 import React, { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextInputProps } from 'react-native';
-import { api } from '@/core/api';
-import { apiAs } from '@/core/schema';
 import { useAction } from '@/core/useAction';
 import { useLoader } from '@/core/useLoader';
 import { useRouteId } from '@/core/useRouteId';
@@ -17,19 +15,8 @@ import { Switch } from '@/ui/Switch';
 import { TextField } from '@/ui/TextField';
 import { colors, font, space } from '@/ui/theme';
 import { ORVELUND_WARDS } from '@/core/wards';
-import {
-  currentKind,
-  hasMoreDetails,
-  jobBody,
-  JobsAnswerSchema,
-  kindName,
-  newJobForm,
-  shortcutDate,
-  SHORTCUTS,
-  wardOptions,
-  type JobForm as JobFormRecord,
-  type JobPost,
-} from './jobs';
+import { loadJobs, saveJob, type JobForm as JobFormRecord, type JobPost } from './api';
+import { currentKind, hasMoreDetails, jobBody, kindName, newJobForm, shortcutDate, SHORTCUTS, wardOptions } from './jobs';
 
 export const POST_GONE = "That post isn't there any more.";
 const NO_KINDS = "Couldn't load the form.";
@@ -51,7 +38,7 @@ export function JobForm() {
   // Loaded once, when the form opens.
   const answer = useLoader(
     useCallback(async () => {
-      const got = await apiAs(JobsAnswerSchema, '/business/jobs/');
+      const got = await loadJobs();
       // The form takes every label from a kind: without one there is nothing to draw.
       if (got.kinds.length === 0) throw new Error(NO_KINDS);
       const post = isNew ? undefined : got.jobs.find((j) => j.id === postId);
@@ -68,7 +55,7 @@ export function JobForm() {
   const gone = !!data && !isNew && !data.jobs.some((j) => j.id === postId);
 
   const save = useAction(
-    (form: JobFormRecord, post: JobPost | undefined) => api('/business/jobs/', { method: 'POST', body: jobBody(form, post) }),
+    (form: JobFormRecord, post: JobPost | undefined) => saveJob(jobBody(form, post)),
     { fallback: "Couldn't save." },
   );
 

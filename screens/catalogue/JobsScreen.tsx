@@ -1,9 +1,7 @@
 import { useIsFocused, useNavigation, useRouter } from 'expo-router';
 import React, { memo, useCallback, useEffect } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { apiPath } from '@/core/api';
 import { useBusiness } from '@/core/BusinessProvider';
-import { apiAs } from '@/core/schema';
 import { useKeyedAction } from '@/core/useAction';
 import { useLoader } from '@/core/useLoader';
 import { usePullToRefresh } from '@/core/usePullToRefresh';
@@ -14,9 +12,8 @@ import { cardLook } from '@/ui/Card';
 import { ErrorText } from '@/ui/ErrorText';
 import { EmptyText, LoadingLine } from '@/ui/states';
 import { colors, font, space } from '@/ui/theme';
-import { JobsAnswerSchema, JobsListSchema, postKindName, postLine, statusBadge, type JobKind, type JobPost, type JobsAnswer } from './jobs';
-
-type Change = 'close' | 'delete';
+import { changePost, loadJobs, type JobKind, type JobPost, type JobsAnswer, type PostChange as Change } from './api';
+import { postKindName, postLine, statusBadge } from './jobs';
 
 const CONFIRM: Record<Change, { title: string; message: string; button: string }> = {
   close: { title: 'Close this post?', message: 'It comes off the Jobs page. You can post it again later.', button: 'Close' },
@@ -35,7 +32,7 @@ export function JobsScreen() {
     navigation.setOptions({ title: `Job posts · ${shopName}` });
   }, [navigation, shopName]);
 
-  const posts = useLoader(() => apiAs(JobsAnswerSchema, '/business/jobs/'), {
+  const posts = useLoader(loadJobs, {
     onMount: inView,
     inView,
     onFocus: true,
@@ -47,11 +44,7 @@ export function JobsScreen() {
   });
 
   // One mark per post: closing one never re-enables another whose change is still on its way.
-  const changing = useKeyedAction(
-    (postId: string, action: Change) =>
-      apiAs(JobsListSchema, apiPath`/business/jobs/${postId}/`, { method: 'POST', body: { action } }),
-    { fallback: 'Please try again.' },
-  );
+  const changing = useKeyedAction(changePost, { fallback: 'Please try again.' });
   const { run: runChange, isBusy } = changing;
 
   const change = useCallback(
@@ -64,7 +57,7 @@ export function JobsScreen() {
           style: 'destructive',
           onPress: () =>
             void runChange(post.id, action).then((result) => {
-              if (result.ok) setData((prev) => ({ ...(prev as JobsAnswer), jobs: result.value.jobs }));
+              if (result.ok) setData((prev) => ({ ...(prev as JobsAnswer), jobs: result.value }));
               else if (result.error !== null) showAlert("Couldn't change", result.error);
             }),
         },

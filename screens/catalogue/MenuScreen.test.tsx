@@ -7,7 +7,7 @@ import { deferred, reply } from '@/test/fakeApi';
 import { navigation, resetRouter, router } from '@/test/mockRouter';
 import { ownerProfile, renderWithBusiness } from '@/test/renderWithBusiness';
 import { captureSystemAlerts } from '@/test/alerts';
-import type { Dish, Menu } from './menu';
+import type { Dish, Menu } from './api';
 import { MenuScreen } from './MenuScreen';
 
 jest.mock('expo-router', () => require('@/test/mockRouter').routerMock);

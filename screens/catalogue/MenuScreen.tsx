@@ -1,10 +1,8 @@
 import { useIsFocused, useNavigation, useRouter } from 'expo-router';
 import React, { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, RefreshControl, SectionList, StyleSheet, Text, View } from 'react-native';
-import { api, apiPath } from '@/core/api';
 import { useBusiness } from '@/core/BusinessProvider';
 import { SITE_URL } from '@/core/config';
-import { apiAs } from '@/core/schema';
 import type { Profile } from '@/core/types';
 import { useKeyedAction } from '@/core/useAction';
 import { useLoader } from '@/core/useLoader';
@@ -20,7 +18,8 @@ import { Switch } from '@/ui/Switch';
 import { TextField } from '@/ui/TextField';
 import { colors, font, radius, space } from '@/ui/theme';
 import { TOUCH_MIN } from '@/ui/touch';
-import { dishDetail, groupMenu, MenuSchema, soldOutCount, type Dish, type Menu, type MenuGroup } from './menu';
+import { loadMenu, setSoldOut, type Dish, type Menu } from './api';
+import { dishDetail, groupMenu, soldOutCount, type MenuGroup } from './menu';
 
 const SOLD_OUT_HINT = 'Switch on what has run out. Guests see “Sold out today” and can’t order it. Everything comes back at 4am.';
 
@@ -43,7 +42,7 @@ export function MenuScreen() {
     navigation.setOptions({ title: `Menu · ${name}` });
   }, [navigation, name]);
 
-  const menu = useLoader(() => apiAs(MenuSchema, '/business/menu/'), {
+  const menu = useLoader(loadMenu, {
     inView,
     onFocus: true,
     fallbackError: "Couldn't load your menu.",
@@ -54,7 +53,7 @@ export function MenuScreen() {
     await reload(true);
   });
 
-  const setSoldOut = useCallback(
+  const showSoldOut = useCallback(
     (dishId: string, from: boolean, to: boolean) =>
       setData((prev) => {
         const m = prev as Menu;
@@ -65,23 +64,20 @@ export function MenuScreen() {
   );
 
   // One busy mark per dish: switching a second dish never re-enables the first while it is sent.
-  const switching = useKeyedAction(
-    (dishId: string, soldOut: boolean) => api(apiPath`/business/menu/${dishId}/sold-out/`, { method: 'POST', body: { soldOut } }),
-    { fallback: 'Please try again.' },
-  );
+  const switching = useKeyedAction(setSoldOut, { fallback: 'Please try again.' });
   const { run: runSwitch, isBusy } = switching;
 
   const toggle = useCallback(
     async (dish: Dish, soldOut: boolean) => {
-      setSoldOut(dish.id, dish.soldOut, soldOut);
+      showSoldOut(dish.id, dish.soldOut, soldOut);
       const result = await runSwitch(dish.id, soldOut);
       // No error: a second tap while this dish was still being sent, which sent nothing and set nothing.
       if (!result.ok && result.error !== null) {
-        setSoldOut(dish.id, soldOut, dish.soldOut);
+        showSoldOut(dish.id, soldOut, dish.soldOut);
         showAlert("Couldn't change", result.error);
       }
     },
-    [runSwitch, setSoldOut],
+    [runSwitch, showSoldOut],
   );
 
   const openDish = useCallback((id: string) => router.push({ pathname: '/dish/[id]', params: { id } }), [router]);

@@ -2,7 +2,6 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import React, { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { api } from '@/core/api';
 import { useBusiness } from '@/core/BusinessProvider';
 import { businessKind } from '@/core/format';
 import { useAction } from '@/core/useAction';
@@ -15,6 +14,7 @@ import { Sheet } from '@/ui/Sheet';
 import { readable } from '@/ui/Readable';
 import { colors, font, radius, space } from '@/ui/theme';
 import { AddBusinessForm } from './AddBusinessForm';
+import { deleteBusiness } from './api';
 import { PlanCard } from '@/screens/account/PlanCard';
 import {
   addLabel,
@@ -31,24 +31,16 @@ import {
 
 export const CLOSING_NOTE = 'Orders and chats from all your businesses come in on the Orders and Chat tabs, whichever one you edit here.';
 
-type Marker = { id: string; action: SellAction } | null;
-
 /** The Sell tab: one card per business, the only way into each business's catalogue. */
 export function SellScreen() {
   const { me, refresh, openBusiness } = useBusiness();
   const router = useRouter();
-  const [marker, setMarker] = useState<Marker>(null);
   const [chooser, setChooser] = useState(false);
   const [adding, setAdding] = useState(false);
   const open = useAction(
     async (b: SellBusiness, action: SellAction) => {
-      setMarker({ id: b.id, action });
-      try {
-        // Catalogue requests go to the active business: make this one active before its screen opens.
-        await openBusiness(b.id);
-      } finally {
-        setMarker(null);
-      }
+      // Catalogue requests go to the active business: make this one active before its screen opens.
+      await openBusiness(b.id);
       const to = destination(b, action);
       if (to.kind === 'tab') router.navigate(to.path);
       else if (to.kind === 'push') router.push(to.path);
@@ -67,7 +59,7 @@ export function SellScreen() {
 
   const remove = useAction(
     async (b: SellBusiness) => {
-      await api('/business/businesses/', { method: 'DELETE', body: { shopId: b.id } });
+      await deleteBusiness(b.id);
       await refresh();
     },
     { fallback: 'Please try again.', onError: (message) => showAlert("Couldn't delete it", message) },
@@ -86,7 +78,8 @@ export function SellScreen() {
   const owner = me.role !== 'staff';
   const list = sellBusinesses(me);
   const several = list.length > 1;
-  const busy = (b: SellBusiness, ...actions: SellAction[]) => marker?.id === b.id && actions.includes(marker.action);
+  // The entrance under way is the one whose card shows the spinner.
+  const busy = (b: SellBusiness, ...actions: SellAction[]) => open.pending?.[0].id === b.id && actions.includes(open.pending[1]);
   const jobTarget = list.find((b) => b.type !== 'jobs');
 
   return (

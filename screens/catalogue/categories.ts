@@ -1,4 +1,4 @@
-import type { Category } from './itemTypes';
+import type { Category } from './api';
 
 const isOther = (c: Category) => /^others?$/i.test(c.label.trim());
 

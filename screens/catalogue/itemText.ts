@@ -1,5 +1,12 @@
 import { money } from '@/core/amount';
-import type { ItemEntry } from './itemTypes';
+import type { Availability, ItemEntry } from './api';
+
+/** The three places an item can be in, as the list's switch and the form name them. */
+export const AVAILABILITY_OPTIONS: { value: Availability; label: string }[] = [
+  { value: 'available', label: 'Available' },
+  { value: 'soldout', label: 'Sold out' },
+  { value: 'hidden', label: 'Hidden' },
+];
 
 /** "MVR 150 1 kg": the money text and the unit; nothing when the item has no price. */
 export function priceText(item: Pick<ItemEntry, 'price' | 'currency' | 'unit'>): string | null {

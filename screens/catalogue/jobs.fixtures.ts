@@ -1,4 +1,4 @@
-import type { JobKind, JobPost, JobsAnswer } from './jobs';
+import type { JobKind, JobPost, JobsAnswer } from './api';
 import { newJobForm } from './jobs';
 
 export const KINDS: JobKind[] = [

@@ -1,7 +1,7 @@
 import { readAnswer } from '@/core/schema';
+import { JobsAnswerSchema, type JobKind, type JobPost } from './api';
 import {
   jobBody,
-  JobsAnswerSchema,
   kindName,
   newJobForm,
   postKindName,
@@ -9,8 +9,6 @@ import {
   shortcutDate,
   statusBadge,
   wardOptions,
-  type JobKind,
-  type JobPost,
 } from './jobs';
 
 const kind = (value: string, tab: string) => ({ value, tab }) as JobKind;

@@ -1,90 +1,14 @@
-// Job posts as the marketplace answers them, and the pure pieces of the list and the form.
-import { bool, id, list, optList, text, v } from '@/core/schema';
-import type { BadgeTone } from '@/ui/Badge';
+// The pure pieces of the job posts list and form: names, badges, dates and the save body.
 import { toDateText } from '@/core/calendar';
-import type { Choice, JobKind } from '@/core/jobKinds';
-
-export type { Choice, JobKind };
+import type { Choice } from '@/core/jobKinds';
+import type { BadgeTone } from '@/ui/Badge';
+import type { JobForm, JobKind, JobPost } from './api';
 
 /** The sixteen fields the form edits, in the order they are sent. */
 export const JOB_FIELDS = [
   'kind', 'title', 'reference', 'schedule', 'link', 'attachmentUrl', 'category', 'jobType', 'pay', 'location',
   'description', 'requirements', 'contactPhone', 'contactViber', 'contactEmail', 'closesAt',
 ] as const;
-
-export type JobForm = {
-  kind: string;
-  title: string;
-  reference: string;
-  schedule: string;
-  link: string;
-  attachmentUrl: string;
-  category: string;
-  jobType: string;
-  pay: string;
-  location: string;
-  description: string;
-  requirements: string;
-  contactPhone: string;
-  contactViber: boolean;
-  contactEmail: string;
-  closesAt: string;
-};
-
-/** A post as the server has it: the form's fields plus whatever else the record carries. */
-export type JobPost = JobForm & { id: string; status: string; expired: boolean; [other: string]: unknown };
-
-export type JobsAnswer = { jobs: JobPost[]; kinds: JobKind[]; categories: Choice[]; phone: string };
-
-const blank = v.fallback(text, '');
-const ChoiceSchema: v.GenericSchema<unknown, Choice> = v.object({ value: text, label: blank });
-
-export const JobKindSchema: v.GenericSchema<unknown, JobKind> = v.object({
-  value: v.pipe(text, v.minLength(1)),
-  tab: blank,
-  title: blank,
-  titlePlaceholder: blank,
-  types: optList(ChoiceSchema),
-  pay: blank,
-  payPlaceholder: blank,
-  about: blank,
-  aboutPlaceholder: blank,
-  closes: blank,
-  closesRequired: v.fallback(bool, false),
-  requirements: blank,
-});
-
-export const JobPostSchema: v.GenericSchema<unknown, JobPost> = v.looseObject({
-  id,
-  kind: blank,
-  title: blank,
-  reference: blank,
-  schedule: blank,
-  link: blank,
-  attachmentUrl: blank,
-  category: blank,
-  jobType: blank,
-  pay: blank,
-  location: blank,
-  description: blank,
-  requirements: blank,
-  contactPhone: blank,
-  contactViber: v.fallback(bool, false),
-  contactEmail: blank,
-  closesAt: blank,
-  status: blank,
-  expired: v.fallback(bool, false),
-}) as v.GenericSchema<unknown, JobPost>;
-
-export const JobsAnswerSchema: v.GenericSchema<unknown, JobsAnswer> = v.object({
-  jobs: list(JobPostSchema),
-  kinds: optList(JobKindSchema),
-  categories: optList(ChoiceSchema),
-  phone: blank,
-});
-
-/** The answer of a close or delete: the business's whole list after the change. */
-export const JobsListSchema: v.GenericSchema<unknown, { jobs: JobPost[] }> = v.object({ jobs: list(JobPostSchema) });
 
 /** A kind's name in the singular: its tab less one final lower-case s ("Jobs" → "Job"). */
 export function kindName(tab: string): string {

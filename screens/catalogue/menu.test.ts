@@ -1,4 +1,5 @@
-import { dishDetail, groupMenu, MenuSchema, priceText, typedHeadings, type Dish } from './menu';
+import { MenuSchema, type Dish } from './api';
+import { dishDetail, groupMenu, priceText, typedHeadings } from './menu';
 import { readAnswer } from '@/core/schema';
 
 const dish = (id: string, name: string, section: string, over: Partial<Dish> = {}): Dish => ({

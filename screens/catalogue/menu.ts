@@ -1,46 +1,6 @@
-// The menu as the marketplace answers it, and the pure pieces the menu and the dish form share.
+// The pure pieces the menu and the dish form share: grouping, a dish's detail line, the headings.
 import { money } from '@/core/amount';
-import { bool, id, list, num, opt, text, v } from '@/core/schema';
-
-export type Dish = {
-  id: string;
-  name: string;
-  section: string;
-  rawSection?: string;
-  kind: string;
-  description: string;
-  price?: number;
-  available: boolean;
-  soldOut: boolean;
-  onPage: boolean;
-};
-
-export type Menu = {
-  items: Dish[];
-  currency: string;
-  special?: { text: string };
-  pro: boolean;
-};
-
-export const DishSchema: v.GenericSchema<unknown, Dish> = v.object({
-  id,
-  name: v.fallback(text, ''),
-  section: v.fallback(text, ''),
-  rawSection: opt(text),
-  kind: v.fallback(text, 'food'),
-  description: v.fallback(text, ''),
-  price: opt(num),
-  available: v.fallback(bool, true),
-  soldOut: v.fallback(bool, false),
-  onPage: v.fallback(bool, true),
-});
-
-export const MenuSchema: v.GenericSchema<unknown, Menu> = v.object({
-  items: list(DishSchema),
-  currency: v.fallback(v.pipe(text, v.minLength(1)), 'MVR'),
-  special: opt(v.object({ text: v.fallback(text, '') })),
-  pro: v.fallback(bool, false),
-});
+import type { Dish } from './api';
 
 export type MenuGroup = { title: string; data: Dish[] };
 
