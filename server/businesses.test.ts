@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
+import path from 'node:path';
 import { describe, test } from 'node:test';
+import Database from 'better-sqlite3';
 import { makeKit, OTHER, shopId, SINGLE } from './test/testkit';
 
 type Entry = { id: string; name: string; type: string; souvenirs: boolean; waiting: boolean; active: boolean; main: boolean };
@@ -101,5 +103,34 @@ describe('adding and deleting businesses', async () => {
       assert.equal(typeof r.body.error, 'string');
     }
     assert.equal((await entries(single)).length, 1);
+  });
+});
+
+describe('a business waiting for approval', async () => {
+  const kit = await makeKit();
+  const slugOf = (id: string) => {
+    const db = new Database(path.join(kit.dir, 'test.db'), { readonly: true });
+    try {
+      return (db.prepare('SELECT slug FROM shops WHERE id = ?').get(Number(id)) as { slug: string }).slug;
+    } finally {
+      db.close();
+    }
+  };
+  const status = async (url: string) => (await kit.app.inject({ method: 'GET', url })).statusCode;
+
+  test('has no public page until the office approves it', async () => {
+    const token = await kit.login();
+    const cases: [string, string][] = [['restaurant', '/eat/'], ['shop', '/shop/'], ['restaurant', '/shop/']];
+    for (const [type, page] of cases) {
+      const { shopId: id } = (await kit.call('POST', '/business/businesses/', { token, body: { name: `Waiting ${type}`, type } })).body;
+      const url = `${page}${slugOf(id)}/`;
+      assert.equal(await status(url), 404, `${url} while waiting`);
+      assert.equal(await status(`${page}no-such-business/`), 404);
+      assert.equal((await kit.dev('POST', `/businesses/${id}/approve`)).status, 200);
+      if (type === 'shop' || page === '/shop/') assert.equal(await status(url), 200, `${url} once approved`);
+    }
+    // The demo's own waiting shop too.
+    assert.equal(await status('/shop/reef-crafts/'), 404);
+    assert.equal((await kit.dev('POST', '/businesses/999/approve')).status, 422);
   });
 });

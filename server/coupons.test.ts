@@ -101,6 +101,21 @@ describe('coupon codes', async () => {
     assert.match(onlyLobster.body.error, /doesn’t cover/);
   });
 
+  test('a guest phone is one guest however it is spelt', async () => {
+    const { shopId, item } = await lagoon(kit);
+    await save(kit, token, { code: 'ONCE', value: 10 });
+    const spellings = ['7650002', '+9607650002', '960 765 0002', '765-0002'];
+    const answers = [];
+    for (const guestPhone of spellings) {
+      const r = await kit.dev('POST', '/orders', { shopId, mode: 'pickup', guestPhone, couponCode: 'ONCE', lines: [{ itemId: item('Reef fish curry'), qty: 1 }] });
+      answers.push(r.status === 200 ? 'discounted' : r.body.fieldErrors?.couponCode);
+    }
+    assert.deepEqual(answers, ['discounted', 'You have used ONCE already.', 'You have used ONCE already.', 'You have used ONCE already.']);
+    const c = (await kit.call('GET', '/business/coupons/', { token })).body.coupons.find((x: Coupon) => x.code === 'ONCE');
+    assert.equal(c.uses, 1);
+    await kit.call('POST', '/business/coupons/', { token, body: { action: 'stop', id: c.id } });
+  });
+
   test('no more than five live at once; an unused coupon is deleted at once', async () => {
     let live = (await kit.call('GET', '/business/coupons/', { token })).body.coupons.filter((c: Coupon) => c.live).length;
     let made = '';

@@ -85,6 +85,8 @@ describe('a kept database is migrated to the newest shape with its rows', () => 
       old.prepare("INSERT INTO owners (phone, name, password_hash, created_at) VALUES ('7771234', 'Aminath', 'x', '2026-01-01')").run();
       old.prepare("INSERT INTO shops (owner_id, name, type, created_at) VALUES (1, 'Lagoon Kitchen', 'restaurant', '2026-01-01')").run();
       old.prepare("INSERT INTO uploads (public_id, owner_id, file, mime, size, created_at) VALUES ('p1', 1, 'p1.png', 'image/png', 68, '2026-01-01')").run();
+      old.prepare("INSERT INTO coupons (shop_id, code, kind, value, starts_at, item_ids, created_at) VALUES (1, 'ONCE', 'percent', 10, '2026-01-01', '[]', '2026-01-01')").run();
+      old.prepare("INSERT INTO coupon_uses (coupon_id, guest_phone, order_cents, discount_cents, at) VALUES (1, '+960 765-0002', 1000, 100, '2026-01-01')").run();
       old.close();
 
       const db = openDb(file);
@@ -93,6 +95,8 @@ describe('a kept database is migrated to the newest shape with its rows', () => 
         assert.equal(version(db), LATEST_VERSION);
         assert.equal((db.prepare('SELECT name FROM shops').get() as { name: string }).name, 'Lagoon Kitchen');
         assert.equal((db.prepare('SELECT file FROM uploads').get() as { file: string }).file, 'p1.png');
+        const used = (db.prepare('SELECT guest_phone FROM coupon_uses').get() as { guest_phone: string }).guest_phone;
+        assert.equal(used, from < 3 ? '7650002' : '+960 765-0002', 'uses kept from before guest phones had one form get it');
       } finally {
         db.close();
       }

@@ -1,7 +1,7 @@
 // Coupon codes that guests type when they order: what each is worth on an order, and its figures.
 import { plainAmount } from '../../core/amount';
 import type { Ctx } from '../context';
-import { cents, HttpError } from './http';
+import { cents, guestPhoneKey, HttpError } from './http';
 import { getShop, isProPlus, PLAN_NAMES } from './records';
 import { dayKey } from './time';
 
@@ -93,8 +93,9 @@ export function couponForOrder(ctx: Ctx, shopId: number, typed: string, lines: C
   if (c.max_uses && uses >= c.max_uses) throw refuse(`${code} has been used as often as it may be.`);
   const shop = getShop(ctx, shopId);
   if (!shop || !isProPlus(ctx, shop)) throw refuse(`${code} can’t be used right now.`);
-  if (guestPhone) {
-    const used = ctx.db.prepare('SELECT 1 FROM coupon_uses WHERE coupon_id = ? AND guest_phone = ?').get(c.id, guestPhone);
+  const phone = guestPhoneKey(guestPhone);
+  if (phone) {
+    const used = ctx.db.prepare('SELECT 1 FROM coupon_uses WHERE coupon_id = ? AND guest_phone = ?').get(c.id, phone);
     if (used) throw refuse(`You have used ${code} already.`);
   }
   const orderCents = lines.reduce((s, l) => s + l.unitCents * l.qty, 0);
@@ -109,5 +110,5 @@ export function couponForOrder(ctx: Ctx, shopId: number, typed: string, lines: C
 export function recordCouponUse(ctx: Ctx, taken: CouponTaken, orderId: number, guestPhone: string | null): void {
   ctx.db
     .prepare('INSERT INTO coupon_uses (coupon_id, order_id, guest_phone, order_cents, discount_cents, at) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(taken.couponId, orderId, guestPhone, taken.orderCents, taken.offCents, ctx.now().toISOString());
+    .run(taken.couponId, orderId, guestPhoneKey(guestPhone), taken.orderCents, taken.offCents, ctx.now().toISOString());
 }

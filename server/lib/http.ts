@@ -100,6 +100,16 @@ export function normalPhone(value: unknown): string | null {
   return digits.length >= 7 && digits.length <= 15 ? digits : null;
 }
 
+/**
+ * The one form a guest's phone is compared and counted in: digits only, and the country code 960
+ * dropped when seven digits follow ("+960 765-0002" is 7650002). Null without any digit.
+ */
+export function guestPhoneKey(value: string | null | undefined): string | null {
+  const digits = (value ?? '').replace(/\D/g, '');
+  if (!digits) return null;
+  return digits.length === 10 && digits.startsWith('960') ? digits.slice(3) : digits;
+}
+
 export function spacedPhone(phone: string): string {
   return phone.length === 7 ? `${phone.slice(0, 3)} ${phone.slice(3)}` : phone;
 }

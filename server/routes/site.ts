@@ -71,8 +71,9 @@ export function siteRoutes(app: FastifyInstance, ctx: Ctx): void {
     app.get(url, async (_req, reply) => reply.type('text/html; charset=utf-8').send(html(title, text)));
   }
 
+  // A business waiting for the office's approval has no public page yet: it answers like an unknown one.
   const bySlug = (slug: string, restaurant: boolean) =>
-    db.prepare(`SELECT name, restaurant_name FROM shops WHERE slug = ? AND ${restaurant ? "type = 'restaurant'" : '1 = 1'}`).get(slug) as
+    db.prepare(`SELECT name, restaurant_name FROM shops WHERE slug = ? AND status = 'APPROVED' AND ${restaurant ? "type = 'restaurant'" : '1 = 1'}`).get(slug) as
       | { name: string; restaurant_name: string | null }
       | undefined;
   const shopItems = db.prepare("SELECT i.* FROM items i JOIN shops s ON s.id = i.shop_id WHERE s.slug = ? AND i.kind = 'item' AND i.availability <> 'hidden' ORDER BY i.pos, i.id DESC");
@@ -86,7 +87,7 @@ export function siteRoutes(app: FastifyInstance, ctx: Ctx): void {
     return page(s.name, `<style>${PROMO_STYLE}</style><h1>${escapeHtml(s.name)}</h1><p>Items, prices and how to order.</p>${superSaleHtml(ctx)}${shopSalesHtml(ctx, shopIdOf(req.params.slug))}${list}<p><a href="/">All Orvelund</a></p>`);
   });
   app.get<{ Params: { slug: string } }>('/eat/:slug/', async (req, reply) => {
-    const shop = db.prepare("SELECT * FROM shops WHERE slug = ? AND type = 'restaurant'").get(req.params.slug) as ShopRow | undefined;
+    const shop = db.prepare("SELECT * FROM shops WHERE slug = ? AND type = 'restaurant' AND status = 'APPROVED'").get(req.params.slug) as ShopRow | undefined;
     const body = shop ? restaurantPageBody(ctx, shop) : null;
     reply.code(body ? 200 : 404).type('text/html; charset=utf-8');
     return body ? page(shop!.restaurant_name ?? shop!.name, body) : html('Not found', 'There is no restaurant at this address.');

@@ -1,6 +1,7 @@
 import type { Ctx } from '../context';
 import { percentOffCents } from '../../core/amount';
 import { endAfterDays } from '../lib/promo';
+import { guestPhoneKey } from '../lib/http';
 import type { DemoWorld } from './index';
 
 /** Demo promotions and coupons: a morning offer and a happy hour at Lagoon Kitchen, a soap sale at Coral Gifts. */
@@ -42,6 +43,6 @@ export function seedPromotions(ctx: Ctx, world: DemoWorld): void {
     | undefined;
   if (used) {
     db.prepare('INSERT INTO coupon_uses (coupon_id, order_id, guest_phone, order_cents, discount_cents, at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(lagoon10, used.id, used.guest_phone, used.total_cents + used.off, used.off, nowIso);
+      .run(lagoon10, used.id, guestPhoneKey(used.guest_phone), used.total_cents + used.off, used.off, nowIso);
   }
 }

@@ -183,6 +183,14 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx, opts: { faults: Fault[
     return { messages: conversationChat(ctx, c.id) };
   });
 
+  // The office approves a business that waits: its public page opens.
+  app.post<{ Params: { id: string } }>('/businesses/:id/approve', async (req) => {
+    const id = idParam(req.params.id);
+    const r = id === null ? { changes: 0 } : db.prepare("UPDATE shops SET status = 'APPROVED' WHERE id = ? AND status = 'PENDING'").run(id);
+    if (r.changes !== 1) throw new HttpError(422, 'Only a business waiting for approval can be approved.');
+    return { business: { id: String(id), status: 'APPROVED' } };
+  });
+
   app.post('/staff-code', async (req) => {
     const body = bodyOf(req);
     const phone = typeof body.phone === 'string' && body.phone ? body.phone : settings.demoLogins.owner.phone;
