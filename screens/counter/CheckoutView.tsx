@@ -12,7 +12,7 @@ import { colors, font, space } from '@/ui/theme';
 import { unbroken } from '@/ui/MoneyText';
 import { TextField } from '@/ui/TextField';
 import { CASH, toCents, type SaleFigures, type SaleForm } from './sale';
-import type { PaymentMethod } from './types';
+import type { PaymentMethod } from './api';
 
 export const MIXED_CURRENCIES = 'Sell MVR and USD items in separate sales.';
 

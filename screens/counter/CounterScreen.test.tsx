@@ -10,7 +10,7 @@ import { colors } from '@/ui/theme';
 import { CounterScreen } from './CounterScreen';
 import { payLabel, receiptText } from './sale';
 import { RECEIPT_COPIED } from './SaleSavedView';
-import { CAP, COFFEE, counterData, counterItem, PAYMENTS, savedAnswer } from './counter.fixtures';
+import { beachCafeReceipt, CAP, COFFEE, counterData, counterItem, PAYMENTS, savedAnswer } from './counter.fixtures';
 import { flush } from '@/test/flush';
 
 jest.mock('@/platform/share', () => ({ shareText: jest.fn(async () => 'copied') }));
@@ -251,19 +251,7 @@ async function buildBeachCaféSale() {
   fireEvent.changeText(screen.getByLabelText('Cash given'), '150');
 }
 
-const RECEIPT = (host: string) =>
-  [
-    '*Beach Café*',
-    expect.stringMatching(/^Receipt #12 · \d\d:\d\d$/),
-    '',
-    '2 × Iced coffee  MVR 90',
-    '1 × Muffin  MVR 35.50',
-    'Discount  -MVR 5',
-    '*Total  MVR 120.50*',
-    'Paid by cash (MVR 150, change MVR 29.50)',
-    '',
-    `Thank you! Shop with us online too: ${host}/shop`,
-  ];
+const RECEIPT = (host: string) => beachCafeReceipt(host, expect.stringMatching(/^Receipt #12 · \d\d:\d\d$/));
 
 describe('completing a sale', () => {
   it('posts the sale, shows it saved with its receipt, and New sale starts over', async () => {

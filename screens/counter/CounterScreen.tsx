@@ -1,6 +1,5 @@
 import { useCallback, useMemo, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { apiAs } from '@/core/schema';
 import { useBusiness } from '@/core/BusinessProvider';
 import { useAction, useKeyedAction } from '@/core/useAction';
 import { useLoader } from '@/core/useLoader';
@@ -10,21 +9,17 @@ import { Card } from '@/ui/Card';
 import { ErrorText } from '@/ui/ErrorText';
 import { SegmentedControl } from '@/ui/SegmentedControl';
 import { LoadingLine } from '@/ui/states';
-import { colors, font, space } from '@/ui/theme';
+import { colors, font, space, widths } from '@/ui/theme';
 import { CheckoutView } from './CheckoutView';
 import { changeQty, EMPTY_FORM, newSaleKey, payLabel, saleBody, saleFigures, savedSale, type SaleFigures, type SaleForm } from './sale';
 import { SaleSavedView } from './SaleSavedView';
 import { SellView } from './SellView';
 import { TodayView } from './TodayView';
-import { CounterDataSchema, type SaleRecord } from './types';
-
-const COUNTER_PATH = '/business/counter/';
+import { completeSale, loadCounter, voidSale, type SaleRecord } from './api';
 /** From this window width (a counter PC, a tablet on its side) the tiles and the sale stand side by side. */
 export const WIDE_MIN_WIDTH = 840;
 
 type CounterView = 'sell' | 'checkout' | 'today';
-
-const loadCounter = () => apiAs(CounterDataSchema, COUNTER_PATH);
 
 /** The till: build a sale from the items, check out, see today's sales. */
 export function CounterScreen() {
@@ -65,7 +60,7 @@ export function CounterScreen() {
 
   const completeAction = useAction(
     async (sentForm: SaleForm, sentFigures: SaleFigures, saleKey: string) => {
-      const answer = await apiAs(CounterDataSchema, COUNTER_PATH, { method: 'POST', body: saleBody(sentForm, sentFigures, saleKey) });
+      const answer = await completeSale(saleBody(sentForm, sentFigures, saleKey));
       setData(answer);
       // The receipt is built from the sale as sent, whatever happened to the screen meanwhile.
       setLastSale(savedSale(sentForm, sentFigures, answer?.sale, new Date()));
@@ -85,7 +80,7 @@ export function CounterScreen() {
 
   const voids = useKeyedAction(
     async (saleId: string, reason: string) => {
-      setData(await apiAs(CounterDataSchema, COUNTER_PATH, { method: 'POST', body: { action: 'void', saleId, reason } }));
+      setData(await voidSale(saleId, reason));
     },
     { fallback: 'Please try again.', onError: (message) => showAlert("Couldn't void", message) },
   );
@@ -219,8 +214,8 @@ const styles = StyleSheet.create({
   padded: { flex: 1, backgroundColor: colors.bg, padding: space.lg },
   heading: { color: colors.text, fontSize: font.title, fontWeight: '700' },
   body: { color: colors.text, fontSize: font.body },
-  wideHead: { paddingHorizontal: space.lg, paddingTop: space.lg, maxWidth: 520 },
+  wideHead: { paddingHorizontal: space.lg, paddingTop: space.lg, maxWidth: widths.sale },
   split: { flex: 1, flexDirection: 'row' },
   picker: { flex: 3 },
-  sale: { flex: 2, maxWidth: 520, borderLeftWidth: 1, borderLeftColor: colors.line },
+  sale: { flex: 2, maxWidth: widths.sale, borderLeftWidth: 1, borderLeftColor: colors.line },
 });

@@ -5,9 +5,9 @@ import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
 import { openWhatsApp } from '@/platform/links';
 import { shareText } from '@/platform/share';
-import { colors, font, space } from '@/ui/theme';
+import { colors, font, space, widths } from '@/ui/theme';
 import { changeOf, receiptText, toCents } from './sale';
-import type { SaleRecord } from './types';
+import type { SaleRecord } from './api';
 
 /** Said where there is no share sheet (a browser on a counter PC) and the receipt went to the clipboard. */
 export const RECEIPT_COPIED = 'Receipt copied. Paste it into your printer app or a chat.';
@@ -58,7 +58,7 @@ export function SaleSavedView({ sale, shopName, labelOf, onNewSale }: Props) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.bg },
-  content: { padding: space.lg, gap: space.lg, width: '100%', maxWidth: 560, alignSelf: 'center' },
+  content: { padding: space.lg, gap: space.lg, width: '100%', maxWidth: widths.receipt, alignSelf: 'center' },
   title: { color: colors.text, fontSize: font.title, fontWeight: '700' },
   total: { color: colors.text, fontSize: font.heading + 8, fontWeight: '800' },
   paid: { color: colors.muted, fontSize: font.body },

@@ -8,7 +8,7 @@ import { EmptyText } from '@/ui/states';
 import { colors, font, radius, space } from '@/ui/theme';
 import { TextField } from '@/ui/TextField';
 import { matchesSearch, qtyOf, stockLeft, type SaleFigures } from './sale';
-import type { CounterItem, Quantity } from './types';
+import type { CounterItem, Quantity } from './api';
 
 const TILE_MIN_WIDTH = 108;
 const GAP = space.sm;

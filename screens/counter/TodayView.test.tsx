@@ -9,8 +9,8 @@ import { captureSystemAlerts } from '@/test/alerts';
 import { colors } from '@/ui/theme';
 import { CounterScreen } from './CounterScreen';
 import { RECEIPT_COPIED } from './SaleSavedView';
-import { BEACH_CAFE_SALE, PAYMENTS } from './counter.fixtures';
-import type { CounterData, DaySummary, SaleRecord } from './types';
+import { BEACH_CAFE_SALE, beachCafeReceipt, PAYMENTS } from './counter.fixtures';
+import type { CounterData, DaySummary, SaleRecord } from './api';
 
 jest.mock('@/platform/share', () => ({ shareText: jest.fn(async () => 'copied') }));
 const share = shareText as jest.MockedFunction<typeof shareText>;
@@ -140,20 +140,7 @@ describe('Today view', () => {
   it('Share sends the sale’s receipt again and says when it was copied', async () => {
     await openToday();
     await act(async () => fireEvent.press(within(row(12)).getByRole('button', { name: 'Share' })));
-    expect(share.mock.calls[0][0]).toBe(
-      [
-        '*Beach Café*',
-        'Receipt #12 · 14:05',
-        '',
-        '2 × Iced coffee  MVR 90',
-        '1 × Muffin  MVR 35.50',
-        'Discount  -MVR 5',
-        '*Total  MVR 120.50*',
-        'Paid by cash (MVR 150, change MVR 29.50)',
-        '',
-        `Thank you! Shop with us online too: ${SITE_HOST}/shop`,
-      ].join('\n'),
-    );
+    expect(share.mock.calls[0][0]).toBe(beachCafeReceipt(SITE_HOST).join('\n'));
     expect(within(row(12)).getByText(RECEIPT_COPIED)).toBeTruthy();
     expect(within(row(11)).queryByText(RECEIPT_COPIED)).toBeNull();
   });

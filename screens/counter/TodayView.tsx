@@ -7,10 +7,10 @@ import { Card } from '@/ui/Card';
 import { ErrorText } from '@/ui/ErrorText';
 import { shareText } from '@/platform/share';
 import { EmptyText } from '@/ui/states';
-import { colors, font, space } from '@/ui/theme';
+import { colors, font, space, widths } from '@/ui/theme';
 import { receiptText, toCents } from './sale';
 import { RECEIPT_COPIED } from './SaleSavedView';
-import type { DaySummary, SaleRecord } from './types';
+import type { DaySummary, SaleRecord } from './api';
 
 type Props = {
   day: DaySummary;
@@ -145,7 +145,7 @@ const SaleRow = React.memo(function SaleRow({ sale, labelOf, canVoid, voiding, c
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.bg },
-  content: { padding: space.lg, gap: space.md, paddingBottom: space.xxl, width: '100%', maxWidth: 760, alignSelf: 'center' },
+  content: { padding: space.lg, gap: space.md, paddingBottom: space.xxl, width: '100%', maxWidth: widths.wideList, alignSelf: 'center' },
   head: { gap: space.md },
   muted: { color: colors.muted, fontSize: font.body },
   big: { color: colors.text, fontSize: font.heading, fontWeight: '800' },

@@ -1,5 +1,7 @@
-// Records of GET and POST /business/counter/; only the fields the app reads.
-import { bool, id, nullable, num, opt, optList, text, v } from '@/core/schema';
+// The counter's requests: the till's data, a completed sale, a void. Each answer is the till's data
+// as it stands after; only the fields the app reads.
+import { apiAs, bool, id, nullable, num, opt, optList, text, v } from '@/core/schema';
+import type { SaleBody } from './sale';
 
 export type CounterItem = {
   id: string;
@@ -147,3 +149,16 @@ export const CounterDataSchema: v.GenericSchema<unknown, CounterData> = v.object
   day: opt(DaySummarySchema),
   sale: opt(v.object({ id, number: num })),
 });
+
+const COUNTER_PATH = '/business/counter/';
+
+/** The items, the payment methods and the day so far. */
+export const loadCounter = (): Promise<CounterData> => apiAs(CounterDataSchema, COUNTER_PATH);
+
+/** Saves a sale (its body from `saleBody`, which carries the key that makes a resend harmless). */
+export const completeSale = (body: SaleBody): Promise<CounterData> =>
+  apiAs(CounterDataSchema, COUNTER_PATH, { method: 'POST', body });
+
+/** Voids a sale of today; its stock comes back. */
+export const voidSale = (saleId: string, reason: string): Promise<CounterData> =>
+  apiAs(CounterDataSchema, COUNTER_PATH, { method: 'POST', body: { action: 'void', saleId, reason } });

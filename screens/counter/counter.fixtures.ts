@@ -1,5 +1,5 @@
 // Records the counter tests share: a café's items, the payment methods and one sale of it.
-import type { CounterData, CounterItem, PaymentMethod, SaleRecord } from './types';
+import type { CounterData, CounterItem, PaymentMethod, SaleRecord } from './api';
 
 export const counterItem = (id: string, name: string, unit: number, over: Partial<CounterItem> = {}): CounterItem => ({
   id,
@@ -49,3 +49,20 @@ export const BEACH_CAFE_SALE: SaleRecord = {
   payment: 'cash',
   cashGiven: 150,
 };
+
+/**
+ * The receipt of BEACH_CAFE_SALE from "Beach Café", line by line, ending with the site `host`. Its
+ * second line is the receipt's number and clock; a test of a sale made now passes a matcher for it.
+ */
+export const beachCafeReceipt = (host: string, heading: string = 'Receipt #12 · 14:05'): string[] => [
+  '*Beach Café*',
+  heading,
+  '',
+  '2 × Iced coffee  MVR 90',
+  '1 × Muffin  MVR 35.50',
+  'Discount  -MVR 5',
+  '*Total  MVR 120.50*',
+  'Paid by cash (MVR 150, change MVR 29.50)',
+  '',
+  `Thank you! Shop with us online too: ${host}/shop`,
+];

@@ -13,8 +13,8 @@ import {
   stockLeft,
   type SaleForm,
 } from './sale';
-import { BEACH_CAFE_SALE, PAYMENTS } from './counter.fixtures';
-import type { CounterItem, Quantity, SaleRecord } from './types';
+import { BEACH_CAFE_SALE, beachCafeReceipt, PAYMENTS } from './counter.fixtures';
+import type { CounterItem, Quantity, SaleRecord } from './api';
 
 const item = (id: string, unit: number, over: Partial<CounterItem> = {}): CounterItem => ({
   id,
@@ -175,18 +175,7 @@ const HOST = 'orvelund.example';
 
 describe('receiptText', () => {
   const beachCafe = BEACH_CAFE_SALE;
-  const EXPECTED = [
-    '*Beach Café*',
-    'Receipt #12 · 14:05',
-    '',
-    '2 × Iced coffee  MVR 90',
-    '1 × Muffin  MVR 35.50',
-    'Discount  -MVR 5',
-    '*Total  MVR 120.50*',
-    'Paid by cash (MVR 150, change MVR 29.50)',
-    '',
-    `Thank you! Shop with us online too: ${HOST}/shop`,
-  ].join('\n');
+  const EXPECTED = beachCafeReceipt(HOST).join('\n');
 
   it('writes a sale with discount, cash and change line for line', () => {
     expect(receiptText(beachCafe, 'Beach Café', label, HOST)).toBe(EXPECTED);

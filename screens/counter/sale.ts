@@ -3,7 +3,7 @@
 import { amountCents, centsToNumber, moneyCents, readAmount } from '@/core/amount';
 import { SITE_HOST } from '@/core/config';
 import { clockTime24 } from '@/core/calendar';
-import type { CounterItem, PaymentMethod, Quantity, SaleLine, SaleRecord } from './types';
+import type { CounterItem, PaymentMethod, Quantity, SaleLine, SaleRecord } from './api';
 
 export const MAX_QTY = 999;
 export const CASH = 'cash';
