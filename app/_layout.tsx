@@ -10,7 +10,7 @@ import { preloadScreens } from '@/screens/lazyScreen';
 import { UpdatePrompt } from '@/screens/update/UpdatePrompt';
 import { boundEveryScreen } from '@/screens/RouteBoundary';
 import { AlertHost } from '@/platform/AlertHost';
-import { HomeButton } from '@/ui/HomeButton';
+import { BackButton, screenBehind } from '@/ui/BackButton';
 import { ScreenFailed } from '@/ui/ErrorBoundary';
 import { colors, headerLook } from '@/ui/theme';
 
@@ -42,23 +42,29 @@ const TITLES: Record<string, string> = {
   '+not-found': 'Page not found',
 };
 
+/** What each tab is called where a back control leads to it (the tab bar's own words). */
+const TAB_NAMES: Record<string, string> = {
+  index: 'Orders',
+  sell: 'Sell',
+  chats: 'Chat',
+  notifications: 'Alerts',
+  more: 'More',
+};
+const BACK_NAMES = { ...TITLES, ...TAB_NAMES };
+
 function AppStack() {
-  const router = useRouter();
   return (
     <Stack
       screenLayout={boundEveryScreen}
-      screenOptions={({ navigation }) => ({
-        ...headerLook,
-        contentStyle: { backgroundColor: colors.bg },
+      screenOptions={({ navigation }) => {
         // Opened by a link or a reload, a screen has no history behind it: the way back leads to the Orders tab.
-        ...(navigation.canGoBack()
-          ? null
-          : {
-              headerLeft: ({ tintColor }: { tintColor?: ColorValue }) => (
-                <HomeButton label="Back to Orders" tintColor={tintColor} onPress={() => router.replace('/')} />
-              ),
-            }),
-      })}
+        const to = navigation.canGoBack() ? screenBehind(navigation.getState(), BACK_NAMES, 'Orders') : 'Orders';
+        return {
+          ...headerLook,
+          contentStyle: { backgroundColor: colors.bg },
+          headerLeft: ({ tintColor }: { tintColor?: ColorValue }) => <BackButton to={to} fallback="/" tintColor={tintColor} />,
+        };
+      }}
     >
       <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
       {Object.entries(TITLES).map(([name, title]) => (
