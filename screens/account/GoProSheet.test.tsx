@@ -9,8 +9,9 @@ import { deferred, reply } from '@/test/fakeApi';
 import { flush } from '@/test/flush';
 import { renderWithBusiness } from '@/test/renderWithBusiness';
 
-import { cleanCode, GoProSheet, type GoProSheetProps } from './GoProSheet';
-import type { PlansData } from './planAnswers';
+import { GoProSheet, type GoProSheetProps } from './GoProSheet';
+import { cleanCode } from './ProCodeBox';
+import type { PlansData } from './api';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 jest.mock('expo-image-picker', () => ({

@@ -6,7 +6,7 @@ import { fakeApi, reply } from '@/test/fakeApi';
 import { flush } from '@/test/flush';
 
 import { COPIED_MS, PayStep, PHOTOS_REFUSED } from './PayStep';
-import type { PayAccount, PlanRequest } from './planAnswers';
+import type { PayAccount, PlanRequest } from './api';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 jest.mock('expo-image-picker', () => ({

@@ -1,17 +1,16 @@
 import * as Clipboard from 'expo-clipboard';
 import * as ImagePicker from 'expo-image-picker';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { uploadProSlip } from '@/core/api';
 import { mvrText } from '@/core/amount';
 import { periodLabel } from '@/core/plan';
-import { readAnswer } from '@/core/schema';
 import { useAction } from '@/core/useAction';
 import { Button } from '@/ui/Button';
-import { colors, font, radius, space } from '@/ui/theme';
+import { Text } from '@/ui/Text';
+import { colors, font, radius, space, TOUCH_MIN } from '@/ui/theme';
 
-import { slipSent, SlipAnswerSchema, type PayAccount, type PlanRequest } from './planAnswers';
+import { sendSlip, slipSent, type PayAccount, type PlanRequest } from './api';
 
 export const COPIED_MS = 2000;
 export const PHOTOS_REFUSED = "Allow photos in your phone's settings to choose the slip.";
@@ -55,10 +54,7 @@ export function PayStep({ request, accounts, onChange, onBack, onClose }: PaySte
   };
 
   const pick = useAction(pickSlip, { fallback: "Couldn't open your photos." });
-  const send = useAction(
-    async (uri: string) => readAnswer(SlipAnswerSchema, await uploadProSlip(uri, request.id)).request,
-    { fallback: "Couldn't send the slip. Please try again." },
-  );
+  const send = useAction((uri: string) => sendSlip(uri, request.id), { fallback: "Couldn't send the slip. Please try again." });
   const attach = async () => {
     send.reset();
     const picked = await pick.run();
@@ -79,7 +75,7 @@ export function PayStep({ request, accounts, onChange, onBack, onClose }: PaySte
       </Text>
       <Text style={styles.title}>
         {amount}
-        <Text style={styles.muted}>{` · ${request.planName}, ${periodLabel(request.per)}`}</Text>
+        <Text variant="muted" style={styles.plain}>{` · ${request.planName}, ${periodLabel(request.per)}`}</Text>
       </Text>
       {sentSlip ? (
         <>
@@ -93,26 +89,26 @@ export function PayStep({ request, accounts, onChange, onBack, onClose }: PaySte
           {request.problem ? (
             <Text style={[styles.box, styles.danger]}>{`We couldn't accept your last slip: ${request.problem} Please send a new one.`}</Text>
           ) : null}
-          <Text style={styles.stepLine}>{`1. Transfer ${amount} to our account`}</Text>
+          <Text variant="label" style={styles.stepLine}>{`1. Transfer ${amount} to our account`}</Text>
           {accounts.length ? (
             accounts.map((a) => (
               <View key={`${a.bank}-${a.number}`} style={styles.card}>
-                <Text style={styles.cardKicker}>{`BANK TRANSFER · ${a.bank}`}</Text>
+                <Text variant="small">{`BANK TRANSFER · ${a.bank}`}</Text>
                 <View style={styles.copyRow}>
                   <Text style={styles.number} selectable>
                     {a.number}
                   </Text>
                   <CopyButton text={a.number} copied={copied} onCopy={copy} />
                 </View>
-                {a.holder ? <Text style={styles.muted}>{a.holder}</Text> : null}
+                {a.holder ? <Text variant="muted">{a.holder}</Text> : null}
               </View>
             ))
           ) : (
-            <Text style={styles.body}>Our team will message you on WhatsApp with our bank account.</Text>
+            <Text>Our team will message you on WhatsApp with our bank account.</Text>
           )}
           {hasReference ? (
             <>
-              <Text style={styles.stepLine}>2. Write this code in the remarks</Text>
+              <Text variant="label" style={styles.stepLine}>2. Write this code in the remarks</Text>
               <View style={[styles.card, styles.copyRow]}>
                 <Text style={styles.reference} selectable>
                   {request.reference}
@@ -121,8 +117,8 @@ export function PayStep({ request, accounts, onChange, onBack, onClose }: PaySte
               </View>
             </>
           ) : null}
-          <Text style={styles.stepLine}>{hasReference ? '3. Attach the slip' : '2. Attach the slip'}</Text>
-          <Text style={styles.muted}>A screenshot of the transfer from your bank app.</Text>
+          <Text variant="label" style={styles.stepLine}>{hasReference ? '3. Attach the slip' : '2. Attach the slip'}</Text>
+          <Text variant="muted">A screenshot of the transfer from your bank app.</Text>
           <Button label="Attach the slip and send" tone="accent" big busy={send.busy} onPress={attach} />
           {error ? (
             <Text style={[styles.box, styles.danger]} accessibilityRole="alert">
@@ -131,10 +127,10 @@ export function PayStep({ request, accounts, onChange, onBack, onClose }: PaySte
           ) : null}
           <View style={styles.footer}>
             <Pressable onPress={onBack} accessibilityRole="button" style={styles.footerLink} hitSlop={8}>
-              <Text style={styles.link}>← Change plan</Text>
+              <Text tone="primary" strong>← Change plan</Text>
             </Pressable>
             <Pressable onPress={onClose} accessibilityRole="button" style={styles.footerLink} hitSlop={8}>
-              <Text style={styles.muted}>Pay later</Text>
+              <Text variant="muted">Pay later</Text>
             </Pressable>
           </View>
         </>
@@ -147,13 +143,12 @@ const styles = StyleSheet.create({
   step: { gap: space.md },
   kicker: { color: colors.muted, fontSize: font.small, fontWeight: '800', letterSpacing: 1 },
   title: { color: colors.text, fontSize: font.heading, fontWeight: '800' },
-  muted: { color: colors.muted, fontSize: font.body, fontWeight: '400' },
-  body: { color: colors.text, fontSize: font.body },
+  plain: { fontWeight: '400' },
   box: { borderRadius: radius.button, padding: space.md, fontSize: font.body, overflow: 'hidden' },
   // Tinted grounds with dark text, bordered in the tone: the tone's own text on its tint is too faint to read.
   success: { backgroundColor: colors.successSoft, color: colors.text, borderWidth: 1, borderColor: colors.success },
   danger: { backgroundColor: colors.surface, color: colors.danger, borderWidth: 1, borderColor: colors.danger },
-  stepLine: { color: colors.text, fontSize: font.label, fontWeight: '700', marginTop: space.sm },
+  stepLine: { marginTop: space.sm },
   card: {
     backgroundColor: colors.bg,
     borderColor: colors.line,
@@ -162,12 +157,10 @@ const styles = StyleSheet.create({
     padding: space.md,
     gap: space.xs,
   },
-  cardKicker: { color: colors.muted, fontSize: font.small, fontWeight: '700' },
   copyRow: { flexDirection: 'row', alignItems: 'center', gap: space.md },
   number: { flex: 1, minWidth: 0, color: colors.text, fontSize: font.big, fontWeight: '700' },
   reference: { flex: 1, minWidth: 0, color: colors.text, fontSize: font.title, fontWeight: '800', letterSpacing: 3 },
   copy: { minWidth: 96 },
   footer: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  footerLink: { minHeight: 48, justifyContent: 'center' },
-  link: { color: colors.primary, fontSize: font.body, fontWeight: '700' },
+  footerLink: { minHeight: TOUCH_MIN, justifyContent: 'center' },
 });

@@ -56,11 +56,17 @@ describe('staff phones', () => {
   test.each([
     [reply(500, { error: 'The marketplace is down.' }), 'The marketplace is down.'],
     [{ phones: 'x' }, "Couldn't load staff phones."],
-  ])('a failed load shows in the add card and "Loading…" stays (%#)', async (answer, message) => {
-    await show({ 'GET /business/staff/': answer });
+  ])('a failed first load shows its message with "Try again", never "Loading…"; the retry shows the phones (%#)', async (answer, message) => {
+    const { api } = await show({ 'GET /business/staff/': answer });
     expect(screen.getByText(message)).toBeOnTheScreen();
-    expect(screen.getByText('Loading…')).toBeOnTheScreen();
+    expect(screen.queryByText('Loading…')).toBeNull();
     expect(screen.queryByText('No staff phones yet.')).toBeNull();
+    api.on('GET /business/staff/', PHONES);
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await flush();
+    expect(screen.getByText('Kitchen')).toBeOnTheScreen();
+    expect(screen.queryByText(message)).toBeNull();
+    expect(api.sent('GET /business/staff/')).toHaveLength(2);
   });
 
   test('a staff phone is sent to the More tab once its profile is in', async () => {

@@ -1,40 +1,24 @@
 import { Redirect } from 'expo-router';
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { api } from '@/core/api';
 import { useBusiness } from '@/core/BusinessProvider';
 import { dayMonth } from '@/core/calendar';
-import { apiAs, id, list, num, opt, text, v } from '@/core/schema';
 import { useAction } from '@/core/useAction';
 import { useLoader } from '@/core/useLoader';
 import { showAlert } from '@/platform/alert';
+import { shareText } from '@/platform/share';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
 import { ErrorText } from '@/ui/ErrorText';
 import { KeyboardScreen } from '@/ui/KeyboardScreen';
+import { LoadState } from '@/ui/LoadState';
 import { readable } from '@/ui/Readable';
-import { shareText } from '@/platform/share';
-import { LoadingLine, EmptyText } from '@/ui/states';
+import { Text } from '@/ui/Text';
 import { TextField } from '@/ui/TextField';
 import { colors, font, radius, space } from '@/ui/theme';
 
-export type StaffPhone = { id: string; name?: string; since?: string; lastSeen?: string };
-export type LoginCode = { name: string; phone: string; code: string; minutes: number };
-
-export const StaffPhoneSchema: v.GenericSchema<unknown, StaffPhone> = v.object({
-  id,
-  name: opt(text),
-  since: opt(text),
-  lastSeen: opt(text),
-});
-const PhonesSchema = v.object({ phones: list(StaffPhoneSchema) });
-export const LoginCodeSchema: v.GenericSchema<unknown, LoginCode> = v.object({
-  name: v.fallback(text, ''),
-  phone: text,
-  code: v.pipe(text, v.minLength(1)),
-  minutes: num,
-});
+import { loadStaffPhones, makeLoginCode, removeStaffPhone, type LoginCode, type StaffPhone } from './api';
 
 const NAME_NEEDED = 'Give the phone a name, e.g. Kitchen or Counter.';
 
@@ -60,19 +44,19 @@ function CodeCard({ code }: { code: LoginCode }) {
   };
   return (
     <Card style={styles.codeCard}>
-      <Text style={styles.body}>{`On the ${code.name} phone: install All Orvelund Business, tap “Staff phone” and enter:`}</Text>
-      <Text style={styles.label}>Business phone number</Text>
+      <Text>{`On the ${code.name} phone: install All Orvelund Business, tap “Staff phone” and enter:`}</Text>
+      <Text variant="small" style={styles.label}>Business phone number</Text>
       <Text style={styles.phone} selectable>
         {code.phone}
       </Text>
-      <Text style={styles.label}>Code</Text>
+      <Text variant="small" style={styles.label}>Code</Text>
       <Text style={styles.code} selectable accessibilityLabel={`Code ${code.code.split('').join(' ')}`}>
         {spacedCode(code.code)}
       </Text>
-      <Text style={styles.muted}>{`Works once, for ${code.minutes} minutes.`}</Text>
+      <Text variant="caption">{`Works once, for ${code.minutes} minutes.`}</Text>
       <Button label="Send the code" tone="outline" onPress={() => void send()} />
       {copied ? (
-        <Text style={styles.muted} accessibilityLiveRegion="polite">
+        <Text variant="caption" accessibilityLiveRegion="polite">
           Copied. Paste it into a message to the staff phone.
         </Text>
       ) : null}
@@ -83,7 +67,7 @@ function CodeCard({ code }: { code: LoginCode }) {
 function PhoneCard({ phone, onRemoved }: { phone: StaffPhone; onRemoved: () => Promise<void> }) {
   const remove = useAction(
     async () => {
-      await api('/business/staff/', { method: 'DELETE', body: { id: phone.id } });
+      await removeStaffPhone(phone.id);
       await onRemoved();
     },
     { fallback: 'Please try again.', onError: (message) => showAlert("Couldn't remove", message, [{ text: 'OK' }]) },
@@ -96,8 +80,8 @@ function PhoneCard({ phone, onRemoved }: { phone: StaffPhone; onRemoved: () => P
   return (
     <Card style={styles.phoneCard}>
       <View style={styles.phoneText}>
-        <Text style={styles.phoneName}>{phone.name || 'Staff phone'}</Text>
-        <Text style={styles.muted}>{`Added ${dayMonth(phone.since ?? '')} · last used ${dayMonth(phone.lastSeen ?? '')}`}</Text>
+        <Text variant="label">{phone.name || 'Staff phone'}</Text>
+        <Text variant="caption">{`Added ${dayMonth(phone.since ?? '')} · last used ${dayMonth(phone.lastSeen ?? '')}`}</Text>
       </View>
       <Button label="Remove" tone="danger" busy={remove.busy} onPress={ask} accessibilityLabel={`Remove ${phone.name || 'Staff phone'}`} />
     </Card>
@@ -109,15 +93,13 @@ export function StaffScreen() {
   const { me } = useBusiness();
   const [name, setName] = useState('');
   const [code, setCode] = useState<LoginCode | null>(null);
-  const phones = useLoader(async () => (await apiAs(PhonesSchema, '/business/staff/')).phones, {
+  const phones = useLoader(loadStaffPhones, {
     fallbackError: "Couldn't load staff phones.",
     enabled: me?.role === 'owner',
   });
-  const make = useAction(
-    async (trimmed: string) =>
-      apiAs(LoginCodeSchema, '/business/staff/', { method: 'POST', body: { name: trimmed } }),
-    { fallback: "Couldn't make a code.", check: (trimmed) => (trimmed.length < 2 ? NAME_NEEDED : null) },
-  );
+  const make = useAction(makeLoginCode, {
+    fallback: "Couldn't make a code.", check: (trimmed) => (trimmed.length < 2 ? NAME_NEEDED : null),
+  });
 
   if (me && me.role !== 'owner') return <Redirect href="/more" />;
 
@@ -128,15 +110,14 @@ export function StaffScreen() {
       setName('');
     }
   };
-  const error = make.error ?? phones.error;
 
   return (
     <KeyboardScreen style={styles.page} contentContainerStyle={styles.content}>
       <Card>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text variant="section" style={styles.heavy}>
           Add a staff phone
         </Text>
-        <Text style={styles.body}>
+        <Text>
           Staff phones get the same order alerts and chats, and can move orders on. They don’t see your bank details or settings.
         </Text>
         <TextField
@@ -147,20 +128,16 @@ export function StaffScreen() {
           maxLength={40}
           onSubmitEditing={() => void makeCode()}
         />
-        <ErrorText text={error} />
+        <ErrorText text={make.error} />
         <Button label="Make a login code" busy={make.busy} onPress={() => void makeCode()} />
       </Card>
       {code ? <CodeCard code={code} /> : null}
-      <Text style={styles.section} accessibilityRole="header">
+      <Text variant="small" style={styles.section} accessibilityRole="header">
         STAFF PHONES
       </Text>
-      {!phones.data ? (
-        <LoadingLine text="Loading…" />
-      ) : phones.data.length === 0 ? (
-        <EmptyText text="No staff phones yet." />
-      ) : (
-        phones.data.map((p) => <PhoneCard key={p.id} phone={p} onRemoved={() => phones.reload(true)} />)
-      )}
+      <LoadState loader={phones} empty="No staff phones yet.">
+        {(list) => list.map((p) => <PhoneCard key={p.id} phone={p} onRemoved={() => phones.reload(true)} />)}
+      </LoadState>
     </KeyboardScreen>
   );
 }
@@ -168,15 +145,12 @@ export function StaffScreen() {
 const styles = StyleSheet.create({
   page: { backgroundColor: colors.bg },
   content: { ...readable, padding: space.lg, gap: space.md },
-  title: { color: colors.text, fontSize: font.big, fontWeight: '800' },
-  body: { color: colors.text, fontSize: font.body },
-  muted: { color: colors.muted, fontSize: font.caption },
-  label: { color: colors.muted, fontSize: font.small, fontWeight: '700', marginTop: space.xs },
+  heavy: { fontWeight: '800' },
+  label: { marginTop: space.xs },
   codeCard: { borderColor: colors.accent, borderWidth: 2 },
   phone: { color: colors.text, fontSize: font.title, fontWeight: '700' },
   code: { color: colors.text, fontSize: font.display, fontWeight: '800', letterSpacing: 4 },
-  section: { color: colors.muted, fontSize: font.small, fontWeight: 'bold', marginTop: space.sm, letterSpacing: 0.5 },
+  section: { marginTop: space.sm, letterSpacing: 0.5 },
   phoneCard: { flexDirection: 'row', alignItems: 'center', gap: space.md, borderRadius: radius.card },
   phoneText: { flex: 1, gap: 2 },
-  phoneName: { color: colors.text, fontSize: font.label, fontWeight: '700' },
 });
