@@ -1,5 +1,8 @@
 import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
@@ -9,6 +12,7 @@ import { makeKit, SITE } from './test/testkit';
 const SIZE = 300000;
 const pkg = testPackage(SIZE);
 const URL_PATH = '/downloads/business-42.apk';
+const sha256 = (b: Buffer) => crypto.createHash('sha256').update(b).digest('hex');
 
 describe('the installer package', async () => {
   const kit = await makeKit({ latestBuild: 42, testPackageBytes: SIZE });
@@ -16,7 +20,7 @@ describe('the installer package', async () => {
 
   test('the manifest offers the package the server hands out itself', async () => {
     const r = await kit.call('GET', '/');
-    assert.deepEqual(r.body.latest, { business: { build: 42, apk: `${SITE}${URL_PATH}` } });
+    assert.deepEqual(r.body.latest, { business: { build: 42, apk: `${SITE}${URL_PATH}`, bytes: SIZE, sha256: sha256(pkg) } });
   });
 
   test('answers the whole file, a range from an offset, and 416 past the end', async () => {
@@ -67,11 +71,31 @@ describe('the installer package', async () => {
     const short = await get({ range: 'bytes=5-' });
     assert.equal(short.statusCode, 206);
     assert.equal(short.headers['content-range'], `bytes 5-${SIZE - 1}/${SIZE}`);
+    assert.equal(short.headers['content-length'], String(SIZE - 5), 'the headers promise the full length');
     assert.equal(short.rawPayload.length, 1000);
     assert.equal((await get()).statusCode, 200, 'each fault is used once');
     const log = (await kit.dev('GET', '/update-log.json')).body;
     assert.deepEqual(log.requests.map((r: { status: number }) => r.status), [500, 200, 206, 200]);
     assert.equal(log.requests[0].range, 'bytes=5-');
+  });
+});
+
+describe('a short answer over a real connection', async () => {
+  const kit = await makeKit({ latestBuild: 42, testPackageBytes: SIZE });
+
+  test('promises the whole file, sends part of it and ends the connection', async () => {
+    await kit.app.listen({ port: 0, host: '127.0.0.1' });
+    const port = (kit.app.server.address() as AddressInfo).port;
+    await kit.dev('POST', '/update-faults', { short: 1000 });
+    const got = await new Promise<{ length: string | undefined; received: number; complete: boolean }>((resolve) => {
+      http.get({ host: '127.0.0.1', port, path: URL_PATH }, (res) => {
+        let received = 0;
+        res.on('data', (d: Buffer) => (received += d.length));
+        res.on('error', () => {});
+        res.on('close', () => resolve({ length: res.headers['content-length'], received, complete: res.complete }));
+      });
+    });
+    assert.deepEqual(got, { length: String(SIZE), received: 1000, complete: false });
   });
 });
 
@@ -100,7 +124,13 @@ describe('the newest build from settings', () => {
     const apk = path.join(dir, 'app.apk');
     fs.writeFileSync(apk, pkg.subarray(0, 5000));
     const kit = await makeKit({ demo: false, latestBuild: 3, apkFile: apk, testPackageBytes: SIZE });
-    assert.equal((await kit.call('GET', '/')).body.latest.business.apk, `${SITE}/downloads/business-3.apk`);
+    assert.deepEqual((await kit.call('GET', '/')).body.latest.business, {
+      build: 3, apk: `${SITE}/downloads/business-3.apk`, bytes: 5000, sha256: sha256(pkg.subarray(0, 5000)),
+    });
+    const elsewhere = await makeKit({ demo: false, latestBuild: 3, apkFile: apk, apkUrl: 'https://cdn.example/b3.apk' });
+    assert.deepEqual((await elsewhere.call('GET', '/')).body.latest.business, {
+      build: 3, apk: 'https://cdn.example/b3.apk', bytes: 5000, sha256: sha256(pkg.subarray(0, 5000)),
+    }, 'the size and hash of APK_FILE also when another address serves it');
     const r = await kit.app.inject({ method: 'GET', url: '/downloads/business-3.apk', headers: { range: 'bytes=4000-' } });
     assert.equal(r.statusCode, 206);
     assert.ok(r.rawPayload.equals(pkg.subarray(4000, 5000)));

@@ -95,17 +95,18 @@ describe('the update download against the local marketplace', async () => {
     assert.ok(fs.readFileSync(file('update-42.apk')).equals(served));
   });
 
-  test('a finished download of the wrong size is deleted, never installed, and the next attempt starts from zero', async () => {
+  test('a resumed answer that ends before the length it promised is never installed; the next attempt resumes', async () => {
     await market.fault({ cutAfter: CUT });
     await updater.updateNow();
     await market.fault({ short: 1000 });
     await updater.attempt();
     assert.equal(updater.getState().phase, 'waiting');
-    assert.equal(sizeOf('update-42.part'), -1);
+    const kept = sizeOf('update-42.part');
+    assert.ok(kept >= CUT && kept <= CUT + 1000, `the part file is kept (${kept} bytes)`);
     assert.equal(sizeOf('update-42.apk'), -1);
     assert.deepEqual(installed, []);
     await updater.attempt();
-    assert.deepEqual(await ranges(), ['200 whole', `206 bytes=${CUT}-`, '200 whole']);
+    assert.deepEqual(await ranges(), ['200 whole', `206 bytes=${CUT}-`, `206 bytes=${kept}-`]);
     assert.ok(fs.readFileSync(file('update-42.apk')).equals(served));
   });
 

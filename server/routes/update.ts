@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
@@ -44,11 +45,12 @@ export function testPackage(size: number): Buffer {
   return buf;
 }
 
-type Source = { size: number; read: (start: number, end: number) => Readable };
+type Source = { size: number; sha256: string; read: (start: number, end: number) => Readable };
 
 function bufferSource(buf: Buffer): Source {
   return {
     size: buf.length,
+    sha256: crypto.createHash('sha256').update(buf).digest('hex'),
     read: (start, end) =>
       Readable.from(
         (function* () {
@@ -58,8 +60,18 @@ function bufferSource(buf: Buffer): Source {
   };
 }
 
+/** The file's size and SHA-256 are taken once, at the start: the phone checks what it downloaded against them. */
 function fileSource(file: string): Source {
-  return { size: fs.statSync(file).size, read: (start, end) => fs.createReadStream(file, { start, end, highWaterMark: CHUNK }) };
+  const hash = crypto.createHash('sha256');
+  const fd = fs.openSync(file, 'r');
+  const buf = Buffer.allocUnsafe(1 << 20);
+  let size = 0;
+  try {
+    for (let n; (n = fs.readSync(fd, buf, 0, buf.length, size)) > 0; size += n) hash.update(buf.subarray(0, n));
+  } finally {
+    fs.closeSync(fd);
+  }
+  return { size, sha256: hash.digest('hex'), read: (start, end) => fs.createReadStream(file, { start, end, highWaterMark: CHUNK }) };
 }
 
 /** One byte range "bytes=a-b", "bytes=a-" or "bytes=-n"; anything else is read as no range at all. */
@@ -94,11 +106,18 @@ export function updateRoutes(app: FastifyInstance, ctx: Ctx, opts: UpdateOptions
   const faults: PackageFault[] = [];
   const log: PackageRequest[] = [];
 
-  const latest = () => ({
-    build: settings.latestBuild,
-    apk: settings.apkUrl ?? (source ? settings.siteUrl + packagePath() : undefined),
-    store: settings.storeUrl,
-  });
+  // The package's size and hash go with the address when they are known to be of the file it names:
+  // APK_FILE is the package (also when APK_URL serves it from elsewhere); made-up bytes only at its own address.
+  const latest = () => {
+    const known = source && (opts.apkFile || !settings.apkUrl) ? source : null;
+    return {
+      build: settings.latestBuild,
+      apk: settings.apkUrl ?? (source ? settings.siteUrl + packagePath() : undefined),
+      bytes: known?.size,
+      sha256: known?.sha256,
+      store: settings.storeUrl,
+    };
+  };
 
   if (source) {
     const pkg = source;
@@ -128,7 +147,9 @@ export function updateRoutes(app: FastifyInstance, ctx: Ctx, opts: UpdateOptions
         'Cache-Control': 'no-store',
       };
       if (range) headers['Content-Range'] = `bytes ${start}-${end}/${pkg.size}`;
-      if (fault?.short === undefined) headers['Content-Length'] = String(end - start + 1);
+      // A short answer promises the full length too: it must look like the cut it is, not a whole file.
+      headers['Content-Length'] = String(end - start + 1);
+      if (fault?.short !== undefined) headers.Connection = 'close';
 
       if (fault?.cutAfter === undefined && fault?.short === undefined) {
         return reply.code(status).headers(headers).send(pkg.read(start, end));
