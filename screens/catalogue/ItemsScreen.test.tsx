@@ -75,10 +75,10 @@ describe('the rows', () => {
     expect(chosen('Basket')).toEqual(['Sold out']);
   });
 
-  test('a first load that failed keeps "Loading…" under its line until one works', async () => {
+  test('a first load that failed shows its line with Try again, never "Loading…" or the empty text, until one works', async () => {
     const { api } = await open(reply(500, { error: 'The shop is resting.' }));
     expect(screen.getByText('The shop is resting.')).toBeOnTheScreen();
-    expect(screen.getByText('Loading…')).toBeOnTheScreen();
+    expect(screen.queryByText('Loading…')).toBeNull();
     expect(screen.queryByText('No items yet.')).toBeNull();
     api.on(ITEMS, { items: [] });
     await act(async () => {
@@ -87,6 +87,28 @@ describe('the rows', () => {
     await flush();
     expect(screen.queryByText('The shop is resting.')).toBeNull();
     expect(screen.getByText('No items yet.')).toBeOnTheScreen();
+  });
+
+  test('Try again after a failed first load loads the list', async () => {
+    const { api } = await open(reply(500, { error: 'The shop is resting.' }));
+    api.on(ITEMS, { items: [item('1', { name: 'Basket' })] });
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await flush();
+    expect(api.sent(ITEMS)).toHaveLength(2);
+    expect(screen.getByLabelText('Basket availability')).toBeOnTheScreen();
+    expect(screen.queryByText('The shop is resting.')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+  });
+
+  test('a later failed load keeps the rows and shows its line above them', async () => {
+    const { api } = await open([item('1', { name: 'Basket' })]);
+    api.on(ITEMS, reply(500, { error: 'The shop is resting.' }));
+    await act(async () => {
+      await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    expect(screen.getByText('The shop is resting.')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Basket availability')).toBeOnTheScreen();
+    expect(screen.queryByText('Loading…')).toBeNull();
   });
 });
 

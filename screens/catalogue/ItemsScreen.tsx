@@ -8,7 +8,7 @@ import { usePullToRefresh } from '@/core/usePullToRefresh';
 import { showAlert } from '@/platform/alert';
 import { Badge } from '@/ui/Badge';
 import { Button } from '@/ui/Button';
-import { ErrorText } from '@/ui/ErrorText';
+import { ListState, RefreshError } from '@/ui/LoadState';
 import { EmptyText } from '@/ui/states';
 import { readable } from '@/ui/Readable';
 import { colors, font, radius, space } from '@/ui/theme';
@@ -79,19 +79,21 @@ export function ItemsScreen() {
         <Button label={shop?.pro ? '🔥 Put an item on sale' : '🔥 Sales (Pro)'} tone="outline" onPress={() => router.push('/promotions')} />
       ) : null}
       <Text style={styles.hint}>{ITEMS_HINT}</Text>
-      <ErrorText text={items.error} />
+      <RefreshError loader={items} />
     </View>
   );
 
-  const empty =
-    list === undefined ? (
-      <EmptyText text="Loading…" />
-    ) : (
-      <View style={styles.empty}>
-        <EmptyText text="No items yet." />
-        {!staff ? <Button label="+ Add your first item" onPress={() => openItem('new')} /> : null}
-      </View>
-    );
+  const empty = (
+    <ListState
+      loader={items}
+      empty={
+        <View style={styles.empty}>
+          <EmptyText text="No items yet." />
+          {!staff ? <Button label="+ Add your first item" onPress={() => openItem('new')} /> : null}
+        </View>
+      }
+    />
+  );
 
   return (
     <FlatList

@@ -95,7 +95,8 @@ describe('JobsScreen', () => {
     const view = await renderWithBusiness(<JobsScreen />, { routes: { [GET]: reply(500, { error: 'Down for a moment.' }) } });
     await flush();
     expect(screen.getByText('Down for a moment.')).toBeOnTheScreen();
-    expect(screen.getByText('Loading…')).toBeOnTheScreen();
+    expect(screen.queryByText('Loading…')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
     expect(screen.queryByText('No posts yet.')).toBeNull();
     view.unmount();
     await renderWithBusiness(<JobsScreen />, { routes: { [GET]: answer([]) } });

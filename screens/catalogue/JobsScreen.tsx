@@ -9,8 +9,7 @@ import { showAlert } from '@/platform/alert';
 import { Badge } from '@/ui/Badge';
 import { Button } from '@/ui/Button';
 import { cardLook } from '@/ui/Card';
-import { ErrorText } from '@/ui/ErrorText';
-import { EmptyText, LoadingLine } from '@/ui/states';
+import { ListState, RefreshError } from '@/ui/LoadState';
 import { colors, font, space } from '@/ui/theme';
 import { changePost, loadJobs, type JobKind, type JobPost, type JobsAnswer, type PostChange as Change } from './api';
 import { postKindName, postLine, statusBadge } from './jobs';
@@ -73,7 +72,7 @@ export function JobsScreen() {
       <Text style={styles.hint}>
         Jobs, training, courses and tenders. Each new or changed post shows on the Jobs & opportunities page once our team checks it, usually within a day.
       </Text>
-      <ErrorText text={posts.error} />
+      <RefreshError loader={posts} />
     </View>
   );
 
@@ -85,7 +84,7 @@ export function JobsScreen() {
       keyExtractor={(p) => p.id}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />}
       ListHeaderComponent={header}
-      ListEmptyComponent={data ? <EmptyText text="No posts yet." /> : <LoadingLine text="Loading…" />}
+      ListEmptyComponent={<ListState loader={posts} isEmpty={(d) => d.jobs.length === 0} empty="No posts yet." />}
       renderItem={({ item }) => (
         <PostCard post={item} kinds={data?.kinds ?? []} busy={isBusy(item.id)} onOpen={open} onChange={change} />
       )}

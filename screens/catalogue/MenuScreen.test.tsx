@@ -157,7 +157,20 @@ describe('MenuScreen', () => {
     await renderWithBusiness(<MenuScreen />, { me: me(), routes: { [GET]: { dishes: [] } } });
     await flush();
     expect(screen.getByText("Couldn't load your menu.")).toBeOnTheScreen();
-    expect(screen.getByText('Loading…')).toBeOnTheScreen();
+    expect(screen.queryByText('Loading…')).toBeNull();
     expect(screen.queryByText('No dishes on your menu yet.')).toBeNull();
+  });
+
+  test('a failed first load shows its line and Try again instead of "Loading…"; Try again brings the menu', async () => {
+    const { api } = await renderWithBusiness(<MenuScreen />, { me: me(), routes: { [GET]: reply(503, { error: 'The kitchen is offline.' }) } });
+    await flush();
+    expect(screen.getByText('The kitchen is offline.')).toBeOnTheScreen();
+    expect(screen.queryByText('Loading…')).toBeNull();
+    api.on(GET, MENU);
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await flush();
+    expect(api.sent(GET)).toHaveLength(2);
+    expect(switchOf('Fish curry')).toBeOnTheScreen();
+    expect(screen.queryByText('The kitchen is offline.')).toBeNull();
   });
 });

@@ -11,9 +11,8 @@ import { PlanCard } from '@/screens/account/PlanCard';
 import { showAlert } from '@/platform/alert';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
-import { ErrorText } from '@/ui/ErrorText';
+import { ListState, RefreshError } from '@/ui/LoadState';
 import { openLink } from '@/platform/links';
-import { LoadingLine, EmptyText } from '@/ui/states';
 import { Switch } from '@/ui/Switch';
 import { TextField } from '@/ui/TextField';
 import { colors, font, radius, space } from '@/ui/theme';
@@ -93,7 +92,7 @@ export function MenuScreen() {
         <PlanCard name={restaurantPlanName(restaurant)} pro={!!restaurant.pro} until={restaurant.proUntil} />
       ) : null}
       {owner ? <Button label="+ Add a dish" tone="accent" onPress={() => openDish('new')} /> : null}
-      <ErrorText text={menu.error} />
+      <RefreshError loader={menu} />
       {data ? (
         <>
           <Special menu={data} onPromotions={() => router.push('/promotions')} />
@@ -116,10 +115,13 @@ export function MenuScreen() {
     </View>
   );
 
-  const empty = !data ? (
-    <LoadingLine text="Loading…" />
-  ) : (
-    <EmptyText text={search.length > 0 ? 'No dish with that name.' : 'No dishes on your menu yet.'} />
+  // Empty is what the list shows: no dishes at all, or none with the name searched for.
+  const empty = (
+    <ListState
+      loader={menu}
+      isEmpty={() => sections.length === 0}
+      empty={search.length > 0 ? 'No dish with that name.' : 'No dishes on your menu yet.'}
+    />
   );
 
   const footer = data ? (

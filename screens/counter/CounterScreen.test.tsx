@@ -54,10 +54,16 @@ describe('loading', () => {
     expect(tab('Sell').props.accessibilityState).toMatchObject({ selected: true });
   });
 
-  it('a failure before any data shows its message alone', async () => {
-    await open({ [GET]: reply(503, { error: 'The marketplace is down.' }) });
+  it('a failure before any data shows its message alone, and Try again loads the counter', async () => {
+    const { api } = await open({ [GET]: reply(503, { error: 'The marketplace is down.' }) });
     expect(screen.getByText('The marketplace is down.')).toBeOnTheScreen();
     expect(screen.queryByText('Loading…')).toBeNull();
+    api.on(GET, data());
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
+    await flush();
+    expect(api.sent(GET)).toHaveLength(2);
+    expect(tile('Iced coffee')).toBeOnTheScreen();
+    expect(screen.queryByText('The marketplace is down.')).toBeNull();
   });
 
   it('a failure without a message shows "Couldn\'t load the counter."', async () => {

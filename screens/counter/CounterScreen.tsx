@@ -6,9 +6,8 @@ import { useLoader } from '@/core/useLoader';
 import { usePullToRefresh } from '@/core/usePullToRefresh';
 import { showAlert } from '@/platform/alert';
 import { Card } from '@/ui/Card';
-import { ErrorText } from '@/ui/ErrorText';
 import { SegmentedControl } from '@/ui/SegmentedControl';
-import { LoadingLine } from '@/ui/states';
+import { ListState } from '@/ui/LoadState';
 import { colors, font, space, widths } from '@/ui/theme';
 import { CheckoutView } from './CheckoutView';
 import { changeQty, EMPTY_FORM, newSaleKey, payLabel, saleBody, saleFigures, savedSale, type SaleFigures, type SaleForm } from './sale';
@@ -101,7 +100,9 @@ export function CounterScreen() {
 
   if (!data) {
     return (
-      <View style={styles.padded}>{error ? <ErrorText text={error} /> : <LoadingLine text="Loading…" />}</View>
+      <View style={styles.padded}>
+        <ListState loader={counter} />
+      </View>
     );
   }
 
