@@ -2,14 +2,13 @@
 // of a shop, menu deals, and the island-wide super sale. Every end is an island midnight, and every
 // price a guest pays is worked out here on whole cents.
 import { badgePercent, percentOffCents } from '../../core/amount';
+import { DAYS, MONTHS } from '../../core/calendar';
 import type { Ctx } from '../context';
 import { cents } from './http';
 import { getShop, isPro, type ShopRow } from './records';
 import { dayKey, hhmm, localParts, nextMidnight, startOfDay } from './time';
 
 const DAY = 86400000;
-const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /** Days an item's normal price must stay the same before it may join the super sale. */
 export const STEADY_PRICE_DAYS = 14;
@@ -76,7 +75,7 @@ export function endAfterDays(ctx: Ctx, days: number, from: Date = ctx.now()): Da
 
 function dayText(ctx: Ctx, at: Date): string {
   const p = localParts(at, ctx.settings.timeZone);
-  const weekday = WEEKDAYS[new Date(Date.UTC(p.y, p.m - 1, p.d)).getUTCDay()];
+  const weekday = DAYS[new Date(Date.UTC(p.y, p.m - 1, p.d)).getUTCDay()];
   return `${weekday} ${p.d} ${MONTHS[p.m - 1]}`;
 }
 

@@ -1,3 +1,4 @@
+import { moneyCents } from '../../core/amount';
 import type { Ctx } from '../context';
 import type { Login } from './auth';
 import { cents } from './http';
@@ -18,13 +19,9 @@ export function iso(ctx: Ctx, stored: string | null | undefined): string | undef
   return stored ? isoIn(new Date(stored), ctx.settings.timeZone) : undefined;
 }
 
+/** "MVR 1,250", "MVR 12.50": the app's own money text, so both show an amount alike. */
 export function moneyText(amountCents: number | null, currency: string): string | undefined {
-  if (amountCents === null) return undefined;
-  const whole = amountCents % 100 === 0;
-  const n = (amountCents / 100).toLocaleString('en-US', {
-    minimumFractionDigits: whole ? 0 : 2, maximumFractionDigits: whole ? 0 : 2,
-  });
-  return `${currency} ${n}`;
+  return amountCents === null ? undefined : moneyCents(amountCents, currency);
 }
 
 export function getShop(ctx: Ctx, id: number): ShopRow | undefined {

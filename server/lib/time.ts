@@ -1,10 +1,9 @@
+import { DAYS, MONTHS } from '../../core/calendar';
+
 // Points in time are written in the island's own time zone, with its offset, so every label and
 // every "today" agrees with what people on the island see on their clocks.
 
 export type Clock = () => Date;
-
-const DAY_NAMES = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-const MONTH_NAMES = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 type Parts = { y: number; m: number; d: number; hh: number; mm: number; ss: number };
 
@@ -113,7 +112,7 @@ export function dayTimeLabeler(now: Date, tz: string): (date: Date) => string {
     if (day === today) return `Today ${time}`;
     if (day === today + 1) return `Tomorrow ${time}`;
     if (day === today - 1) return `Yesterday ${time}`;
-    return `${DAY_NAMES[new Date(Date.UTC(p.y, p.m - 1, p.d)).getUTCDay()]} ${p.d} ${MONTH_NAMES[p.m - 1]} ${time}`;
+    return `${DAYS[new Date(Date.UTC(p.y, p.m - 1, p.d)).getUTCDay()]} ${p.d} ${MONTHS[p.m - 1]} ${time}`;
   };
 }
 
@@ -125,7 +124,7 @@ export function dayTimeLabel(date: Date, now: Date, tz: string): string {
 /** "5 Mar" style, for notices older than yesterday. */
 export function shortDate(date: Date, tz: string): string {
   const p = localParts(date, tz);
-  return `${p.d} ${MONTH_NAMES[p.m - 1]}`;
+  return `${p.d} ${MONTHS[p.m - 1]}`;
 }
 
 export function addMinutes(date: Date, minutes: number): Date {
