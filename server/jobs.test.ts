@@ -123,6 +123,35 @@ describe('job posts', async () => {
     assert.equal((await kit.call('POST', `/business/jobs/${target.id}/`, { token, body: { action: 'delete' } })).status, 404);
   });
 
+  test('a staff phone of the jobs business reads the posts but cannot add, change, close or delete one', async () => {
+    const owner = await asJobsBusiness(kit);
+    const made = await kit.call('POST', '/business/staff/', { token: owner, body: { name: 'Front desk' } });
+    assert.equal(made.status, 200, made.raw);
+    const signedIn = await kit.call('POST', '/business/staff-login/', { body: { phone: made.body.phone, code: made.body.code } });
+    assert.equal(signedIn.status, 200, signedIn.raw);
+    const staff: string = signedIn.body.token;
+
+    const before = await jobsOf(kit, owner);
+    assert.deepEqual((await jobsOf(kit, staff)).jobs, before.jobs, 'the staff phone is on the jobs business and sees its posts');
+    const target = before.jobs.find((j) => j.status === 'PUBLISHED')!;
+    const writes: [string, string, Record<string, unknown>][] = [
+      ['change', '/business/jobs/', post({ id: target.id, title: 'Rewritten by staff' })],
+      ['add', '/business/jobs/', post({ title: 'Added by staff' })],
+      ['close', `/business/jobs/${target.id}/`, { action: 'close' }],
+      ['delete', `/business/jobs/${target.id}/`, { action: 'delete' }],
+      // Refused as a staff phone's, not answered as a missing post or a bad body.
+      ['delete a post that is not there', '/business/jobs/999999/', { action: 'delete' }],
+      ['change with a bad body', '/business/jobs/', { id: target.id, title: '' }],
+    ];
+    for (const [what, path, body] of writes) {
+      const r = await kit.call('POST', path, { token: staff, body });
+      assert.equal(r.status, 403, `${what}: ${r.raw}`);
+      assert.equal(r.body.error, 'Only the owner’s phone can add or change job posts.', what);
+    }
+    assert.deepEqual((await jobsOf(kit, owner)).jobs, before.jobs, 'nothing changed');
+    assert.doesNotMatch(await jobsPage(kit), /by staff/);
+  });
+
   test('the demo clock moves to the next 4 am on the island and back', async () => {
     const moved = await kit.dev('POST', '/clock', { next: '04:01' });
     assert.match(moved.body.now, /T04:01:00\+05:00$/);

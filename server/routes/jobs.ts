@@ -1,8 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
-import { requireLogin, type Login } from '../lib/auth';
+import { requireLogin, requireOwner, type Login } from '../lib/auth';
 import { bodyOf, Fields, HttpError, idParam, notFound } from '../lib/http';
 import { isCalendarDate, islandToday, JOB_CATEGORIES, jobsAnswer, kindOf, type JobRow } from '../lib/jobs';
+
+// Job posts are the owner's, as items are: a staff phone reads them and changes none.
+const OWNER_ONLY = 'Only the owner’s phone can add or change job posts.';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -31,6 +34,7 @@ export function jobRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/business/jobs/', async (req) => {
     const login = requireLogin(ctx, req);
+    requireOwner(login, OWNER_ONLY);
     const body = bodyOf(req);
     const idText = body.id === undefined || body.id === null ? '' : String(body.id);
     const existing = idText === '' ? null : postOf(login, idText);
@@ -99,6 +103,7 @@ export function jobRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post<{ Params: { id: string } }>('/business/jobs/:id/', async (req) => {
     const login = requireLogin(ctx, req);
+    requireOwner(login, OWNER_ONLY);
     const post = postOf(login, req.params.id);
     const action = bodyOf(req).action;
     if (action === 'close') {
