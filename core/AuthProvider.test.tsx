@@ -121,3 +121,30 @@ describe('where the token can be read at once (the web)', () => {
     expect(view.getByText('false')).toBeOnTheScreen();
   });
 });
+
+describe('a login answer is read through its schema', () => {
+  it.each<[string, unknown]>([
+    ['no token', { ok: true }],
+    ['an empty token', { token: '' }],
+    ['a number for a token', { token: 42 }],
+    ['a list', [{ token: 'abc' }]],
+    ['no body', undefined],
+  ])('%s: the login fails and nothing is stored', async (_name, body) => {
+    fakeApi({ 'POST /business/login/': reply(200, body), 'POST /business/staff-login/': reply(200, body) });
+    const { probe } = await mount();
+    await act(async () => {
+      await expect(probe.current!.loginOwner('7771234', 'pw')).rejects.toThrow();
+      await expect(probe.current!.loginStaff('7771234', '123456')).rejects.toThrow();
+    });
+    expect(await getToken()).toBeNull();
+    expect(probe.current!.loggedIn).toBe(false);
+  });
+
+  it('a token signs in and is stored', async () => {
+    fakeApi({ 'POST /business/staff-login/': { token: 'staff-1', extra: 'ignored' } });
+    const { probe } = await mount();
+    await act(() => probe.current!.loginStaff('7771234', '123456'));
+    expect(await getToken()).toBe('staff-1');
+    expect(probe.current!.loggedIn).toBe(true);
+  });
+});

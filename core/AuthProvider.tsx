@@ -1,6 +1,8 @@
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import { api, clearToken, getToken, peekToken, setLoggedOutHandler, setToken } from './api';
+import { LoginAnswerSchema } from './answers';
 import { forgetPushToken, unregisterPush } from './push';
+import { readAnswer } from './schema';
 
 export type LoggedIn = boolean | undefined;
 
@@ -15,13 +17,8 @@ export type AuthState = {
 
 const AuthContext = createContext<AuthState | null>(null);
 
-
-/** A 2xx answer without a token must never count as signed in. */
-function tokenOf(answer: unknown): string {
-  const token = (answer as { token?: unknown } | null)?.token;
-  if (typeof token !== 'string' || !token) throw new Error('');
-  return token;
-}
+/** The login's token; an answer without one fails with the form's own fallback message. */
+const tokenOf = (answer: unknown): string => readAnswer(LoginAnswerSchema, answer).token;
 
 export function AuthProvider({ children }: { children: React.ReactNode }) {
   // Where the token can be read at once, the first render is already the signed-in (or signed-out) one.

@@ -5,6 +5,7 @@ import { fakeAppState } from '@/test/appState';
 import { TOKEN_KEY } from './api';
 import { BusinessProvider, BusinessState, earlyLoadSettled, startBusinessLoad, SWITCH_FAILED, useBusiness } from './BusinessProvider';
 import * as storage from './storage';
+import { v } from './schema';
 import { emitPushReceived } from './events';
 import { deferred, fakeApi, reply } from '@/test/fakeApi';
 
@@ -178,6 +179,27 @@ it('setStatus posts the move (reason only when given), reloads and gives the ord
   });
   expect(fake.sent('POST /business/orders/7/status/')[1].body).toEqual({ to: 'CANCELLED', reason: 'Out of fish' });
   expect(pairs(fake)).toBe(2);
+});
+
+it.each<[string, unknown, unknown]>([
+  ['a usable order', { order: { id: '7', status: 'ACCEPTED', extra: 1 } }, { id: '7', status: 'ACCEPTED' }],
+  ['an order of the wrong shape', { order: { id: 7 } }, undefined],
+  ['no order', { ok: true }, undefined],
+  ['no record at all', ['x'], undefined],
+])('setStatus with the caller’s schema reads %s', async (_name, body, moved) => {
+  fakeApi({
+    'GET /business/me/': profile('A'),
+    'GET /business/orders/': ordersOf('7'),
+    'POST /business/orders/7/status/': reply(200, body),
+  });
+  const { probe } = mount();
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  const schema = v.object({ id: v.string(), status: v.string() });
+  let order: unknown = 'not read';
+  await act(async () => {
+    order = await probe.current!.setStatus('7', 'ACCEPTED', undefined, schema);
+  });
+  expect(order).toEqual(moved);
 });
 
 describe('the load sent at app start', () => {

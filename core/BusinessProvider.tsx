@@ -1,7 +1,7 @@
 import React, { createContext, useCallback, useContext, useMemo, useState } from 'react';
 import { api, ApiError, apiPath, peekToken } from './api';
-import { OrdersAnswerSchema, ProfileSchema } from './answers';
-import { apiAs } from './schema';
+import { OrdersAnswerSchema, ProfileSchema, statusAnswerSchema } from './answers';
+import { apiAs, v } from './schema';
 import type { OrderSummary, Profile } from './types';
 import { errorMessage } from './useAction';
 import { useLoader } from './useLoader';
@@ -16,11 +16,22 @@ export type BusinessState = {
   loading: boolean;
   error: string | null;
   refresh: () => Promise<void>;
-  /** Resolves with the moved order as the server sent it, unread: the caller reads it with its schema. */
-  setStatus: (orderId: string, to: string, reason?: string) => Promise<unknown>;
+  /**
+   * Moves an order and reloads the board. Given the caller's order schema, resolves with the moved
+   * order read through it (undefined when the answer holds no usable order); without one, with the
+   * answer's order as it came.
+   */
+  setStatus: SetStatus;
   /** Switches the active business; resolves once a profile of it is in, else fails with the load's message. */
   openBusiness: (shopId: string) => Promise<void>;
 };
+
+export type SetStatus = {
+  <T>(orderId: string, to: string, reason: string | undefined, order: v.GenericSchema<unknown, T>): Promise<T | undefined>;
+  (orderId: string, to: string, reason?: string): Promise<unknown>;
+};
+
+const ANY_ORDER = v.unknown();
 
 const BusinessContext = createContext<BusinessState | null>(null);
 
@@ -86,17 +97,18 @@ export function BusinessProvider({ children }: { children: React.ReactNode }) {
   const { reload, refresh, setData } = loader;
 
   const setStatus = useCallback(
-    async (orderId: string, to: string, reason?: string) => {
-      const answer = await api<{ order?: unknown }>(apiPath`/business/orders/${orderId}/status/`, {
+    async <T,>(orderId: string, to: string, reason?: string, order?: v.GenericSchema<unknown, T>) => {
+      const answer = await api<unknown>(apiPath`/business/orders/${orderId}/status/`, {
         method: 'POST',
         body: reason === undefined ? { to } : { to, reason },
       });
       // Forced: a poll sent before the move would otherwise put the old status back on the board.
       await reload(true);
-      return answer?.order;
+      const read = v.safeParse(statusAnswerSchema(order ?? ANY_ORDER), answer);
+      return read.success ? read.output.order : undefined;
     },
     [reload],
-  );
+  ) as SetStatus;
 
   const shopId = loader.data?.me?.shop?.id;
   const openBusiness = useCallback(

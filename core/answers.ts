@@ -79,3 +79,14 @@ export const OrderSummarySchema: v.GenericSchema<unknown, OrderSummary> = v.obje
 });
 
 export const OrdersAnswerSchema = v.object({ orders: optList(OrderSummarySchema) });
+
+/** The answer of a login (owner or staff phone): a 2xx without a token must never count as signed in. */
+export const LoginAnswerSchema = v.object({ token: v.pipe(v.string(), v.minLength(1)) });
+
+/**
+ * The answer of an order's move, read with the caller's order schema: an order of the wrong shape (or
+ * none) reads as absent, since the move itself was made and the reload that follows shows it.
+ */
+export function statusAnswerSchema<T>(order: v.GenericSchema<unknown, T>) {
+  return v.object({ order: opt(order) });
+}

@@ -17,11 +17,15 @@ describe('pickNewer', () => {
     ['a package from the development marketplace', 41, { build: 42, apk: 'http://10.0.2.2:8787/downloads/b.apk' }, { build: 42, apk: 'http://10.0.2.2:8787/downloads/b.apk' }],
     ['a package from another plain-HTTP host', 41, { build: 42, apk: 'http://10.0.2.2:9999/b.apk' }, null],
     ['a file address', 41, { build: 42, apk: 'file:///sdcard/b.apk' }, null],
+    ['a package address that is no text, beside a store address', 41, { build: 42, apk: 7, store: 'https://play.example/x' }, { build: 42, store: 'https://play.example/x' }],
+    ['an empty store address', 41, { build: 42, store: '' }, null],
+    ['a build of 0', -1, { build: 0, apk: 'https://cdn.example/a.apk' }, null],
+    ['a build that is a fraction', 41, { build: 42.5, apk: 'https://cdn.example/a.apk' }, null],
   ])('%s', (_name, own, entry, want) => {
     expect(pickNewer(manifest(entry), 'business', own, sameApi)).toEqual(want);
   });
 
-  it.each([[null], ['text'], [{}], [{ latest: [] }], [{ latest: { other: { build: 99, apk: 'https://x.example/a' } } }], [{ latest: { toString: { build: 99 } } }]])(
+  it.each([[null], ['text'], [{}], [{ latest: [] }], [{ latest: { other: { build: 99, apk: 'https://x.example/a' } } }], [{ latest: { toString: { build: 99 } } }], [{ latest: { business: 'build 99' } }], [['latest']]])(
     'an unusable manifest %p offers nothing',
     (m) => {
       expect(pickNewer(m, 'business', 1)).toBeNull();

@@ -1,5 +1,6 @@
 // The self-update flow without any platform module: the phone passes its file system, its HTTP
 // client and its installer in, and the download tests pass Node's own against the local marketplace.
+import * as v from 'valibot';
 
 export type BuildEntry = { build: number; apk?: string; store?: string };
 export type Phase = 'ask' | 'downloading' | 'ready' | 'waiting';
@@ -66,17 +67,26 @@ export function buildNumber(native: string | number | null | undefined): number 
   return Number.isInteger(n) && n > 0 ? n : 0;
 }
 
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+// Read with valibot itself, not core/schema.ts, which brings the app's API client: this file also runs in Node.
+const ManifestSchema = v.object({ latest: v.record(v.string(), v.unknown()) });
+/** An address of the wrong type reads as absent; the build must be a positive whole number. */
+const BuildEntrySchema = v.object({
+  build: v.pipe(v.number(), v.integer(), v.minValue(1)),
+  apk: v.fallback(v.optional(v.string()), undefined),
+  store: v.fallback(v.optional(v.pipe(v.string(), v.minLength(1))), undefined),
+});
 
 /** The manifest's entry for `app` when it should be offered to a phone on `ownBuild`, else null. */
 export function pickNewer(manifest: unknown, app: string, ownBuild: number, allowHttp?: (url: string) => boolean): BuildEntry | null {
-  if (!ownBuild || !isObject(manifest) || !isObject(manifest.latest)) return null;
-  const raw = Object.hasOwn(manifest.latest, app) ? manifest.latest[app] : undefined;
-  if (!isObject(raw) || typeof raw.build !== 'number' || !Number.isInteger(raw.build) || raw.build <= ownBuild) return null;
-  const apk = typeof raw.apk === 'string' && packageUrlAllowed(raw.apk, allowHttp) ? raw.apk : undefined;
-  const store = typeof raw.store === 'string' && raw.store ? raw.store : undefined;
+  if (!ownBuild) return null;
+  const read = v.safeParse(ManifestSchema, manifest);
+  if (!read.success || !Object.hasOwn(read.output.latest, app)) return null;
+  const entry = v.safeParse(BuildEntrySchema, read.output.latest[app]);
+  if (!entry.success || entry.output.build <= ownBuild) return null;
+  const { build, store } = entry.output;
+  const apk = entry.output.apk !== undefined && packageUrlAllowed(entry.output.apk, allowHttp) ? entry.output.apk : undefined;
   if (!apk && !store) return null;
-  return { build: raw.build, ...(apk ? { apk } : {}), ...(store ? { store } : {}) };
+  return { build, ...(apk ? { apk } : {}), ...(store ? { store } : {}) };
 }
 
 /** "bytes 100-199/200" → its first byte and the whole length (null when unknown). */
