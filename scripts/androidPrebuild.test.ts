@@ -115,7 +115,7 @@ describe('the Android project', () => {
       [{ APP_VARIANT: 'production', SITE_URL: 'http://market.example' }, /SITE_URL of a release build must be an https/],
     ];
     for (const [change, message] of cases) {
-      const env: Record<string, string | undefined> = { ...process.env, ...RELEASE_ENV, ...change };
+      const env: NodeJS.ProcessEnv = { ...process.env, ...RELEASE_ENV, ...change };
       for (const [k, value] of Object.entries(env)) if (value === undefined) delete env[k];
       let failure = '';
       try {
