@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import React, { useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { readManifest } from '@/core/api';
 import { useAuth } from '@/core/AuthProvider';
 import { SITE_HOST, SITE_URL } from '@/core/config';
@@ -8,13 +8,13 @@ import { useAction } from '@/core/useAction';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
 import { ErrorText } from '@/ui/ErrorText';
+import { Field } from '@/ui/Field';
 import { KeyboardScreen } from '@/ui/KeyboardScreen';
 import { openLink, openWhatsApp } from '@/platform/links';
-import { PasswordInput } from '@/ui/PasswordInput';
 import { SegmentedControl } from '@/ui/SegmentedControl';
-import { TextField } from '@/ui/TextField';
 import { readable } from '@/ui/Readable';
-import { colors, font, radius, space } from '@/ui/theme';
+import { Text } from '@/ui/Text';
+import { radius, space } from '@/ui/theme';
 
 type Mode = 'owner' | 'staff';
 
@@ -72,10 +72,10 @@ export function LoginScreen() {
   return (
     <KeyboardScreen contentContainerStyle={styles.page}>
       <Image source={require('@/assets/icon.png')} style={styles.icon} accessibilityIgnoresInvertColors />
-      <Text style={styles.title} accessibilityRole="header">
+      <Text variant="heading" tone="primary" style={styles.centred}>
         All Orvelund Business
       </Text>
-      <Text style={styles.lead}>Orders, chat and your items, for shops and restaurants.</Text>
+      <Text variant="muted" style={styles.centred}>Orders, chat and your items, for shops and restaurants.</Text>
 
       <SegmentedControl
         segments={[
@@ -87,50 +87,47 @@ export function LoginScreen() {
       />
 
       <Card style={styles.card}>
-        <Text style={styles.hint}>
+        <Text variant="muted">
           {mode === 'owner'
             ? `Use the phone number and password of your seller account on ${SITE_HOST}.`
             : 'For kitchen or counter phones. The owner makes a 6-digit code in their app: More → Staff phones.'}
         </Text>
-        <Text style={styles.label}>Business phone number</Text>
-        <TextField
+        <Field
+          label="Business phone number"
+          style={styles.field}
           value={phone}
           onChangeText={setPhone}
           placeholder="7xx xxxx"
           keyboardType="phone-pad"
           autoComplete="tel"
           textContentType="telephoneNumber"
-          accessibilityLabel="Business phone number"
         />
         {mode === 'owner' ? (
-          <>
-            <Text style={styles.label}>Password</Text>
-            <PasswordInput
-              key="password"
-              value={secret}
-              onChangeText={setSecret}
-              placeholder="Password"
-              maxLength={128}
-              autoComplete="current-password"
-              accessibilityLabel="Password"
-              onSubmitEditing={submit}
-            />
-          </>
+          <Field
+            key="password"
+            label="Password"
+            secure
+            style={styles.field}
+            value={secret}
+            onChangeText={setSecret}
+            placeholder="Password"
+            maxLength={128}
+            autoComplete="current-password"
+            onSubmitEditing={submit}
+          />
         ) : (
-          <>
-            <Text style={styles.label}>6-digit code</Text>
-            <TextField
-              key="code"
-              value={secret}
-              onChangeText={setSecret}
-              placeholder="123456"
-                  keyboardType="number-pad"
-              maxLength={6}
-              autoCapitalize="none"
-              accessibilityLabel="6-digit code"
-              onSubmitEditing={submit}
-            />
-          </>
+          <Field
+            key="code"
+            label="6-digit code"
+            style={styles.field}
+            value={secret}
+            onChangeText={setSecret}
+            placeholder="123456"
+            keyboardType="number-pad"
+            maxLength={6}
+            autoCapitalize="none"
+            onSubmitEditing={submit}
+          />
         )}
         <ErrorText text={error} />
         <Button label="Log in" big busy={busy} onPress={submit} />
@@ -155,10 +152,8 @@ export function LoginScreen() {
 const styles = StyleSheet.create({
   page: { ...readable, padding: space.lg, gap: space.md, alignItems: 'stretch' },
   icon: { width: 72, height: 72, borderRadius: radius.card, alignSelf: 'center', marginTop: space.lg },
-  title: { fontSize: font.heading, fontWeight: 'bold', color: colors.primary, textAlign: 'center' },
-  lead: { fontSize: font.body, color: colors.muted, textAlign: 'center' },
+  centred: { textAlign: 'center' },
   card: { padding: space.lg },
-  hint: { fontSize: font.body, color: colors.muted },
-  label: { fontSize: font.body, fontWeight: '600', color: colors.text, marginTop: space.sm },
+  field: { marginTop: space.sm },
   more: { gap: space.xs },
 });

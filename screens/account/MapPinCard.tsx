@@ -1,21 +1,18 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { SITE_URL } from '@/core/config';
 import { askLocation, LOCATION_REFUSED_TEXT, LocationRefused, readPosition } from '@/core/location';
-import { apiAs, bool, opt, v } from '@/core/schema';
 import { useAction } from '@/core/useAction';
 import { useLoader } from '@/core/useLoader';
 import { showAlert } from '@/platform/alert';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
 import { openLink } from '@/platform/links';
-import { colors, font, space } from '@/ui/theme';
+import { Text } from '@/ui/Text';
+import { colors, space } from '@/ui/theme';
 
-// Only whether a pin exists matters here: an object counts as one; null, absent or anything else as none.
-const PinSchema = v.object({ pin: v.optional(v.unknown()) });
-const PinAnswerSchema = v.object({ approved: opt(bool) });
-const isPin = (pin: unknown) => typeof pin === 'object' && pin !== null;
+import { loadHasPin, placePin } from './api';
 
 type Placed = { placed: true; approved: boolean } | { placed: false };
 
@@ -29,13 +26,12 @@ async function pinHere(): Promise<Placed> {
     throw e;
   }
   // Sent only once the permission was given and a position was read.
-  const answer = await apiAs(PinAnswerSchema, '/business/pin/', { method: 'POST', body: { lat: position.lat, lng: position.lng } });
-  return { placed: true, approved: answer.approved === true };
+  return { placed: true, approved: await placePin(position.lat, position.lng) };
 }
 
 /** The business's place on the island map, set from where the phone is now. */
 export function MapPinCard() {
-  const pin = useLoader(async () => isPin((await apiAs(PinSchema, '/business/pin/')).pin));
+  const pin = useLoader(loadHasPin);
   const place = useAction(pinHere, {
     fallback: 'Please try again.',
     onError: (message) => showAlert("Couldn't save", message, [{ text: 'OK' }]),
@@ -61,11 +57,11 @@ export function MapPinCard() {
     <Card>
       <View style={styles.head}>
         <Ionicons name="location" size={22} color={colors.accent} aria-hidden />
-        <Text style={styles.title} accessibilityRole="header">
+        <Text variant="label" style={styles.title} accessibilityRole="header">
           Your place on the map
         </Text>
       </View>
-      <Text style={styles.body}>
+      <Text>
         {hasPin
           ? "You're on the island map. Stand at your place and tap again to move the pin."
           : 'Stand at your shop or restaurant and tap the button: visitors get directions and can take a taxi straight to you.'}
@@ -78,6 +74,5 @@ export function MapPinCard() {
 
 const styles = StyleSheet.create({
   head: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
-  title: { color: colors.text, fontSize: font.label, fontWeight: '800' },
-  body: { color: colors.text, fontSize: font.body },
+  title: { fontWeight: '800' },
 });

@@ -47,6 +47,7 @@ it.each([
   ['the server’s words', '7771234', reply(429, { error: 'Too many tries. Wait a few minutes.' }), 'Too many tries. Wait a few minutes.'],
   ['the fallback', '7771234', reply(500, {}), 'Something went wrong. Please try again.'],
   ['an answer without a message', '7771234', reply(200, {}), null],
+  ['an answer that is no record', '7771234', reply(200, ['We sent a code.']), "Couldn't send the code."],
 ])('step 1 with %s', async (_name, phone, answer, message) => {
   const fake = fakeApi(answer ? { 'POST /business/password-reset/': answer } : {});
   show(phone);

@@ -1,17 +1,18 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import React, { useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
-import { api } from '@/core/api';
+import { StyleSheet } from 'react-native';
 import { useAuth } from '@/core/AuthProvider';
 import { useAction } from '@/core/useAction';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
 import { ErrorText } from '@/ui/ErrorText';
+import { Field } from '@/ui/Field';
 import { KeyboardScreen } from '@/ui/KeyboardScreen';
-import { PasswordInput } from '@/ui/PasswordInput';
-import { TextField } from '@/ui/TextField';
 import { readable } from '@/ui/Readable';
-import { colors, font, space } from '@/ui/theme';
+import { Text } from '@/ui/Text';
+import { space } from '@/ui/theme';
+
+import { askResetCode, resetPassword } from './api';
 
 export function ResetScreen() {
   const params = useLocalSearchParams<{ phone?: string }>();
@@ -24,12 +25,8 @@ export function ResetScreen() {
   const [repeat, setRepeat] = useState('');
   const askAction = useAction(
     async (phoneText: string) => {
-      const answer = await api<{ message?: unknown }>('/business/password-reset/', {
-        method: 'POST',
-        body: { phone: phoneText.trim() },
-        token: null,
-      });
-      if (typeof answer?.message === 'string' && answer.message) setMessage(answer.message);
+      const sent = await askResetCode(phoneText.trim());
+      if (sent) setMessage(sent);
     },
     {
       fallback: "Couldn't send the code.",
@@ -37,16 +34,9 @@ export function ResetScreen() {
     },
   );
   const saveAction = useAction(
-    async (phoneText: string, codeText: string, newPassword: string) => {
-      const answer = await api<{ token?: unknown }>('/business/password-reset/', {
-        method: 'POST',
-        body: { phone: phoneText.trim(), code: codeText, password: newPassword },
-        token: null,
-      });
-      // A success without a token must not count as signed in.
-      if (typeof answer?.token !== 'string' || !answer.token) throw new Error('');
-      await loginWithToken(answer.token);
-    },
+    // A success without a token fails in the reading: it never counts as signed in.
+    async (phoneText: string, codeText: string, newPassword: string) =>
+      loginWithToken(await resetPassword(phoneText.trim(), codeText, newPassword)),
     {
       fallback: "Couldn't save the new password.",
       check: (_phone, codeText, newPassword) => {
@@ -77,19 +67,19 @@ export function ResetScreen() {
     <KeyboardScreen contentContainerStyle={styles.page}>
       {message === null ? (
         <Card style={styles.card}>
-          <Text style={styles.heading} accessibilityRole="header">
+          <Text variant="title" tone="primary" accessibilityRole="header">
             Reset your password
           </Text>
-          <Text style={styles.text}>We’ll send a 6-digit code to your business phone.</Text>
-          <Text style={styles.label}>Business phone number</Text>
-          <TextField
+          <Text>We’ll send a 6-digit code to your business phone.</Text>
+          <Field
+            label="Business phone number"
+            style={styles.field}
             value={phone}
             onChangeText={setPhone}
             placeholder="7xxxxxx"
-              keyboardType="phone-pad"
+            keyboardType="phone-pad"
             autoComplete="tel"
             textContentType="telephoneNumber"
-            accessibilityLabel="Business phone number"
             onSubmitEditing={ask}
           />
           <ErrorText text={error} />
@@ -97,27 +87,23 @@ export function ResetScreen() {
         </Card>
       ) : (
         <Card style={styles.card}>
-          <Text style={styles.text}>{message}</Text>
-          <Text style={styles.label}>Code</Text>
-          <TextField
+          <Text>{message}</Text>
+          <Field
+            label="Code"
+            style={styles.field}
             value={code}
             onChangeText={setCode}
             placeholder="123456"
-              keyboardType="number-pad"
+            keyboardType="number-pad"
             autoComplete="sms-otp"
             textContentType="oneTimeCode"
             maxLength={6}
-            accessibilityLabel="Code"
           />
-          <Text style={styles.label}>New password</Text>
-          <PasswordInput
-            value={password}
-            onChangeText={setPassword}
-            autoComplete="new-password"
-            accessibilityLabel="New password"
-          />
-          <Text style={styles.label}>Type it again</Text>
-          <PasswordInput
+          <Field label="New password" secure style={styles.field} value={password} onChangeText={setPassword} autoComplete="new-password" />
+          <Field
+            label="Type it again"
+            secure
+            style={styles.field}
             value={repeat}
             onChangeText={setRepeat}
             autoComplete="new-password"
@@ -136,7 +122,5 @@ export function ResetScreen() {
 const styles = StyleSheet.create({
   page: { ...readable, padding: space.lg },
   card: { padding: space.lg },
-  heading: { fontSize: font.title, fontWeight: 'bold', color: colors.primary },
-  text: { fontSize: font.body, color: colors.text },
-  label: { fontSize: font.body, fontWeight: '600', color: colors.text, marginTop: space.sm },
+  field: { marginTop: space.sm },
 });

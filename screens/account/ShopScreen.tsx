@@ -1,72 +1,26 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { StyleSheet, Text, View, type TextInputProps } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useBusiness } from '@/core/BusinessProvider';
 import { SITE_HOST } from '@/core/config';
-import { apiAs, bool, opt, text, v } from '@/core/schema';
 import { useAction } from '@/core/useAction';
 import { useLoader } from '@/core/useLoader';
+import { ORVELUND_WARDS } from '@/core/wards';
 import { showAlert } from '@/platform/alert';
 import { Button } from '@/ui/Button';
 import { ErrorText } from '@/ui/ErrorText';
+import { Field, FieldBlock } from '@/ui/Field';
 import { KeyboardScreen } from '@/ui/KeyboardScreen';
-import { LoadingLine } from '@/ui/states';
+import { LoadState } from '@/ui/LoadState';
 import { readable } from '@/ui/Readable';
 import { SelectSheet } from '@/ui/SelectSheet';
 import { Switch } from '@/ui/Switch';
-import { TextField } from '@/ui/TextField';
-import { colors, font, space } from '@/ui/theme';
-import { ORVELUND_WARDS } from '@/core/wards';
+import { Text } from '@/ui/Text';
+import { colors, space } from '@/ui/theme';
 
+import { loadShop, saveShop, type ShopRecord } from './api';
 import { MapPinCard } from './MapPinCard';
-
-/** The details the form edits; every other field the server sent goes back with them unchanged. */
-export type ShopRecord = {
-  name: string;
-  ownerName: string;
-  email: string;
-  area: string;
-  about: string;
-  deliveryNote: string;
-  businessType?: string;
-  alsoSells: boolean;
-  phone: string;
-  onViber: boolean;
-  homeFood: boolean;
-  registrationNo: string;
-  bankName: string;
-  bankAccountNumber: string;
-  bankAccountName: string;
-  bankPhone: string;
-} & Record<string, unknown>;
-
-const textField = v.fallback(v.optional(v.nullable(text)), '');
-const flagField = v.fallback(v.optional(v.nullable(bool)), false);
-const asText = v.pipe(textField, v.transform((t) => t ?? ''));
-const asFlag = v.pipe(flagField, v.transform((b) => b ?? false));
-
-export const ShopRecordSchema = v.looseObject({
-  name: asText,
-  ownerName: asText,
-  email: asText,
-  area: asText,
-  about: asText,
-  deliveryNote: asText,
-  businessType: opt(text),
-  alsoSells: asFlag,
-  phone: asText,
-  onViber: asFlag,
-  homeFood: asFlag,
-  registrationNo: asText,
-  bankName: asText,
-  bankAccountNumber: asText,
-  bankAccountName: asText,
-  bankPhone: asText,
-}) as unknown as v.GenericSchema<unknown, ShopRecord>;
-
-const ShopAnswerSchema = v.object({ shop: ShopRecordSchema });
-const SavedSchema = v.object({ message: opt(text) });
 
 /** The business phone as shown: a 960 country code goes only when a seven-digit island number follows. */
 export function shownPhone(phone: string): string {
@@ -80,38 +34,15 @@ export function areaOptions(area: string, wards: readonly string[]) {
   return area && !wards.includes(area) ? [{ value: area, label: area }, ...list] : list;
 }
 
-type FieldProps = {
-  label: string;
-  value: string;
-  onChange: (text: string) => void;
-  error?: string;
-  hint?: string;
-} & Pick<TextInputProps, 'placeholder' | 'maxLength' | 'keyboardType' | 'autoCapitalize' | 'autoComplete' | 'multiline' | 'textContentType'>;
-
-function Field({ label, value, onChange, error, hint, ...input }: FieldProps) {
-  return (
-    <View style={styles.field}>
-      <Text style={styles.label}>{label}</Text>
-      <TextField
-        value={value}
-        onChangeText={onChange}
-        accessibilityLabel={label}
-        invalid={!!error}
-        style={input.multiline ? styles.multiline : undefined}
-        {...input}
-      />
-      {error ? <Text style={styles.fieldError}>{error}</Text> : hint ? <Text style={styles.hint}>{hint}</Text> : null}
-    </View>
-  );
-}
-
 function Toggle({ title, hint, value, onChange, error }: { title: string; hint: string; value: boolean; onChange: (v: boolean) => void; error?: string }) {
   return (
     <View style={styles.field}>
       <View style={styles.toggle}>
         <View style={styles.toggleText}>
-          <Text style={styles.toggleTitle}>{title}</Text>
-          {error ? <Text style={styles.fieldError}>{error}</Text> : <Text style={styles.hint}>{hint}</Text>}
+          <Text variant="label" style={styles.toggleTitle}>
+            {title}
+          </Text>
+          {error ? <ErrorText text={error} /> : <Text variant="caption">{hint}</Text>}
         </View>
         <Switch value={value} onValueChange={onChange} accessibilityLabel={title} />
       </View>
@@ -121,11 +52,15 @@ function Toggle({ title, hint, value, onChange, error }: { title: string; hint: 
 
 function Heading({ text: title }: { text: string }) {
   return (
-    <Text style={styles.heading} accessibilityRole="header">
+    <Text variant="section" style={styles.heading}>
       {title}
     </Text>
   );
 }
+
+type TextKey =
+  | 'name' | 'ownerName' | 'email' | 'about' | 'deliveryNote' | 'registrationNo'
+  | 'bankName' | 'bankAccountNumber' | 'bankAccountName' | 'bankPhone';
 
 function ShopForm({ initial }: { initial: ShopRecord }) {
   const router = useRouter();
@@ -135,13 +70,15 @@ function ShopForm({ initial }: { initial: ShopRecord }) {
 
   const save = useAction(
     async () => {
-      const answer = await apiAs(SavedSchema, '/business/shop/', { method: 'POST', body: record });
+      const message = await saveShop(record);
       await refresh();
-      return answer.message ?? '';
+      return message;
     },
     { fallback: "Couldn't save." },
   );
   const errors = save.fieldErrors;
+  /** A text field's value, its change and its refusal. */
+  const bound = (key: TextKey) => ({ value: record[key], onChangeText: set(key) as (text: string) => void, error: errors[key] });
   const onSave = async () => {
     const result = await save.run();
     if (!result.ok) return;
@@ -153,22 +90,20 @@ function ShopForm({ initial }: { initial: ShopRecord }) {
   return (
     <>
       <Heading text="Business" />
-      <Field label="Business name *" value={record.name} onChange={set('name')} error={errors.name} maxLength={80} />
+      <Field label="Business name" required {...bound('name')} maxLength={80} />
       <Field
-        label="Your name *"
-        value={record.ownerName}
-        onChange={set('ownerName')}
-        error={errors.ownerName}
+        label="Your name"
+        required
+        {...bound('ownerName')}
         maxLength={80}
         autoComplete="name"
         textContentType="name"
       />
       <Field
         label="Email (optional)"
-        value={record.email}
-        onChange={set('email')}
-        error={errors.email}
-        hint="We email you approvals and account news too."
+        {...bound('email')}
+        // The refusal takes the hint's place.
+        hint={errors.email ? null : 'We email you approvals and account news too.'}
         maxLength={120}
         keyboardType="email-address"
         autoCapitalize="none"
@@ -176,8 +111,7 @@ function ShopForm({ initial }: { initial: ShopRecord }) {
         textContentType="emailAddress"
         placeholder="you@example.com"
       />
-      <View style={styles.field}>
-        <Text style={styles.label}>Ward / area</Text>
+      <FieldBlock label="Ward / area" error={errors.area}>
         <SelectSheet
           label="Ward"
           placeholder="Choose your ward"
@@ -187,22 +121,17 @@ function ShopForm({ initial }: { initial: ShopRecord }) {
           onChange={set('area')}
           invalid={!!errors.area}
         />
-        {errors.area ? <Text style={styles.fieldError}>{errors.area}</Text> : null}
-      </View>
+      </FieldBlock>
       <Field
         label="About the business"
-        value={record.about}
-        onChange={set('about')}
-        error={errors.about}
+        {...bound('about')}
         placeholder="What you sell, when you're open…"
         maxLength={400}
         multiline
       />
       <Field
         label="Delivery"
-        value={record.deliveryNote}
-        onChange={set('deliveryNote')}
-        error={errors.deliveryNote}
+        {...bound('deliveryNote')}
         placeholder="Free delivery on the island"
         maxLength={160}
       />
@@ -219,7 +148,7 @@ function ShopForm({ initial }: { initial: ShopRecord }) {
         </>
       ) : null}
       <Heading text="Contact" />
-      <Text style={styles.body}>{`Phone and login: ${shownPhone(record.phone)}. To change it, call the All Orvelund office.`}</Text>
+      <Text>{`Phone and login: ${shownPhone(record.phone)}. To change it, call the All Orvelund office.`}</Text>
       <Toggle
         title="I use Viber on this number"
         hint="With Pro, customers see a Viber button beside WhatsApp, so they can message you on either."
@@ -235,31 +164,21 @@ function ShopForm({ initial }: { initial: ShopRecord }) {
       />
       <Field
         label="MFDA registration no."
-        value={record.registrationNo}
-        onChange={(t) => set('registrationNo')(t.toUpperCase())}
-        error={errors.registrationNo}
+        {...bound('registrationNo')}
+        onChangeText={(t) => set('registrationNo')(t.toUpperCase())}
         placeholder="MFDA25HB03083"
         maxLength={40}
         autoCapitalize="characters"
       />
       <MapPinCard />
       <Heading text="Bank account for guests" />
-      <Text style={styles.body}>{"Shown to guests on the Shop page while you're Pro, so they can pay by transfer."}</Text>
-      <Field label="Bank" value={record.bankName} onChange={set('bankName')} error={errors.bankName} placeholder="BML" maxLength={40} />
-      <Field
-        label="Account number"
-        value={record.bankAccountNumber}
-        onChange={set('bankAccountNumber')}
-        error={errors.bankAccountNumber}
-        maxLength={30}
-        keyboardType="number-pad"
-      />
-      <Field label="Name on the account" value={record.bankAccountName} onChange={set('bankAccountName')} error={errors.bankAccountName} maxLength={80} />
+      <Text>{"Shown to guests on the Shop page while you're Pro, so they can pay by transfer."}</Text>
+      <Field label="Bank" {...bound('bankName')} placeholder="BML" maxLength={40} />
+      <Field label="Account number" {...bound('bankAccountNumber')} maxLength={30} keyboardType="number-pad" />
+      <Field label="Name on the account" {...bound('bankAccountName')} maxLength={80} />
       <Field
         label="BML mobile number for transfers (optional)"
-        value={record.bankPhone}
-        onChange={set('bankPhone')}
-        error={errors.bankPhone}
+        {...bound('bankPhone')}
         placeholder="7771234"
         maxLength={20}
         keyboardType="phone-pad"
@@ -272,18 +191,12 @@ function ShopForm({ initial }: { initial: ShopRecord }) {
 
 /** Business details of the active business: name, area, delivery, contacts, bank account and the map pin. */
 export function ShopScreen() {
-  const details = useLoader(async () => (await apiAs(ShopAnswerSchema, '/business/shop/')).shop, {
-    fallbackError: "Couldn't load your details.",
-  });
+  const details = useLoader(loadShop, { fallbackError: "Couldn't load your details." });
   return (
     <KeyboardScreen style={styles.page} contentContainerStyle={styles.content}>
-      {details.data ? (
-        <ShopForm initial={details.data} />
-      ) : details.error ? (
-        <ErrorText text={details.error} />
-      ) : (
-        <LoadingLine text="Loading…" />
-      )}
+      <LoadState loader={details} isEmpty={() => false}>
+        {(shop) => <ShopForm initial={shop} />}
+      </LoadState>
     </KeyboardScreen>
   );
 }
@@ -291,14 +204,9 @@ export function ShopScreen() {
 const styles = StyleSheet.create({
   page: { backgroundColor: colors.bg },
   content: { ...readable, padding: space.lg, gap: space.md, paddingBottom: space.xxl },
-  heading: { color: colors.text, fontSize: font.big, fontWeight: '800', marginTop: space.sm },
-  body: { color: colors.text, fontSize: font.body },
+  heading: { fontWeight: '800', marginTop: space.sm },
   field: { gap: space.xs },
-  label: { color: colors.text, fontSize: font.body, fontWeight: '700' },
-  hint: { color: colors.muted, fontSize: font.caption },
-  fieldError: { color: colors.danger, fontSize: font.caption, fontWeight: '700' },
-  multiline: { minHeight: 96, textAlignVertical: 'top' },
   toggle: { flexDirection: 'row', alignItems: 'center', gap: space.md },
   toggleText: { flex: 1, gap: 2 },
-  toggleTitle: { color: colors.text, fontSize: font.label, fontWeight: '600' },
+  toggleTitle: { fontWeight: '600' },
 });
