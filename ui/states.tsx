@@ -1,26 +1,31 @@
-import { ActivityIndicator, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { ActivityIndicator, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-import { colors, font, space } from './theme';
+import { Text } from './Text';
+import { colors, space } from './theme';
 
-/** The loading state of a screen or section: a spinner and a muted line of text. */
+/** The one look of loading, for a screen or a section: a spinner and a muted line of text. */
 export function LoadingLine({ text, style }: { text: string; style?: StyleProp<ViewStyle> }) {
   return (
     <View style={[styles.loading, style]} accessibilityLiveRegion="polite">
       <ActivityIndicator color={colors.muted} aria-hidden />
-      <Text style={styles.muted}>{text}</Text>
+      <Text variant="muted">{text}</Text>
     </View>
   );
 }
 
 /** The empty state of a list. */
 export function EmptyText({ text, style }: { text: string; style?: StyleProp<TextStyle> }) {
-  return <Text style={[styles.muted, styles.empty, style]}>{text}</Text>;
+  return (
+    <Text variant="muted" style={[styles.empty, style]}>
+      {text}
+    </Text>
+  );
 }
 
 /** A heading above a group of cards. */
 export function SectionTitle({ text, style }: { text: string; style?: StyleProp<TextStyle> }) {
   return (
-    <Text style={[styles.section, style]} accessibilityRole="header">
+    <Text variant="section" style={[styles.section, style]}>
       {text}
     </Text>
   );
@@ -28,7 +33,6 @@ export function SectionTitle({ text, style }: { text: string; style?: StyleProp<
 
 const styles = StyleSheet.create({
   loading: { flexDirection: 'row', alignItems: 'center', gap: space.sm, paddingVertical: space.md },
-  muted: { color: colors.muted, fontSize: font.body },
   empty: { paddingVertical: space.md },
-  section: { color: colors.text, fontSize: font.big, fontWeight: '700', marginTop: space.sm },
+  section: { marginTop: space.sm },
 });
