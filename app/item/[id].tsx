@@ -1,3 +1,4 @@
+import { withSignIn } from '@/core/withSignIn';
 import { lazyScreen } from '@/screens/lazyScreen';
 
-export default lazyScreen(() => import('@/screens/catalogue/ItemForm').then((m) => m.ItemScreen));
+export default withSignIn(lazyScreen(() => import('@/screens/catalogue/ItemForm').then((m) => m.ItemForm)));

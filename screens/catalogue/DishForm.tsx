@@ -1,21 +1,23 @@
-import { useNavigation, useRouter } from 'expo-router';
-import React, { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useRouter } from 'expo-router';
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
 import { SITE_URL } from '@/core/config';
 import { useAction } from '@/core/useAction';
-import { useLoader } from '@/core/useLoader';
-import { useRouteId } from '@/core/useRouteId';
+import { useRecordForm } from '@/core/useRecordForm';
+import { openLink } from '@/platform/links';
 import { showAlert } from '@/platform/alert';
 import { Button } from '@/ui/Button';
 import { Chips } from '@/ui/Chips';
 import { ErrorText } from '@/ui/ErrorText';
+import { Field, FieldBlock } from '@/ui/Field';
 import { KeyboardScreen } from '@/ui/KeyboardScreen';
-import { openLink } from '@/platform/links';
-import { LoadingLine } from '@/ui/states';
+import { ListState } from '@/ui/LoadState';
+import { readable } from '@/ui/Readable';
 import { Switch } from '@/ui/Switch';
+import { Text } from '@/ui/Text';
 import { TextField } from '@/ui/TextField';
-import { colors, font, space } from '@/ui/theme';
-import { loadMenu, removeDish, saveDish, type Dish, type DishChanges } from './api';
+import { space } from '@/ui/theme';
+import { loadMenu, removeDish, saveDish, type Dish, type DishChanges, type Menu } from './api';
 import { priceText, typedHeadings } from './menu';
 
 export type DishFormRecord = DishChanges;
@@ -40,29 +42,22 @@ export function dishFormRecord(dish: Dish | undefined): DishFormRecord {
   };
 }
 
+// The form opens on the menu (its headings and currency come with it): a new dish, or one of its dishes.
+const toForm = (menu: Menu, dishId: string | null): DishFormRecord | null => {
+  if (dishId === null) return dishFormRecord(undefined);
+  const found = menu.items.find((d) => d.id === dishId);
+  return found ? dishFormRecord(found) : null;
+};
+
 /** Adds a dish to the restaurant's menu, or changes or removes one. */
 export function DishForm() {
-  const dishId = useRouteId('new');
-  const isNew = dishId === 'new';
   const router = useRouter();
-  const navigation = useNavigation();
-
-  useEffect(() => {
-    navigation.setOptions({ title: isNew ? 'Add a dish' : 'Edit dish' });
-  }, [navigation, isNew]);
-
-  const [form, setForm] = useState<DishFormRecord | null>(null);
-  // Loaded once, when the form opens; the form is filled from that answer and not reloaded.
-  const menu = useLoader(
-    useCallback(async () => {
-      const answer = await loadMenu();
-      const found = answer.items.find((d) => d.id === dishId);
-      if (isNew || found) setForm((f) => f ?? dishFormRecord(isNew ? undefined : found));
-      return answer;
-    }, [dishId, isNew]),
-    { fallbackError: "Couldn't load your menu." },
-  );
-  const gone = !!menu.data && !isNew && !menu.data.items.some((d) => d.id === dishId);
+  const { id: dishId, isNew, loader: menu, form, update, gone } = useRecordForm({
+    titles: { new: 'Add a dish', edit: 'Edit dish' },
+    load: loadMenu,
+    toForm,
+    fallbackError: "Couldn't load your menu.",
+  });
 
   const save = useAction((record: DishFormRecord) => saveDish(isNew ? null : dishId, record), { fallback: "Couldn't save." });
   const remove = useAction(() => removeDish(dishId), { fallback: "Couldn't remove it." });
@@ -82,55 +77,45 @@ export function DishForm() {
       { text: 'Remove', style: 'destructive', onPress: () => void doRemove() },
     ]);
 
-  const error = gone ? DISH_GONE : (menu.error ?? save.error ?? remove.error);
-
   if (!form) {
     return (
       <KeyboardScreen contentContainerStyle={styles.content}>
-        <ErrorText text={error} />
-        {error ? null : <LoadingLine text="Loading…" />}
+        {gone ? <ErrorText text={DISH_GONE} /> : <ListState loader={menu} />}
       </KeyboardScreen>
     );
   }
 
-  const set = <K extends keyof DishFormRecord>(key: K, value: DishFormRecord[K]) => setForm((f) => (f ? { ...f, [key]: value } : f));
+  const set = <K extends keyof DishFormRecord>(key: K, value: DishFormRecord[K]) => update((f) => ({ ...f, [key]: value }));
   const headings = typedHeadings(menu.data?.items ?? []);
   const currency = menu.data?.currency ?? 'MVR';
   const fieldErrors = save.fieldErrors;
 
   return (
     <KeyboardScreen contentContainerStyle={styles.content}>
-      <View style={styles.field}>
-        <Text style={styles.label}>Name</Text>
-        <TextField
-          value={form.name}
-          onChangeText={(t) => set('name', t)}
-          placeholder="e.g. Chicken kothu roshi"
-          maxLength={120}
-          accessibilityLabel="Dish name"
-          invalid={!!fieldErrors.name}
-        />
-        <FieldError text={fieldErrors.name} />
-      </View>
+      <Field
+        label="Name"
+        value={form.name}
+        onChangeText={(t) => set('name', t)}
+        placeholder="e.g. Chicken kothu roshi"
+        maxLength={120}
+        accessibilityLabel="Dish name"
+        error={fieldErrors.name}
+      />
 
       <Chips options={KINDS} value={form.kind} onChange={(k) => set('kind', k)} accessibilityLabel="Food or drink" />
 
-      <View style={styles.field}>
-        <Text style={styles.label}>{`Price (${currency})`}</Text>
-        <TextField
-          value={form.price}
-          onChangeText={(t) => set('price', priceText(t))}
-          placeholder="e.g. 45"
-          keyboardType="decimal-pad"
-          maxLength={12}
-          accessibilityLabel="Price"
-          invalid={!!fieldErrors.price}
-        />
-        <FieldError text={fieldErrors.price} />
-      </View>
+      <Field
+        label={`Price (${currency})`}
+        value={form.price}
+        onChangeText={(t) => set('price', priceText(t))}
+        placeholder="e.g. 45"
+        keyboardType="decimal-pad"
+        maxLength={12}
+        accessibilityLabel="Price"
+        error={fieldErrors.price}
+      />
 
-      <View style={styles.field}>
-        <Text style={styles.label}>Menu heading</Text>
+      <FieldBlock label="Menu heading">
         {headings.length > 0 ? (
           <Chips
             options={headings.map((h) => ({ value: h, label: h }))}
@@ -146,34 +131,27 @@ export function DishForm() {
           maxLength={80}
           accessibilityLabel="Menu heading"
         />
-      </View>
+      </FieldBlock>
 
-      <View style={styles.field}>
-        <Text style={styles.label}>Description (optional)</Text>
-        <TextField
-          value={form.description}
-          onChangeText={(t) => set('description', t)}
-          placeholder="What's in it, size, spicy…"
-          maxLength={300}
-          multiline
-          accessibilityLabel="Description"
-          style={styles.multi}
-        />
-      </View>
+      <Field
+        label="Description (optional)"
+        value={form.description}
+        onChangeText={(t) => set('description', t)}
+        placeholder="What's in it, size, spicy…"
+        maxLength={300}
+        multiline
+        accessibilityLabel="Description"
+      />
 
       <View style={styles.switchRow}>
         <View style={styles.switchText}>
-          <Text style={styles.label}>On the menu</Text>
-          <Text style={styles.hint}>Off hides it from your page. For “run out today”, use the Sold out switch on the menu.</Text>
+          <Text variant="label">On the menu</Text>
+          <Text variant="muted">Off hides it from your page. For “run out today”, use the Sold out switch on the menu.</Text>
         </View>
-        <Switch
-          value={form.onMenu}
-          onValueChange={(on) => set('onMenu', on)}
-          accessibilityLabel="On the menu"
-        />
+        <Switch value={form.onMenu} onValueChange={(on) => set('onMenu', on)} accessibilityLabel="On the menu" />
       </View>
 
-      <ErrorText text={error} />
+      <ErrorText text={save.error ?? remove.error} />
       <Button
         label={isNew ? 'Add to my menu' : 'Save'}
         tone="accent"
@@ -185,24 +163,15 @@ export function DishForm() {
       {isNew ? null : <Button label="Remove from menu" tone="ghost" onPress={onRemove} />}
 
       <View style={styles.web}>
-        <Text style={styles.hint}>Dish photos, signature dishes and serving days are set in the menu editor on the website.</Text>
+        <Text variant="muted">Dish photos, signature dishes and serving days are set in the menu editor on the website.</Text>
         <Button label="Open menu editor on the website" tone="outline" onPress={() => openLink(`${SITE_URL}/seller/?tab=items`)} />
       </View>
     </KeyboardScreen>
   );
 }
 
-function FieldError({ text }: { text?: string }) {
-  return text ? <Text style={styles.fieldError}>{text}</Text> : null;
-}
-
 const styles = StyleSheet.create({
-  content: { padding: space.lg, paddingBottom: space.xxl, gap: space.lg, width: '100%', maxWidth: 720, alignSelf: 'center' },
-  field: { gap: space.xs },
-  label: { color: colors.text, fontSize: font.label, fontWeight: '700' },
-  hint: { color: colors.muted, fontSize: font.body },
-  fieldError: { color: colors.danger, fontSize: font.caption },
-  multi: { minHeight: 96, textAlignVertical: 'top' },
+  content: { padding: space.lg, paddingBottom: space.xxl, gap: space.lg, ...readable },
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: space.md },
   switchText: { flex: 1, gap: space.xs },
   web: { gap: space.md, marginTop: space.md },

@@ -1,22 +1,22 @@
-import { useNavigation, useRouter } from 'expo-router';
-import React, { useCallback, useEffect, useMemo, useState } from 'react';
-import { Image, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
+import { useRouter } from 'expo-router';
+import React, { useMemo, useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
 import { useBusiness } from '@/core/BusinessProvider';
 import { useAction } from '@/core/useAction';
 import { useLoader } from '@/core/useLoader';
-import { withSignIn } from '@/core/withSignIn';
-import { useRouteId } from '@/core/useRouteId';
+import { useRecordForm } from '@/core/useRecordForm';
 import { showAlert } from '@/platform/alert';
 import { Badge } from '@/ui/Badge';
 import { Button } from '@/ui/Button';
 import { ErrorText } from '@/ui/ErrorText';
+import { Field, FieldBlock } from '@/ui/Field';
 import { KeyboardScreen } from '@/ui/KeyboardScreen';
+import { ListState } from '@/ui/LoadState';
 import { readable } from '@/ui/Readable';
 import { SegmentedControl } from '@/ui/SegmentedControl';
-import { EmptyText } from '@/ui/states';
 import { Switch } from '@/ui/Switch';
-import { TextField } from '@/ui/TextField';
-import { colors, font, radius, space } from '@/ui/theme';
+import { Text } from '@/ui/Text';
+import { colors, radius, space, TOUCH_MIN } from '@/ui/theme';
 import { CategoryPicker } from './CategoryPicker';
 import {
   deleteItem,
@@ -34,6 +34,7 @@ import { pickPhoto } from './pickPhoto';
 export const PHOTO_HINT = 'A clear, bright photo sells best.';
 export const NEW_HINT = 'We check every new item before it shows in the Shop, usually within a day.';
 export const EXISTING_HINT = 'A new name, photo or description is checked again before it shows. Price and quantity change straight away.';
+const STOCK_HINT = "Goes down with each order. Leave empty if you don't count.";
 
 const NEW_ITEM: ItemRecord = {
   id: '',
@@ -54,30 +55,21 @@ const NEW_ITEM: ItemRecord = {
 
 /** Adds an item to the active shop, or changes one: photo, name, category, price, stock, delivery, description. */
 export function ItemForm() {
-  const id = useRouteId('new');
-  return <ItemFormFor key={id} id={id} />;
-}
-
-function ItemFormFor({ id }: { id: string }) {
-  const isNew = id === 'new';
   const { me } = useBusiness();
   const router = useRouter();
-  const navigation = useNavigation();
   const owner = me?.role !== 'staff';
   const mainCategory = me?.shop.mainCategory;
 
   const categories = useLoader(loadCategories);
-  const loaded = useLoader(useCallback(() => loadItem(id), [id]), { enabled: !isNew, fallbackError: "Couldn't load the item." });
-  // What the user has changed, over the item as it came (or the empty form): later loads never
-  // overwrite what is being typed.
-  const [edited, setEdited] = useState<ItemRecord | null>(null);
+  // A new item opens at once on the empty form; a later load never overwrites what is being typed.
+  const { id, isNew, loader: loaded, form: record, update } = useRecordForm({
+    titles: { new: 'Add an item', edit: 'Change item' },
+    load: loadItem,
+    toForm: (item: ItemRecord) => item,
+    blank: NEW_ITEM,
+    fallbackError: "Couldn't load the item.",
+  });
   const list: Category[] = useMemo(() => categories.data ?? [], [categories.data]);
-  const base = isNew ? NEW_ITEM : loaded.data;
-  const record = edited ?? base ?? null;
-
-  useEffect(() => {
-    navigation.setOptions({ title: isNew ? 'Add an item' : 'Change item' });
-  }, [navigation, isNew]);
 
   // A new item starts in the shop's main category once it is known to be one of the list; a
   // category the user chose is never replaced.
@@ -88,10 +80,7 @@ function ItemFormFor({ id }: { id: string }) {
   const [fixed, setFixed] = useState<Partial<Record<keyof ItemRecord, true>>>({});
   const set = <K extends keyof ItemRecord>(key: K, value: ItemRecord[K]) => {
     setFixed((all) => (all[key] ? all : { ...all, [key]: true }));
-    setEdited((f) => {
-      const from = f ?? form;
-      return from ? { ...from, [key]: value } : f;
-    });
+    update((f) => ({ ...f, [key]: value }));
   };
 
   const upload = useAction(uploadItemPhoto, { fallback: "Couldn't upload the photo." });
@@ -177,8 +166,7 @@ function ItemFormFor({ id }: { id: string }) {
   if (!form) {
     return (
       <KeyboardScreen contentContainerStyle={styles.content}>
-        <ErrorText text={loaded.error} />
-        {!loaded.error ? <EmptyText text="Loading…" /> : null}
+        <ListState loader={loaded} />
       </KeyboardScreen>
     );
   }
@@ -199,7 +187,7 @@ function ItemFormFor({ id }: { id: string }) {
           <Image source={{ uri: form.imageUrl }} style={styles.photo} accessibilityLabel="Item photo" resizeMode="cover" />
         ) : (
           <View style={[styles.photo, styles.noPhoto]}>
-            <Text style={styles.muted}>No photo</Text>
+            <Text variant="muted">No photo</Text>
           </View>
         )}
         <View style={styles.photoButtons}>
@@ -207,20 +195,19 @@ function ItemFormFor({ id }: { id: string }) {
           <Button label="Choose from gallery" tone="outline" disabled={uploading} onPress={() => void pick(false)} />
         </View>
       </View>
-      {photoError ? <ErrorText text={photoError} /> : <Text style={styles.hint}>{PHOTO_HINT}</Text>}
+      {photoError ? <ErrorText text={photoError} /> : <Text variant="caption">{PHOTO_HINT}</Text>}
 
-      <Field label="Name *" error={errors.name}>
-        <TextField
-          value={form.name}
-          onChangeText={(t) => set('name', t)}
-          accessibilityLabel="Name *"
-          placeholder="e.g. Chocolate cake"
-          maxLength={100}
-          invalid={!!errors.name}
-        />
-      </Field>
+      <Field
+        label="Name"
+        required
+        value={form.name}
+        onChangeText={(t) => set('name', t)}
+        placeholder="e.g. Chocolate cake"
+        maxLength={100}
+        error={errors.name}
+      />
 
-      <Field label="Category *" error={errors.category}>
+      <FieldBlock label="Category" required error={errors.category}>
         <CategoryPicker
           categories={list}
           value={form.category}
@@ -228,16 +215,20 @@ function ItemFormFor({ id }: { id: string }) {
           onChange={(v) => set('category', v)}
           invalid={!!errors.category}
         />
-      </Field>
+      </FieldBlock>
 
       <View style={styles.priceRow}>
-        <View style={styles.grow}>
-          <Field label="Price" error={errors.price}>
-            <TextInputField value={form.price} onChange={(t) => set('price', t)} label="Price" placeholder="150" max={12} keyboard="decimal-pad" invalid={!!errors.price} />
-          </Field>
-        </View>
-        <View style={styles.currency}>
-        <Field label="Currency">
+        <Field
+          label="Price"
+          value={form.price}
+          onChangeText={(t) => set('price', t)}
+          placeholder="150"
+          maxLength={12}
+          keyboardType="decimal-pad"
+          error={errors.price}
+          style={styles.grow}
+        />
+        <FieldBlock label="Currency" style={styles.currency}>
           <SegmentedControl
             segments={[
               { value: 'MVR', label: 'MVR' },
@@ -247,66 +238,61 @@ function ItemFormFor({ id }: { id: string }) {
             onChange={(v) => set('currency', v)}
             accessibilityLabel="Currency"
           />
-        </Field>
-        </View>
+        </FieldBlock>
       </View>
 
-      <Field label="Unit or weight (optional)" error={errors.priceUnit}>
-        <TextInputField
-          value={form.priceUnit}
-          onChange={(t) => set('priceUnit', t)}
-          label="Unit or weight (optional)"
-          placeholder="1 kg, 8 pieces, per hour…"
-          max={30}
-          invalid={!!errors.priceUnit}
-        />
-      </Field>
+      <Field
+        label="Unit or weight (optional)"
+        value={form.priceUnit}
+        onChangeText={(t) => set('priceUnit', t)}
+        placeholder="1 kg, 8 pieces, per hour…"
+        maxLength={30}
+        error={errors.priceUnit}
+      />
 
-      <Field label="Quantity available (optional)" error={errors.stock} hint="Goes down with each order. Leave empty if you don't count.">
-        <TextInputField
-          value={form.stock}
-          onChange={(t) => set('stock', t)}
-          label="Quantity available (optional)"
-          placeholder="e.g. 12"
-          max={5}
-          keyboard="number-pad"
-          invalid={!!errors.stock}
-        />
-      </Field>
+      <Field
+        label="Quantity available (optional)"
+        value={form.stock}
+        onChangeText={(t) => set('stock', t)}
+        placeholder="e.g. 12"
+        maxLength={5}
+        keyboardType="number-pad"
+        error={errors.stock}
+        // The refusal says what to put there instead.
+        hint={errors.stock ? null : STOCK_HINT}
+      />
 
-      <Field label="How buyers get it">
+      <FieldBlock label="How buyers get it">
         <View style={styles.switchRow}>
-          <Text style={styles.switchLabel}>Free delivery</Text>
+          <Text>Free delivery</Text>
           <Switch value={form.freeDelivery} onValueChange={(v) => set('freeDelivery', v)} accessibilityLabel="Free delivery" />
         </View>
         <View style={styles.switchRow}>
-          <Text style={styles.switchLabel}>Buyer can pick up</Text>
+          <Text>Buyer can pick up</Text>
           <Switch value={form.pickup} onValueChange={(v) => set('pickup', v)} accessibilityLabel="Buyer can pick up" />
         </View>
-      </Field>
+      </FieldBlock>
 
-      <Field label="Description (optional)" error={errors.description}>
-        <TextField
-          value={form.description}
-          onChangeText={(t) => set('description', t)}
-          accessibilityLabel="Description (optional)"
-          placeholder="Size, ingredients, delivery…"
-          maxLength={600}
-          multiline
-          style={styles.multiline}
-          invalid={!!errors.description}
-        />
-      </Field>
+      <Field
+        label="Description (optional)"
+        value={form.description}
+        onChangeText={(t) => set('description', t)}
+        placeholder="Size, ingredients, delivery…"
+        maxLength={600}
+        multiline
+        inputStyle={styles.multiline}
+        error={errors.description}
+      />
 
       {!isNew ? (
-        <Field label="On the Shop page">
+        <FieldBlock label="On the Shop page">
           <SegmentedControl
             segments={AVAILABILITY_OPTIONS}
             value={form.availability}
             onChange={(v: Availability) => set('availability', v)}
             accessibilityLabel="On the Shop page"
           />
-        </Field>
+        </FieldBlock>
       ) : null}
 
       <ErrorText text={formError} />
@@ -317,7 +303,7 @@ function ItemFormFor({ id }: { id: string }) {
         disabled={save.busy || uploading}
         onPress={confirmSave}
       />
-      <Text style={styles.hint}>{isNew ? NEW_HINT : EXISTING_HINT}</Text>
+      <Text variant="caption">{isNew ? NEW_HINT : EXISTING_HINT}</Text>
       {!isNew && owner ? (
         <Button
           label="Delete item"
@@ -331,58 +317,15 @@ function ItemFormFor({ id }: { id: string }) {
   );
 }
 
-function Field({ label, error, hint, children }: { label: string; error?: string; hint?: string; children: React.ReactNode }) {
-  return (
-    <View style={styles.field}>
-      <Text style={styles.label} aria-hidden>
-        {label}
-      </Text>
-      {children}
-      {error ? <ErrorText text={error} /> : hint ? <Text style={styles.hint}>{hint}</Text> : null}
-    </View>
-  );
-}
-
-function TextInputField(p: {
-  value: string;
-  onChange: (t: string) => void;
-  label: string;
-  placeholder: string;
-  max: number;
-  keyboard?: KeyboardTypeOptions;
-  invalid: boolean;
-}) {
-  return (
-    <TextField
-      value={p.value}
-      onChangeText={p.onChange}
-      accessibilityLabel={p.label}
-      placeholder={p.placeholder}
-      maxLength={p.max}
-      keyboardType={p.keyboard}
-      inputMode={p.keyboard === 'decimal-pad' ? 'decimal' : p.keyboard === 'number-pad' ? 'numeric' : undefined}
-      invalid={p.invalid}
-    />
-  );
-}
-
 const styles = StyleSheet.create({
   content: { padding: space.lg, gap: space.md, ...readable },
-  muted: { color: colors.muted, fontSize: font.body },
-  hint: { color: colors.muted, fontSize: font.caption },
   photoRow: { flexDirection: 'row', gap: space.md, alignItems: 'center' },
   photo: { width: 160, aspectRatio: 4 / 3, borderRadius: radius.button, backgroundColor: colors.neutralSoft },
   noPhoto: { borderWidth: 2, borderStyle: 'dashed', borderColor: colors.line, alignItems: 'center', justifyContent: 'center' },
   photoButtons: { flex: 1, gap: space.sm },
-  field: { gap: space.xs },
-  label: { color: colors.text, fontSize: font.body, fontWeight: '700' },
   priceRow: { flexDirection: 'row', gap: space.md, alignItems: 'flex-start' },
   grow: { flex: 1 },
   currency: { width: 148 },
-  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 48 },
-  switchLabel: { color: colors.text, fontSize: font.label },
+  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: TOUCH_MIN },
   multiline: { minHeight: 110, textAlignVertical: 'top' },
 });
-
-/** The item route: the form while someone is signed in, else the login screen. */
-export const ItemScreen = withSignIn(ItemForm);

@@ -1,21 +1,22 @@
-import { useNavigation, useRouter } from 'expo-router';
-import React, { useCallback, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type TextInputProps } from 'react-native';
+import { useRouter } from 'expo-router';
+import React from 'react';
+import { Pressable, StyleSheet, View, type TextInputProps } from 'react-native';
 import { useAction } from '@/core/useAction';
-import { useLoader } from '@/core/useLoader';
-import { useRouteId } from '@/core/useRouteId';
+import { useRecordForm } from '@/core/useRecordForm';
+import { ORVELUND_WARDS } from '@/core/wards';
 import { Button } from '@/ui/Button';
 import { Chips } from '@/ui/Chips';
 import { DateField } from '@/ui/DateField';
 import { ErrorText } from '@/ui/ErrorText';
+import { Field, FieldBlock } from '@/ui/Field';
 import { KeyboardScreen } from '@/ui/KeyboardScreen';
+import { ListState } from '@/ui/LoadState';
+import { readable } from '@/ui/Readable';
 import { SelectSheet } from '@/ui/SelectSheet';
-import { LoadingLine } from '@/ui/states';
 import { Switch } from '@/ui/Switch';
-import { TextField } from '@/ui/TextField';
-import { colors, font, space } from '@/ui/theme';
-import { ORVELUND_WARDS } from '@/core/wards';
-import { loadJobs, saveJob, type JobForm as JobFormRecord, type JobPost } from './api';
+import { Text } from '@/ui/Text';
+import { space, TOUCH_MIN } from '@/ui/theme';
+import { loadJobs, saveJob, type JobForm as JobFormRecord, type JobPost, type JobsAnswer } from './api';
 import { currentKind, hasMoreDetails, jobBody, kindName, newJobForm, shortcutDate, SHORTCUTS, wardOptions } from './jobs';
 
 export const POST_GONE = "That post isn't there any more.";
@@ -23,55 +24,48 @@ const NO_KINDS = "Couldn't load the form.";
 
 type Opened = { form: JobFormRecord; post?: JobPost; more: boolean };
 
+// The form opens on the whole answer: its kinds give every label, and the post is one of its list.
+async function loadForm(): Promise<JobsAnswer> {
+  const got = await loadJobs();
+  // The form takes every label from a kind: without one there is nothing to draw.
+  if (got.kinds.length === 0) throw new Error(NO_KINDS);
+  return got;
+}
+
+function toOpened(got: JobsAnswer, postId: string | null): Opened | null {
+  const start = newJobForm(got.phone);
+  if (postId === null) return { form: start, more: false };
+  const post = got.jobs.find((j) => j.id === postId);
+  if (!post) return null;
+  const form = Object.fromEntries(Object.keys(start).map((k) => [k, post[k as keyof JobFormRecord]])) as JobFormRecord;
+  return { form, post, more: hasMoreDetails(form) };
+}
+
 /** Writes a new job post, or changes one; its wording comes from the server's kinds of post. */
 export function JobForm() {
-  const postId = useRouteId('new');
-  const isNew = postId === 'new';
   const router = useRouter();
-  const navigation = useNavigation();
-
-  useEffect(() => {
-    navigation.setOptions({ title: isNew ? 'New post' : 'Edit post' });
-  }, [navigation, isNew]);
-
-  const [opened, setOpened] = useState<Opened | null>(null);
-  // Loaded once, when the form opens.
-  const answer = useLoader(
-    useCallback(async () => {
-      const got = await loadJobs();
-      // The form takes every label from a kind: without one there is nothing to draw.
-      if (got.kinds.length === 0) throw new Error(NO_KINDS);
-      const post = isNew ? undefined : got.jobs.find((j) => j.id === postId);
-      if (isNew || post) {
-        const start = newJobForm(got.phone);
-        const form = post ? (Object.fromEntries(Object.keys(start).map((k) => [k, post[k as keyof JobFormRecord]])) as JobFormRecord) : start;
-        setOpened((o) => o ?? { form, post, more: post ? hasMoreDetails(form) : false });
-      }
-      return got;
-    }, [isNew, postId]),
-    { fallbackError: NO_KINDS },
-  );
+  const { isNew, loader: answer, form: opened, update, gone } = useRecordForm({
+    titles: { new: 'New post', edit: 'Edit post' },
+    load: loadForm,
+    toForm: toOpened,
+    fallbackError: NO_KINDS,
+  });
   const data = answer.data;
-  const gone = !!data && !isNew && !data.jobs.some((j) => j.id === postId);
 
-  const save = useAction(
-    (form: JobFormRecord, post: JobPost | undefined) => saveJob(jobBody(form, post)),
-    { fallback: "Couldn't save." },
-  );
+  const save = useAction((form: JobFormRecord, post: JobPost | undefined) => saveJob(jobBody(form, post)), {
+    fallback: "Couldn't save.",
+  });
 
-  const error = gone ? POST_GONE : (answer.error ?? save.error);
   if (!opened || !data) {
     return (
       <KeyboardScreen contentContainerStyle={styles.content}>
-        <ErrorText text={error} />
-        {error ? null : <LoadingLine text="Loading…" />}
+        {gone ? <ErrorText text={POST_GONE} /> : <ListState loader={answer} />}
       </KeyboardScreen>
     );
   }
 
   const { form, post, more } = opened;
-  const set = <K extends keyof JobFormRecord>(key: K, value: JobFormRecord[K]) =>
-    setOpened((o) => (o ? { ...o, form: { ...o.form, [key]: value } } : o));
+  const set = <K extends keyof JobFormRecord>(key: K, value: JobFormRecord[K]) => update((o) => ({ ...o, form: { ...o.form, [key]: value } }));
   const kind = currentKind(data.kinds, form.kind)!;
   const errors = save.fieldErrors;
   const onSave = async () => {
@@ -82,54 +76,38 @@ export function JobForm() {
   const dateChips = SHORTCUTS.map((s) => ({ value: shortcutDate(s.days), label: s.label }));
   if (!kind.closesRequired) dateChips.push({ value: '', label: 'No date' });
 
+  // A text field of the form: its value, its label (spoken too) and the server's message for it.
   const field = (key: keyof JobFormRecord, label: string, props: TextInputProps = {}) => (
-    <View style={styles.field}>
-      <Text style={styles.label}>{label}</Text>
-      <TextField
-        value={String(form[key])}
-        onChangeText={(t) => set(key, t as never)}
-        accessibilityLabel={label}
-        invalid={!!errors[key]}
-        {...props}
-        style={props.multiline ? styles.multi : undefined}
-      />
-      <FieldError text={errors[key]} />
-    </View>
+    <Field {...props} label={label} value={String(form[key])} onChangeText={(t) => set(key, t as never)} error={errors[key]} />
   );
 
   return (
     <KeyboardScreen contentContainerStyle={styles.content}>
-      <View style={styles.field}>
-        <Text style={styles.label}>What are you posting?</Text>
+      <FieldBlock label="What are you posting?">
         <Chips
           options={data.kinds.map((k) => ({ value: k.value, label: kindName(k.tab) }))}
           value={form.kind}
           // A new kind has other types, so the type starts again; the category is kept.
-          onChange={(value) => setOpened((o) => (o ? { ...o, form: { ...o.form, kind: value, jobType: '' } } : o))}
+          onChange={(value) => update((o) => ({ ...o, form: { ...o.form, kind: value, jobType: '' } }))}
           accessibilityLabel="What are you posting?"
         />
-      </View>
+      </FieldBlock>
 
       {field('title', kind.title, { placeholder: kind.titlePlaceholder, maxLength: 120 })}
 
-      <View style={styles.field}>
-        <Text style={styles.label}>Type</Text>
+      <FieldBlock label="Type" error={errors.jobType}>
         <Chips options={kind.types} value={form.jobType} onChange={(t) => set('jobType', t)} accessibilityLabel="Type" />
-        <FieldError text={errors.jobType} />
-      </View>
+      </FieldBlock>
 
       {form.kind === 'job' ? (
-        <View style={styles.field}>
-          <Text style={styles.label}>Category</Text>
+        <FieldBlock label="Category" error={errors.category}>
           <Chips options={data.categories} value={form.category} onChange={(c) => set('category', c)} accessibilityLabel="Category" />
-          <FieldError text={errors.category} />
-        </View>
+        </FieldBlock>
       ) : null}
 
       {field('pay', kind.pay, { placeholder: kind.payPlaceholder, maxLength: 120 })}
 
-      <View style={styles.field}>
-        <Text style={styles.label}>Where (optional)</Text>
+      <FieldBlock label="Where (optional)" error={errors.location}>
         <SelectSheet
           label="Ward"
           options={wardOptions(ORVELUND_WARDS, form.location)}
@@ -139,36 +117,31 @@ export function JobForm() {
           clearLabel="No ward"
           invalid={!!errors.location}
         />
-        <FieldError text={errors.location} />
-      </View>
+      </FieldBlock>
 
       {field('description', kind.about, { placeholder: kind.aboutPlaceholder, maxLength: 2000, multiline: true })}
 
-      <View style={styles.field}>
-        <Text style={styles.label}>{kind.closesRequired ? kind.closes : `${kind.closes} (optional)`}</Text>
+      <FieldBlock label={kind.closesRequired ? kind.closes : `${kind.closes} (optional)`} error={errors.closesAt}>
         <Chips options={dateChips} value={form.closesAt} onChange={(d) => set('closesAt', d)} accessibilityLabel="Closing date" />
         <DateField value={form.closesAt} onChange={(d) => set('closesAt', d)} placeholder="or pick a date" invalid={!!errors.closesAt} />
-        <FieldError text={errors.closesAt} />
-      </View>
+      </FieldBlock>
 
       {field('contactPhone', 'Phone or WhatsApp for people to reach you', { keyboardType: 'phone-pad', maxLength: 40 })}
 
       <View style={styles.switchRow}>
-        <Text style={[styles.body, styles.grow]}>This number is on Viber too</Text>
-        <Switch
-          value={form.contactViber}
-          onValueChange={(on) => set('contactViber', on)}
-          accessibilityLabel="On Viber"
-        />
+        <Text style={styles.grow}>This number is on Viber too</Text>
+        <Switch value={form.contactViber} onValueChange={(on) => set('contactViber', on)} accessibilityLabel="On Viber" />
       </View>
 
       <Pressable
-        onPress={() => setOpened((o) => (o ? { ...o, more: !o.more } : o))}
+        onPress={() => update((o) => ({ ...o, more: !o.more }))}
         accessibilityRole="button"
         aria-expanded={more}
         style={styles.moreLink}
       >
-        <Text style={styles.link}>{more ? '▾ Fewer details' : '▸ More details (requirements, email, link…)'}</Text>
+        <Text variant="label" tone="primary">
+          {more ? '▾ Fewer details' : '▸ More details (requirements, email, link…)'}
+        </Text>
       </Pressable>
       {more ? (
         <>
@@ -180,27 +153,18 @@ export function JobForm() {
         </>
       ) : null}
 
-      <ErrorText text={error} />
+      <ErrorText text={save.error} />
       <Button label={isNew ? 'Send for checking' : 'Save changes'} tone="accent" big busy={save.busy} onPress={() => void onSave()} />
-      <Text style={styles.hint}>Our team checks every new or changed post, usually within a day. Then it shows on the Jobs & opportunities page.</Text>
+      <Text variant="muted">
+        Our team checks every new or changed post, usually within a day. Then it shows on the Jobs & opportunities page.
+      </Text>
     </KeyboardScreen>
   );
 }
 
-function FieldError({ text }: { text?: string }) {
-  return text ? <Text style={styles.fieldError}>{text}</Text> : null;
-}
-
 const styles = StyleSheet.create({
-  content: { padding: space.lg, paddingBottom: space.xxl, gap: space.lg, width: '100%', maxWidth: 720, alignSelf: 'center' },
-  field: { gap: space.xs },
-  label: { color: colors.text, fontSize: font.label, fontWeight: '700' },
-  body: { color: colors.text, fontSize: font.body },
+  content: { padding: space.lg, paddingBottom: space.xxl, gap: space.lg, ...readable },
   grow: { flex: 1 },
-  hint: { color: colors.muted, fontSize: font.body },
-  fieldError: { color: colors.danger, fontSize: font.caption },
-  multi: { minHeight: 96, textAlignVertical: 'top' },
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: space.md },
-  moreLink: { minHeight: 48, justifyContent: 'center' },
-  link: { color: colors.primary, fontSize: font.label, fontWeight: '700' },
+  moreLink: { minHeight: TOUCH_MIN, justifyContent: 'center' },
 });
