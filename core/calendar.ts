@@ -72,3 +72,57 @@ export function dayMonth(when: string | Date): string {
   if (Number.isNaN(d.getTime())) return '';
   return `${d.getDate()} ${MONTHS[d.getMonth()]}`;
 }
+
+// ---- island calendar days ----
+// The island keeps UTC+5 all year (no summer time), so its days are found by arithmetic alone: the
+// same on a phone set to any zone, in every browser and in the marketplace. A coupon's last day, a
+// post's closing day and "today" are island days, whatever the device's own clock says.
+
+export const ISLAND_OFFSET_MINUTES = 5 * 60;
+const ISLAND_OFFSET_MS = ISLAND_OFFSET_MINUTES * 60000;
+const DAY_MS = 24 * 60 * 60000;
+
+function momentOf(when: string | number | Date): number {
+  return when instanceof Date ? when.getTime() : typeof when === 'number' ? when : Date.parse(when);
+}
+
+/** "YYYY-MM-DD" of the island day a moment falls on; '' for an unreadable moment. */
+export function islandDayOf(when: string | number | Date): string {
+  const t = momentOf(when);
+  if (!Number.isFinite(t)) return '';
+  const island = new Date(t + ISLAND_OFFSET_MS);
+  return `${pad(island.getUTCFullYear(), 4)}-${pad(island.getUTCMonth() + 1)}-${pad(island.getUTCDate())}`;
+}
+
+/** Today's island day, "YYYY-MM-DD". */
+export function islandToday(now: Date = new Date()): string {
+  return islandDayOf(now);
+}
+
+/** The moment an island day begins (its midnight on the island); null for text that is no real day. */
+export function islandDayStart(day: string | null | undefined): Date | null {
+  const m = DATE_TEXT.exec(day ?? '');
+  if (!m) return null;
+  const year = Number(m[1]);
+  const month = Number(m[2]) - 1;
+  const date = Number(m[3]);
+  const utc = new Date(0);
+  utc.setUTCFullYear(year, month, date);
+  if (utc.getUTCFullYear() !== year || utc.getUTCMonth() !== month || utc.getUTCDate() !== date) return null;
+  return new Date(utc.getTime() - ISLAND_OFFSET_MS);
+}
+
+/** The moment an island day ends: the island midnight after it; null for text that is no real day. */
+export function islandDayEnd(day: string | null | undefined): Date | null {
+  const start = islandDayStart(day);
+  return start && new Date(start.getTime() + DAY_MS);
+}
+
+/**
+ * The last island day of something that runs until `end`, an end being the midnight after its last
+ * day: a coupon ending at 00:00 on the 10th (island time) runs to the 9th. '' for an unreadable end.
+ */
+export function islandLastDay(end: string | number | Date): string {
+  const t = momentOf(end);
+  return Number.isFinite(t) ? islandDayOf(t - 1) : '';
+}
