@@ -5,7 +5,7 @@ import { deferred, fakeApi, reply } from '@/test/fakeApi';
 import { colors } from '@/ui/theme';
 import { DeliveryCard, NO_RIDERS_TEXT, WHATSAPP_FAILED } from './DeliveryCard';
 import { record } from './orders.fixtures';
-import type { OrderRecord } from './types';
+import type { OrderRecord } from './api';
 import { flush } from '@/test/flush';
 
 const RIDERS = 'GET /business/riders/?shopId=shop1';
@@ -155,6 +155,19 @@ describe('setting the time', () => {
     expect(screen.getByText('Accept the order first.')).toBeOnTheScreen();
     expect(onOrder).not.toHaveBeenCalled();
     expect(screen.getByText('When will it arrive? The guest sees the time.')).toBeOnTheScreen();
+  });
+});
+
+describe('each change has its own fallback line for an answer it can’t read', () => {
+  it.each([
+    ['setting the time', ETA, () => fireEvent.press(screen.getByLabelText('Arrives in 20 minutes')), "Couldn't save the time."],
+    ['handing over', RIDER, () => fireEvent.press(button('Give to Ali')), "Couldn't hand the order over."],
+  ])('%s', async (_name, route, press, line) => {
+    const { onOrder } = await show(delivery(), { [RIDERS]: { riders: [{ id: 'r1', name: 'Ali' }] }, [route]: ['not', 'an', 'answer'] });
+    press();
+    await flush();
+    expect(screen.getByText(line)).toBeOnTheScreen();
+    expect(onOrder).not.toHaveBeenCalled();
   });
 });
 

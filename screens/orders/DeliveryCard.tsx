@@ -1,18 +1,18 @@
-import React, { useEffect, useState } from 'react';
-import { Linking, StyleSheet, Text, View } from 'react-native';
-import { apiPath } from '@/core/api';
+import React, { useCallback, useState } from 'react';
+import { Linking, StyleSheet, View } from 'react-native';
 import { money } from '@/core/amount';
 import { clockTime12 } from '@/core/calendar';
 import { useAction } from '@/core/useAction';
+import { useLoader } from '@/core/useLoader';
 import { isWhatsAppChatUrl, whatsAppUrl } from '@/platform/links';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
 import { Chips } from '@/ui/Chips';
 import { ErrorText } from '@/ui/ErrorText';
-import { colors, font, space } from '@/ui/theme';
-import { TextField } from '@/ui/TextField';
-import { DELIVERY_ACTIVE, OrderChangeAnswerSchema, RidersAnswerSchema, type OrderRecord, type Rider } from './types';
-import { apiAs } from '@/core/schema';
+import { Field } from '@/ui/Field';
+import { Text } from '@/ui/Text';
+import { colors, space } from '@/ui/theme';
+import { handOver, loadRiders, setEta, type HandOver, type OrderChange, type OrderRecord } from './api';
 
 export const DEFAULT_ETA_MINUTES = [15, 20, 30, 45, 60, 90];
 export const NO_RIDERS_TEXT = 'Hand orders to your own delivery people, with a live map for the guest, on Pro Plus.';
@@ -35,167 +35,165 @@ export function handOverLink(answered: string | undefined, personPhone: string |
   return whatsAppUrl(personPhone, message);
 }
 
+/** Statuses in which the card lets the business set a time and hand the order over. */
+export const DELIVERY_ACTIVE = ['ACCEPTED', 'READY', 'OUT_FOR_DELIVERY'];
+
 function riderState(order: OrderRecord): string {
   if (order.status === 'OUT_FOR_DELIVERY') return order.arrived ? ' has arrived at the guest' : ' is on the way';
   return ' has the order, not picked up yet';
-}
-
-function ridersPath(businessId: string | null): string {
-  return businessId ? `/business/riders/?shopId=${encodeURIComponent(businessId)}` : '/business/riders/';
 }
 
 export type DeliveryCardProps = { order: OrderRecord; onOrder: (order: OrderRecord) => void };
 
 /** Expected time and hand-over of a delivery order; afterwards who took it. */
 export function DeliveryCard({ order, onOrder }: DeliveryCardProps) {
-  const active = DELIVERY_ACTIVE.includes(order.status);
+  if (DELIVERY_ACTIVE.includes(order.status)) {
+    // Another business's order is another list of delivery people: an answer for the old one is dropped.
+    return <ActiveDelivery key={order.business?.id ?? ''} order={order} onOrder={onOrder} />;
+  }
+  if (!order.rider) return null;
+  const cash = money(order.cashCollected, order.currency);
+  return (
+    <Card style={styles.card}>
+      <Text>
+        {`🛵 ${order.status === 'DELIVERED' ? 'Delivered by' : 'Given to'} ${order.rider.name}${cash ? ` · cash collected ${cash}` : ''}`}
+      </Text>
+    </Card>
+  );
+}
+
+function ActiveDelivery({ order, onOrder }: DeliveryCardProps) {
   const businessId = order.business?.id ?? null;
-  const [riders, setRiders] = useState<Rider[] | undefined>(undefined);
-  const [etaChoices, setEtaChoices] = useState<number[]>(DEFAULT_ETA_MINUTES);
+  const load = useCallback(() => loadRiders(businessId), [businessId]);
+  // Silent when it fails: the default times still show, and someone new can still be given the order.
+  const people = useLoader(load);
+  const riders = people.data?.riders ?? [];
+  const etaChoices = people.data?.etaMinutes?.length ? people.data.etaMinutes : DEFAULT_ETA_MINUTES;
   // The choice last saved here; the order itself only carries the resulting time.
   const [chosenEta, setChosenEta] = useState<string | null>(null);
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
 
-  useEffect(() => {
-    if (!active) return;
-    let live = true;
-    apiAs(RidersAnswerSchema, ridersPath(businessId))
-      .then((answer) => {
-        if (!live) return;
-        setRiders(answer.riders ?? []);
-        if (answer.etaMinutes?.length) setEtaChoices(answer.etaMinutes);
-      })
-      .catch(() => {
-        if (live) setRiders([]);
-      });
-    return () => {
-      live = false;
-    };
-  }, [active, businessId]);
+  const taken = (answer: OrderChange) => {
+    if (answer.order) onOrder(answer.order);
+  };
 
-  const action = useAction((work: () => Promise<void>) => work(), { fallback: "Couldn't save." });
-  const { busy, error } = action;
-  const run = (work: () => Promise<void>) => void action.run(work);
-
-  const setEta = (minutes: number) =>
-    run(async () => {
-      const answer = await apiAs(OrderChangeAnswerSchema, apiPath`/business/orders/${order.id}/eta/`, {
-        method: 'POST',
-        body: { minutes },
-      });
-      if (answer?.order) onOrder(answer.order);
+  const eta = useAction(
+    async (minutes: number) => {
+      taken(await setEta(order.id, minutes));
       setChosenEta(String(minutes));
-    });
+    },
+    { fallback: "Couldn't save the time." },
+  );
 
-  const handOver = (body: { riderId: string } | { name: string; phone: string }) =>
-    run(async () => {
-      const answer = await apiAs(OrderChangeAnswerSchema, apiPath`/business/orders/${order.id}/rider/`, {
-        method: 'POST',
-        body,
-      });
-      if (answer?.order) onOrder(answer.order);
+  const giving = useAction(
+    async (to: HandOver) => {
+      const answer = await handOver(order.id, to);
+      taken(answer);
       setName('');
       setPhone('');
-      const personPhone = 'phone' in body ? body.phone : riders?.find((r) => r.id === body.riderId)?.phone;
-      const link = handOverLink(answer?.whatsapp, personPhone);
+      const personPhone = 'phone' in to ? to.phone : riders.find((r) => r.id === to.riderId)?.phone;
+      const link = handOverLink(answer.whatsapp, personPhone);
       if (!link) return;
       try {
         await Linking.openURL(link);
       } catch {
         throw new Error(WHATSAPP_FAILED);
       }
-    });
+    },
+    { fallback: "Couldn't hand the order over." },
+  );
 
-  if (!active) {
-    if (!order.rider) return null;
-    const cash = money(order.cashCollected, order.currency);
-    return (
-      <Card style={styles.card}>
-        <Text style={styles.text}>
-          {`🛵 ${order.status === 'DELIVERED' ? 'Delivered by' : 'Given to'} ${order.rider.name}${cash ? ` · cash collected ${cash}` : ''}`}
-        </Text>
-      </Card>
-    );
-  }
+  // One change at a time on the card: while either is sent, every control waits.
+  const busy = eta.busy || giving.busy;
+  const givingTo = giving.pending?.[0] ?? null;
+  const chooseEta = (minutes: number) => {
+    if (busy) return;
+    giving.reset();
+    void eta.run(minutes);
+  };
+  const give = (to: HandOver) => {
+    if (busy) return;
+    eta.reset();
+    void giving.run(to);
+  };
 
   const rider = order.rider ?? null;
   const handOverShown = !order.noRiders && order.status !== 'OUT_FOR_DELIVERY';
-  const eta = order.eta ? clockTime12(order.eta) : '';
+  const etaText = order.eta ? clockTime12(order.eta) : '';
 
   return (
     <Card style={styles.card}>
-      <Text style={styles.heading} accessibilityRole="header">
-        🛵 Delivery
-      </Text>
-      <Text style={styles.text}>{eta ? `Arrives about ${eta}. Change it:` : 'When will it arrive? The guest sees the time.'}</Text>
+      <Text variant="section">🛵 Delivery</Text>
+      <Text>{etaText ? `Arrives about ${etaText}. Change it:` : 'When will it arrive? The guest sees the time.'}</Text>
       <Chips
         layout="wrap"
         ground={colors.surface}
         options={etaChoices.map((m) => ({ value: String(m), label: `${m} min`, spoken: `Arrives in ${m} minutes` }))}
         value={chosenEta}
         disabled={busy}
-        onChange={(m) => void setEta(Number(m))}
+        onChange={(m) => chooseEta(Number(m))}
         accessibilityLabel="Expected arrival"
       />
-      {rider ? <Text style={styles.text}>{rider.name + riderState(order)}</Text> : null}
-      {order.noRiders && !rider ? <Text style={styles.muted}>{NO_RIDERS_TEXT}</Text> : null}
+      {rider ? <Text>{rider.name + riderState(order)}</Text> : null}
+      {order.noRiders && !rider ? <Text variant="muted">{NO_RIDERS_TEXT}</Text> : null}
       {handOverShown ? (
         <View style={styles.group}>
-          <Text style={styles.text}>
+          <Text>
             {rider
               ? 'Give it to someone else:'
               : 'Give it to a delivery person. WhatsApp opens with the order and their link to update the guest.'}
           </Text>
-          {(riders ?? []).map((r) => (
+          {riders.map((r) => (
             <Button
               key={r.id}
               label={`Give to ${r.name}`}
               tone={rider?.id === r.id ? 'outline' : 'primary'}
+              busy={givingTo !== null && 'riderId' in givingTo && givingTo.riderId === r.id}
               disabled={busy}
-              onPress={() => void handOver({ riderId: r.id })}
+              onPress={() => give({ riderId: r.id })}
             />
           ))}
-          <Text style={styles.text}>Someone new (saved for next time):</Text>
-          <TextField
+          <Text>Someone new (saved for next time):</Text>
+          <Field
+            label="Name"
             value={name}
             onChangeText={setName}
-            placeholder="Name"
             maxLength={40}
             accessibilityLabel="Delivery person's name"
-            style={styles.input}
+            error={giving.fieldErrors.name}
+            inputStyle={styles.input}
             editable={!busy}
           />
-          <TextField
+          <Field
+            label="Phone"
             value={phone}
             onChangeText={setPhone}
-            placeholder="Phone 7771234"
+            placeholder="7771234"
             keyboardType="phone-pad"
             maxLength={20}
             accessibilityLabel="Delivery person's phone"
-            style={styles.input}
+            error={giving.fieldErrors.phone}
+            inputStyle={styles.input}
             editable={!busy}
           />
           <Button
             label="Give to them"
             tone="outline"
-            busy={busy}
-            disabled={!name.trim() || !phone.trim()}
-            onPress={() => void handOver({ name, phone })}
+            busy={givingTo !== null && 'phone' in givingTo}
+            disabled={busy || !name.trim() || !phone.trim()}
+            onPress={() => give({ name, phone })}
           />
         </View>
       ) : null}
-      <ErrorText text={error} />
+      <ErrorText text={eta.error ?? giving.error} />
     </Card>
   );
 }
 
 const styles = StyleSheet.create({
   card: { marginBottom: space.md },
-  heading: { color: colors.text, fontSize: font.big, fontWeight: '700' },
-  text: { color: colors.text, fontSize: font.body },
-  muted: { color: colors.muted, fontSize: font.body },
   group: { gap: space.sm },
   // Drawn on a card, so the field takes the card's colour.
-  input: { backgroundColor: colors.surface, fontSize: font.body },
+  input: { backgroundColor: colors.surface },
 });

@@ -1,49 +1,34 @@
-import React, { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { api, apiPath } from '@/core/api';
+import React, { useCallback, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { useAction } from '@/core/useAction';
+import { useLoader } from '@/core/useLoader';
 import { showAlert } from '@/platform/alert';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
 import { ErrorText } from '@/ui/ErrorText';
-import { colors, font, space } from '@/ui/theme';
+import { Text } from '@/ui/Text';
+import { colors, space } from '@/ui/theme';
 import { TextField } from '@/ui/TextField';
-import { FeedbackAnswerSchema, type FeedbackFlag } from './types';
-import { apiAs } from '@/core/schema';
+import { loadFeedbackFlags, sendFeedback } from './api';
 
 export const NOTE_MAX = 300;
 
 export type GuestFeedbackProps = { orderId: string; onDone: () => void };
 
-/** The business's private word on the guest, once the order is done. */
+/** The business's private word on the guest, once the order is done (give it `key={orderId}`). */
 export function GuestFeedback({ orderId, onDone }: GuestFeedbackProps) {
-  const [flags, setFlags] = useState<FeedbackFlag[]>([]);
+  const load = useCallback(() => loadFeedbackFlags(orderId), [orderId]);
+  // Silent when it fails: "All good" and a note work without the flags.
+  const flags = useLoader(load).data ?? [];
   const [chosen, setChosen] = useState<string[]>([]);
   const [note, setNote] = useState('');
-  useEffect(() => {
-    let live = true;
-    apiAs(FeedbackAnswerSchema, apiPath`/business/orders/${orderId}/feedback/`)
-      .then((answer) => {
-        if (live) setFlags(answer.flags);
-      })
-      .catch(() => undefined);
-    return () => {
-      live = false;
-    };
-  }, [orderId]);
 
   const toggle = (value: string) =>
     setChosen((list) => (list.includes(value) ? list.filter((v) => v !== value) : [...list, value]));
 
-  const feedback = useAction(
-    async (positive: boolean) => {
-      await api(apiPath`/business/orders/${orderId}/feedback/`, {
-        method: 'POST',
-        body: { positive, flags: positive ? [] : chosen, note },
-      });
-    },
-    { fallback: "Couldn't send." },
-  );
+  const feedback = useAction((positive: boolean) => sendFeedback(orderId, { positive, flags: positive ? [] : chosen, note }), {
+    fallback: "Couldn't send.",
+  });
   const { busy } = feedback;
 
   const send = async (positive: boolean) => {
@@ -59,12 +44,10 @@ export function GuestFeedback({ orderId, onDone }: GuestFeedbackProps) {
 
   return (
     <Card style={styles.card}>
-      <Text style={styles.heading} accessibilityRole="header">
-        How was the guest?
-      </Text>
-      <Text style={styles.muted}>Only the All Orvelund team sees this. The guest doesn’t.</Text>
+      <Text variant="section">How was the guest?</Text>
+      <Text variant="muted">Only the All Orvelund team sees this. The guest doesn’t.</Text>
       <Button label="👍  All good" tone="outline" busy={busy} onPress={() => void send(true)} />
-      <Text style={styles.text}>Or tell us what went wrong:</Text>
+      <Text>Or tell us what went wrong:</Text>
       <View style={styles.flags}>
         {flags.map((f) => {
           const on = chosen.includes(f.value);
@@ -103,10 +86,7 @@ export function GuestFeedback({ orderId, onDone }: GuestFeedbackProps) {
 
 const styles = StyleSheet.create({
   card: { marginBottom: space.md },
-  heading: { color: colors.text, fontSize: font.big, fontWeight: '700' },
-  text: { color: colors.text, fontSize: font.body },
-  muted: { color: colors.muted, fontSize: font.body },
   flags: { gap: space.sm },
   // Drawn on a card, so the field takes the card's colour.
-  note: { minHeight: 88, paddingTop: space.md, fontSize: font.body, backgroundColor: colors.surface },
+  note: { minHeight: 88, paddingTop: space.md, backgroundColor: colors.surface },
 });

@@ -9,9 +9,10 @@ import { ownerProfile } from '@/test/renderWithBusiness';
 import { AlertHost } from '@/platform/AlertHost';
 import { captureSystemAlerts, clearDialogs, currentDialog, pressDialog } from '@/test/alerts';
 import { colors } from '@/ui/theme';
-import { ORDER_POLL_MS, OrderScreen, starsLine } from './OrderScreen';
+import { ORDER_POLL_MS, starsLine } from './OrderDetail';
+import { OrderScreen } from './OrderScreen';
 import { detail, record } from './orders.fixtures';
-import type { OrderRecord } from './types';
+import type { OrderRecord } from './api';
 import { doubleTap } from '@/test/doubleTap';
 import { flush } from '@/test/flush';
 

@@ -1,32 +1,29 @@
 import { useNavigation, useRouter } from 'expo-router';
 import React, { useCallback, useEffect, useState } from 'react';
-import { RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { apiPath } from '@/core/api';
+import { RefreshControl, StyleSheet, View } from 'react-native';
 import { useBusiness } from '@/core/BusinessProvider';
 import { amountCents, money, moneyCents } from '@/core/amount';
-import { apiAs, v } from '@/core/schema';
 import { useAction } from '@/core/useAction';
 import { useLoader } from '@/core/useLoader';
 import { usePullToRefresh } from '@/core/usePullToRefresh';
-import { useRouteId } from '@/core/useRouteId';
 import { showDialog } from '@/platform/alert';
+import { callPhone, directionsTo, openWhatsApp } from '@/platform/links';
 import { Badge } from '@/ui/Badge';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
 import { ErrorText } from '@/ui/ErrorText';
 import { KeyboardScreen } from '@/ui/KeyboardScreen';
-import { callPhone, directionsTo, openWhatsApp } from '@/platform/links';
+import { ListState } from '@/ui/LoadState';
 import { Row } from '@/ui/Row';
-import { LoadingLine } from '@/ui/states';
 import { readable } from '@/ui/Readable';
-import { colors, font, space } from '@/ui/theme';
+import { Text } from '@/ui/Text';
+import { colors, space } from '@/ui/theme';
+import { loadOrder, movedOrder, type GuestReview, type OrderDetailAnswer, type OrderLine, type OrderRecord } from './api';
 import { DeliveryCard } from './DeliveryCard';
 import { GuestFeedback } from './GuestFeedback';
 import { modeText, statusBadge } from './OrderCard';
-import { OrderDetailAnswerSchema, OrderRecordSchema, type GuestReview, type OrderDetailAnswer, type OrderLine, type OrderRecord } from './types';
 
 export const ORDER_POLL_MS = 20000;
-
 
 export function orderTitle(order: Pick<OrderRecord, 'reference' | 'business'>): string {
   return order.business?.name ? `${order.reference} · ${order.business.name}` : order.reference;
@@ -49,18 +46,16 @@ export function starsLine(stars: unknown): string {
   return '★'.repeat(n) + '☆'.repeat(5 - n);
 }
 
-/** The route screen of /order/[id]; a new id is a new screen with its own record and timer. */
-export function OrderScreen() {
-  const id = useRouteId();
-  return <OrderDetail key={id} id={id} />;
-}
-
-/** One website order in full, with the moves the server offers for it now. */
+/**
+ * One website order in full, with the moves the server offers for it now. It draws from its id
+ * alone, so it stands as well beside the board as on a route of its own; give it `key={id}`, as a
+ * new id is a new record with its own timer.
+ */
 export function OrderDetail({ id }: { id: string }) {
   const router = useRouter();
   const navigation = useNavigation();
   const { me, setStatus } = useBusiness();
-  const load = useCallback(() => apiAs(OrderDetailAnswerSchema, apiPath`/business/orders/${id}/`), [id]);
+  const load = useCallback(() => loadOrder(id), [id]);
   // Polls also while another screen lies on top: the order may change while its chat is open.
   const detail = useLoader(load, {
     pollMs: ORDER_POLL_MS,
@@ -79,9 +74,9 @@ export function OrderDetail({ id }: { id: string }) {
 
   const moveAction = useAction(
     async (orderId: string, to: string, reason?: string) => {
-      const moved = v.safeParse(OrderRecordSchema, await setStatus(orderId, to, reason));
+      const moved = movedOrder(await setStatus(orderId, to, reason));
       // setData drops every load sent before the move: its answer would bring back the old status.
-      if (moved.success) setData((prev) => ({ ...(prev as OrderDetailAnswer), order: moved.output }));
+      if (moved) setData((prev) => ({ ...(prev as OrderDetailAnswer), order: moved }));
       await reload(true);
     },
     { fallback: "Couldn't update the order." },
@@ -120,14 +115,8 @@ export function OrderDetail({ id }: { id: string }) {
     return (
       <View style={styles.fill}>
         <View style={styles.content}>
-          {error ? (
-            <>
-              <ErrorText text={error} />
-              <Button label="Back to orders" tone="outline" onPress={() => router.replace('/')} />
-            </>
-          ) : (
-            <LoadingLine text="Loading…" />
-          )}
+          <ListState loader={detail} />
+          {error ? <Button label="Back to orders" tone="outline" onPress={() => router.replace('/')} /> : null}
         </View>
       </View>
     );
@@ -149,7 +138,7 @@ export function OrderDetail({ id }: { id: string }) {
     >
       <Card style={styles.card}>
         <View style={styles.headline}>
-          <Text style={styles.title} accessibilityRole="header">
+          <Text variant="title" accessibilityRole="header" style={styles.grow}>
             {modeText(order.mode, order.tableNo)}
           </Text>
           <Badge label={badge.label} tone={badge.tone} />
@@ -171,19 +160,23 @@ export function OrderDetail({ id }: { id: string }) {
       </Card>
 
       <Card style={styles.card}>
-        <Text style={styles.cardTitle} accessibilityRole="header">
-          Items
-        </Text>
+        <Text variant="section">Items</Text>
         {(order.items ?? []).map((line, i) => (
           <View style={styles.line} key={`${i}-${line.name}`}>
-            <Text style={styles.qty}>{line.name.startsWith('Coupon ') ? '' : `${line.qty} ×`}</Text>
-            <Text style={styles.lineName}>{line.unit ? `${line.name} (${line.unit})` : line.name}</Text>
+            <Text variant="muted" style={styles.qty}>
+              {line.name.startsWith('Coupon ') ? '' : `${line.qty} ×`}
+            </Text>
+            <Text style={styles.grow}>{line.unit ? `${line.name} (${line.unit})` : line.name}</Text>
             <Text style={styles.amount}>{lineAmount(line, order.currency)}</Text>
           </View>
         ))}
         <View style={[styles.line, styles.totalLine]}>
-          <Text style={[styles.lineName, styles.total]}>Total</Text>
-          <Text style={[styles.amount, styles.total]}>{money(order.total, order.currency) ?? 'Ask the guest'}</Text>
+          <Text variant="label" style={styles.grow}>
+            Total
+          </Text>
+          <Text variant="money" style={styles.amount}>
+            {money(order.total, order.currency) ?? 'Ask the guest'}
+          </Text>
         </View>
       </Card>
 
@@ -216,9 +209,7 @@ export function OrderDetail({ id }: { id: string }) {
       {delivery ? <DeliveryCard order={order} onOrder={onOrder} /> : null}
 
       <Card style={styles.card}>
-        <Text style={styles.cardTitle} accessibilityRole="header">
-          {guestName}
-        </Text>
+        <Text variant="section">{guestName}</Text>
         {phone ? (
           <View style={styles.buttons}>
             <Button label="Call" tone="outline" onPress={() => callPhone(phone)} style={styles.half} />
@@ -239,7 +230,7 @@ export function OrderDetail({ id }: { id: string }) {
 
       {review ? <ReviewCard review={review} /> : null}
 
-      {data.canGiveFeedback && !feedbackDone ? <GuestFeedback orderId={order.id} onDone={onFeedbackDone} /> : null}
+      {data.canGiveFeedback && !feedbackDone ? <GuestFeedback key={order.id} orderId={order.id} onDone={onFeedbackDone} /> : null}
     </KeyboardScreen>
   );
 }
@@ -247,16 +238,14 @@ export function OrderDetail({ id }: { id: string }) {
 function ReviewCard({ review }: { review: GuestReview }) {
   return (
     <Card style={styles.card}>
-      <Text style={styles.cardTitle} accessibilityRole="header">
-        The guest’s review
-      </Text>
-      <Text style={styles.stars} accessibilityLabel={`${starCount(review.stars)} of 5 stars`}>
+      <Text variant="section">The guest’s review</Text>
+      <Text variant="title" tone="warning" accessibilityLabel={`${starCount(review.stars)} of 5 stars`}>
         {starsLine(review.stars)}
       </Text>
-      {review.comment ? <Text style={styles.text}>{`“${review.comment}”`}</Text> : null}
-      {review.reply ? <Text style={styles.muted}>{`Your reply: ${review.reply}`}</Text> : null}
+      {review.comment ? <Text>{`“${review.comment}”`}</Text> : null}
+      {review.reply ? <Text variant="muted">{`Your reply: ${review.reply}`}</Text> : null}
       {review.comment && !review.reply ? (
-        <Text style={styles.muted}>Reply to reviews in your seller dashboard on the website.</Text>
+        <Text variant="muted">Reply to reviews in your seller dashboard on the website.</Text>
       ) : null}
     </Card>
   );
@@ -267,18 +256,12 @@ const styles = StyleSheet.create({
   content: { ...readable, padding: space.lg, paddingBottom: space.xxl, gap: space.md },
   card: {},
   headline: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
-  title: { flex: 1, color: colors.text, fontSize: font.title, fontWeight: '700' },
-  cardTitle: { color: colors.text, fontSize: font.big, fontWeight: '700' },
+  grow: { flex: 1 },
   line: { flexDirection: 'row', alignItems: 'flex-start', gap: space.sm },
-  qty: { width: 40, color: colors.muted, fontSize: font.body },
-  lineName: { flex: 1, color: colors.text, fontSize: font.body },
-  amount: { color: colors.text, fontSize: font.body, textAlign: 'right' },
+  qty: { width: 40 },
+  amount: { textAlign: 'right' },
   totalLine: { borderTopWidth: 1, borderTopColor: colors.line, paddingTop: space.sm, marginTop: space.xs },
-  total: { fontWeight: '700', fontSize: font.label },
   moves: { gap: space.sm },
   buttons: { flexDirection: 'row', gap: space.sm },
   half: { flex: 1 },
-  text: { color: colors.text, fontSize: font.body },
-  muted: { color: colors.muted, fontSize: font.body },
-  stars: { color: colors.warning, fontSize: font.title },
 });

@@ -1,21 +1,21 @@
-import React, { useCallback, useEffect, useMemo, useState } from 'react';
-import { RefreshControl, SectionList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { OrdersAnswerSchema } from '@/core/answers';
+import React, { useCallback, useMemo, useState } from 'react';
+import { RefreshControl, SectionList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useBusiness } from '@/core/BusinessProvider';
 import { isMultiBusiness } from '@/core/format';
-import { PUSH_KNOWN, registerPush, type PushResult } from '@/core/push';
+import { PUSH_KNOWN, registerPush } from '@/core/push';
 import type { OrderSummary } from '@/core/types';
-import { apiAs } from '@/core/schema';
 import { useLoader } from '@/core/useLoader';
 import { usePullToRefresh } from '@/core/usePullToRefresh';
+import { openAppSettings } from '@/platform/links';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
 import { Chips } from '@/ui/Chips';
-import { ErrorText } from '@/ui/ErrorText';
-import { openAppSettings } from '@/platform/links';
-import { EmptyText, LoadingLine, SectionTitle } from '@/ui/states';
+import { ListState, RefreshError, type LoadSource } from '@/ui/LoadState';
 import { readable } from '@/ui/Readable';
-import { colors, font, space } from '@/ui/theme';
+import { SectionTitle } from '@/ui/states';
+import { Text } from '@/ui/Text';
+import { colors, radius, space } from '@/ui/theme';
+import { loadFinishedOrders } from './api';
 import { OrderCard } from './OrderCard';
 import { ProExplainer } from './ProExplainer';
 import { TakingOrders } from './TakingOrders';
@@ -35,10 +35,6 @@ export function newOrdersLine(count: number): string {
   return count === 1 ? '1 new order is waiting. Accept it or say you can’t.' : `${count} new orders are waiting.`;
 }
 
-async function loadFinished(): Promise<OrderSummary[]> {
-  return (await apiAs(OrdersAnswerSchema, '/business/orders/?view=done')).orders;
-}
-
 type SectionKey = 'new' | 'progress' | 'finished';
 type Section = { key: SectionKey; data: OrderSummary[] };
 
@@ -46,21 +42,13 @@ type Section = { key: SectionKey; data: OrderSummary[] };
 export function OrdersScreen() {
   const { height } = useWindowDimensions();
   const { me, orders, loading, error, refresh } = useBusiness();
-  const [push, setPush] = useState<PushResult | null>(PUSH_KNOWN);
   const [filter, setFilter] = useState<string | null>(null);
   const [finishedShown, setFinishedShown] = useState(false);
-  const finished = useLoader(loadFinished, { onMount: false, fallbackError: "Couldn't load the finished orders." });
+  const finished = useLoader(loadFinishedOrders, { onMount: false, fallbackError: "Couldn't load the finished orders." });
   const reloadFinished = finished.reload;
-
-  useEffect(() => {
-    let live = true;
-    registerPush()
-      .then((r) => live && setPush(r))
-      .catch(() => live && setPush('unavailable'));
-    return () => {
-      live = false;
-    };
-  }, []);
+  // Asked once per board; a registration that fails counts as alerts not working here.
+  const registration = useLoader(registerPush, { initial: PUSH_KNOWN ?? undefined });
+  const push = registration.error ? 'unavailable' : (registration.data ?? null);
 
   const multi = isMultiBusiness(me);
   const chosen = multi ? filter : null;
@@ -71,9 +59,19 @@ export function OrdersScreen() {
   }, [orders, chosen]);
 
   const finishedList = useMemo(() => {
-    const all = finished.data ?? [];
-    return chosen === null ? all : all.filter((o) => o.business?.id === chosen);
+    const all = finished.data;
+    return chosen === null || all === undefined ? all : all.filter((o) => o.business?.id === chosen);
   }, [finished.data, chosen]);
+  // The finished section's states follow the chosen business's part of the list.
+  const finishedState: LoadSource<OrderSummary[]> = { ...finished, data: finishedList };
+
+  // The open orders come with the business state: they are in once the profile is.
+  const openState: LoadSource<OrderSummary[]> = {
+    data: me ? progress : undefined,
+    error,
+    loading,
+    reload: refresh,
+  };
 
   const chips = useMemo(() => {
     if (!multi || !me?.businesses) return [];
@@ -110,7 +108,7 @@ export function OrdersScreen() {
         : [
             { key: 'new', data: fresh },
             { key: 'progress', data: progress },
-            { key: 'finished', data: finishedShown ? finishedList : [] },
+            { key: 'finished', data: finishedShown ? (finishedList ?? []) : [] },
           ],
     [explainerOnly, fresh, progress, finishedShown, finishedList],
   );
@@ -119,26 +117,26 @@ export function OrdersScreen() {
     <View>
       {me?.shop?.status === 'PENDING' ? (
         <Card style={styles.warning}>
-          <Text style={styles.warningTitle} accessibilityRole="header">
+          <Text variant="label" accessibilityRole="header">
             Waiting for approval
           </Text>
-          <Text style={styles.text}>We check every new account, usually within a day. Your items and menu show once approved.</Text>
+          <Text>We check every new account, usually within a day. Your items and menu show once approved.</Text>
         </Card>
       ) : null}
       {push === 'unavailable' ? (
         <Card style={styles.warning}>
-          <Text style={styles.warningTitle} accessibilityRole="header">
+          <Text variant="label" accessibilityRole="header">
             New-order alerts aren’t working on this phone
           </Text>
-          <Text style={styles.text}>Keep the app open, and tell the office.</Text>
+          <Text>Keep the app open, and tell the office.</Text>
         </Card>
       ) : null}
       {push === 'denied' ? (
         <Card style={styles.warning}>
-          <Text style={styles.warningTitle} accessibilityRole="header">
+          <Text variant="label" accessibilityRole="header">
             Notifications are off
           </Text>
-          <Text style={styles.text}>
+          <Text>
             You won’t hear new orders. Turn on notifications for All Orvelund Business in your phone’s settings.
           </Text>
           <Button label="Open phone settings" tone="outline" onPress={openAppSettings} />
@@ -162,7 +160,7 @@ export function OrdersScreen() {
           onChanged={refresh}
         />
       ) : null}
-      {!explainerOnly ? <ErrorText text={error} style={styles.error} /> : null}
+      {!explainerOnly ? <RefreshError loader={openState} style={styles.error} /> : null}
     </View>
   );
 
@@ -171,7 +169,9 @@ export function OrdersScreen() {
       if (fresh.length === 0) return null;
       return (
         <View style={styles.newLine} accessibilityLiveRegion="polite">
-          <Text style={styles.newLineText}>{newOrdersLine(fresh.length)}</Text>
+          <Text variant="title" tone="white">
+            {newOrdersLine(fresh.length)}
+          </Text>
         </View>
       );
     }
@@ -179,13 +179,15 @@ export function OrdersScreen() {
       return (
         <View style={styles.group}>
           <SectionTitle text="In progress" />
-          {loading && orders.length === 0 ? <LoadingLine text="Loading your orders…" /> : null}
-          {/* Empty only after a good answer: a failed first load shows its error line above instead. */}
-          {me && progress.length === 0 ? (
-            <Card>
-              <Text style={styles.text}>{fresh.length > 0 ? 'Nothing else in progress.' : NO_ORDERS}</Text>
-            </Card>
-          ) : null}
+          <ListState
+            loader={openState}
+            loadingText="Loading your orders…"
+            empty={
+              <Card>
+                <Text>{fresh.length > 0 ? 'Nothing else in progress.' : NO_ORDERS}</Text>
+              </Card>
+            }
+          />
         </View>
       );
     }
@@ -195,15 +197,10 @@ export function OrdersScreen() {
     return (
       <View style={styles.group}>
         <SectionTitle text="Finished, last 7 days" />
-        {finished.data === undefined && !finished.error ? <Text style={styles.muted}>Loading…</Text> : null}
-        <ErrorText text={finished.error} />
+        <ListState loader={finishedState} empty="No finished orders yet." />
+        <RefreshError loader={finishedState} />
       </View>
     );
-  };
-
-  const renderFooter = ({ section }: { section: Section }) => {
-    if (section.key !== 'finished' || !finishedShown || finished.data === undefined || finished.error || finishedList.length > 0) return null;
-    return <EmptyText text="No finished orders yet." />;
   };
 
   return (
@@ -215,7 +212,6 @@ export function OrdersScreen() {
       stickySectionHeadersEnabled={false}
       ListHeaderComponent={header}
       renderSectionHeader={renderHeader}
-      renderSectionFooter={renderFooter}
       renderItem={({ item }) => <OrderCard order={item} multi={multi} />}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
       initialNumToRender={firstRows(height)}
@@ -228,14 +224,10 @@ const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.bg },
   content: { ...readable, padding: space.lg, paddingBottom: space.xxl },
   warning: { backgroundColor: colors.warningSoft, borderColor: colors.warning, marginBottom: space.md },
-  warningTitle: { color: colors.text, fontSize: font.label, fontWeight: '700' },
-  text: { color: colors.text, fontSize: font.body },
-  muted: { color: colors.muted, fontSize: font.body, paddingVertical: space.sm },
   chips: { marginBottom: space.md, flexGrow: 0 },
   error: { marginBottom: space.md },
-  newLine: { backgroundColor: colors.accent, borderRadius: space.md, padding: space.md, marginBottom: space.sm },
-  // Large bold type: white on the accent ground reads well only at this size.
-  newLineText: { color: colors.white, fontWeight: '700', fontSize: font.title },
+  // Large bold type: white on the accent ground reads well only at the title's size.
+  newLine: { backgroundColor: colors.accent, borderRadius: radius.button, padding: space.md, marginBottom: space.sm },
   group: { gap: space.sm, marginBottom: space.sm },
   more: { marginTop: space.sm },
 });

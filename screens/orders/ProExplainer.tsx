@@ -1,11 +1,13 @@
-import React, { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { useCallback } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { SITE_HOST, SITE_URL } from '@/core/config';
 import { getItem, setItem } from '@/core/storage';
+import { useLoader } from '@/core/useLoader';
+import { openLink } from '@/platform/links';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
-import { openLink } from '@/platform/links';
-import { colors, font, space } from '@/ui/theme';
+import { Text } from '@/ui/Text';
+import { space, TOUCH_MIN } from '@/ui/theme';
 
 /** Storage key of the "closed" flag of one business; the id is cut to characters every store accepts. */
 export function explainerKey(shopId: string): string {
@@ -17,46 +19,42 @@ export const CLOSED_LINE = 'No orders here. Taking orders from the website comes
 export type ProExplainerProps = { restaurant: boolean; shopId: string };
 
 /** Shown instead of the board to a business that doesn't take orders in the app. */
-export function ProExplainer({ restaurant, shopId }: ProExplainerProps) {
-  // undefined until the flag of this business has been read.
-  const [closed, setClosed] = useState<{ shopId: string; closed: boolean } | undefined>(undefined);
+export function ProExplainer(props: ProExplainerProps) {
+  // Each business has its own flag: a flag read for another one doesn't count.
+  return <Explainer key={props.shopId} {...props} />;
+}
 
-  useEffect(() => {
-    let live = true;
-    getItem(explainerKey(shopId))
-      .then((v) => live && setClosed({ shopId, closed: v === '1' }))
-      .catch(() => live && setClosed({ shopId, closed: false }));
-    return () => {
-      live = false;
-    };
-  }, [shopId]);
+function Explainer({ restaurant, shopId }: ProExplainerProps) {
+  // A failed read counts as not closed.
+  const read = useCallback(() => getItem(explainerKey(shopId)).then((v) => v === '1', () => false), [shopId]);
+  const { data: closed, setData } = useLoader(read);
 
-  // A flag read for another business doesn't count.
-  if (!closed || closed.shopId !== shopId) return null;
+  // Nothing until the flag has been read.
+  if (closed === undefined) return null;
 
-  if (closed.closed) return <Text style={styles.closed}>{CLOSED_LINE}</Text>;
+  if (closed) return <Text variant="muted" style={styles.closed}>{CLOSED_LINE}</Text>;
 
   const close = () => {
-    setClosed({ shopId, closed: true });
+    setData(true);
     setItem(explainerKey(shopId), '1').catch(() => undefined);
   };
 
   return (
     <Card style={styles.card}>
       <View style={styles.head}>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text variant="section" style={styles.grow}>
           Take orders in the app with Pro
         </Text>
-        <Pressable onPress={close} accessibilityRole="button" accessibilityLabel="Close this message" hitSlop={8} style={styles.close}>
-          <Text style={styles.closeSign}>✕</Text>
+        <Pressable onPress={close} accessibilityRole="button" accessibilityLabel="Close this message" style={styles.close}>
+          <Text variant="muted">✕</Text>
         </Pressable>
       </View>
-      <Text style={styles.text}>
+      <Text>
         {restaurant
           ? `With Pro, guests order from your page on ${SITE_HOST} and the order rings this phone. You accept it, mark it ready and delivered, and chat with the guest here.`
           : `With Pro, guests order your items on ${SITE_HOST} and the order rings this phone. You accept it, mark it ready and delivered, and chat with the guest here.`}
       </Text>
-      <Text style={styles.text}>
+      <Text>
         {'Pro also puts you first on the page with a PRO badge, a WhatsApp button, photos and offers. The first month is free for new Pro sellers.'}
       </Text>
       <Button label="See Pro plans and prices" tone="primary" onPress={() => openLink(`${SITE_URL}/advertise/`)} />
@@ -67,9 +65,8 @@ export function ProExplainer({ restaurant, shopId }: ProExplainerProps) {
 const styles = StyleSheet.create({
   card: { marginBottom: space.md },
   head: { flexDirection: 'row', alignItems: 'flex-start', gap: space.sm },
-  title: { flex: 1, color: colors.text, fontSize: font.big, fontWeight: '700' },
-  close: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
-  closeSign: { color: colors.muted, fontSize: font.big },
-  text: { color: colors.text, fontSize: font.body, lineHeight: 21 },
-  closed: { color: colors.muted, fontSize: font.body, paddingVertical: space.md },
+  grow: { flex: 1 },
+  // The glyph is small; the box around it takes the finger.
+  close: { width: TOUCH_MIN, height: TOUCH_MIN, margin: -space.sm, alignItems: 'center', justifyContent: 'center' },
+  closed: { paddingVertical: space.md },
 });

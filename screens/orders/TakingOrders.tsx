@@ -1,13 +1,14 @@
 import React, { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { api } from '@/core/api';
+import { StyleSheet, View } from 'react-native';
 import { useAction } from '@/core/useAction';
 import { showAlert } from '@/platform/alert';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
 import { Sheet } from '@/ui/Sheet';
 import { Switch } from '@/ui/Switch';
-import { colors, font, space } from '@/ui/theme';
+import { Text } from '@/ui/Text';
+import { colors, space } from '@/ui/theme';
+import { pauseOrders } from './api';
 
 export const PAUSE_CHOICES: { value: string; label: string }[] = [
   { value: '30m', label: '30 minutes' },
@@ -29,7 +30,7 @@ export function TakingOrders({ paused, restaurant, name, onChanged }: TakingOrde
   const [sheet, setSheet] = useState(false);
   const pause = useAction(
     async (value: string) => {
-      await api('/business/pause/', { method: 'POST', body: { for: value } });
+      await pauseOrders(value);
       await onChanged();
     },
     { fallback: 'Please try again.', onError: (message) => showAlert('Couldn’t change', message) },
@@ -54,10 +55,10 @@ export function TakingOrders({ paused, restaurant, name, onChanged }: TakingOrde
     <Card style={[styles.card, isPaused && styles.paused]} testID="taking-orders">
       <View style={styles.row}>
         <View style={styles.texts}>
-          <Text style={styles.title} accessibilityRole="header">
+          <Text variant="label" accessibilityRole="header">
             {(isPaused ? 'Orders paused' : 'Taking orders') + suffix}
           </Text>
-          <Text style={styles.text}>
+          <Text>
             {isPaused
               ? `${(paused as { label?: string }).label ?? ''}. Orders you already have still need finishing.`
               : 'Too busy? Pause new orders for a while.'}
@@ -71,7 +72,7 @@ export function TakingOrders({ paused, restaurant, name, onChanged }: TakingOrde
         />
       </View>
       <Sheet visible={sheet} onClose={() => setSheet(false)} title="Pause new orders?">
-        <Text style={styles.text}>
+        <Text>
           {`Guests can’t order until then. ${restaurant ? 'Your page shows' : 'Your items show'} “not taking orders right now”.`}
         </Text>
         <View style={styles.choices}>
@@ -90,7 +91,5 @@ const styles = StyleSheet.create({
   paused: { backgroundColor: colors.warningSoft, borderColor: colors.warning },
   row: { flexDirection: 'row', alignItems: 'center', gap: space.md },
   texts: { flex: 1, gap: space.xs },
-  title: { color: colors.text, fontSize: font.label, fontWeight: '700' },
-  text: { color: colors.text, fontSize: font.body },
   choices: { gap: space.sm },
 });

@@ -1,5 +1,10 @@
-// One order in full, as the detail, status, expected-time and hand-over answers carry it.
-import { bool, id, list, nullable, num, opt, optList, text, v } from '@/core/schema';
+// Every request of the orders area (the finished list, an order in full, its delivery, the guest
+// feedback, pausing new orders), each with the schema its answer is read through and the record the
+// screens get.
+import { api, apiPath } from '@/core/api';
+import { OrdersAnswerSchema } from '@/core/answers';
+import { apiAs, bool, id, list, nullable, num, opt, optList, text, v } from '@/core/schema';
+import type { OrderSummary } from '@/core/types';
 
 export type NextStep = { to: string; label: string };
 
@@ -56,9 +61,6 @@ export type OrderDetailAnswer = {
 export type RidersAnswer = { riders?: Rider[]; etaMinutes?: number[] };
 
 export type FeedbackFlag = { value: string; label: string };
-
-/** Statuses in which the delivery card lets the business set a time and hand the order over. */
-export const DELIVERY_ACTIVE = ['ACCEPTED', 'READY', 'OUT_FOR_DELIVERY'];
 
 // How the answers above are read: see core/schema.ts for the leniency rules.
 const step: v.GenericSchema<unknown, NextStep> = v.object({ to: text, label: text });
@@ -119,3 +121,47 @@ export const RidersAnswerSchema: v.GenericSchema<unknown, RidersAnswer> = v.obje
 export const FeedbackAnswerSchema = v.object({
   flags: optList(v.object({ value: text, label: text }) as v.GenericSchema<unknown, FeedbackFlag>),
 });
+
+// ——— Requests ———
+
+/** The orders finished in the last 7 days, of every business of the login. */
+export const loadFinishedOrders = async (): Promise<OrderSummary[]> =>
+  (await apiAs(OrdersAnswerSchema, '/business/orders/?view=done')).orders;
+
+export const loadOrder = (orderId: string): Promise<OrderDetailAnswer> =>
+  apiAs(OrderDetailAnswerSchema, apiPath`/business/orders/${orderId}/`);
+
+/** The order a status change answered with, when it is a usable one. */
+export function movedOrder(answer: unknown): OrderRecord | undefined {
+  const read = v.safeParse(OrderRecordSchema, answer);
+  return read.success ? read.output : undefined;
+}
+
+/** The delivery people of a business (the login's active one when not given) and the times to offer. */
+export const loadRiders = (businessId: string | null): Promise<RidersAnswer> =>
+  apiAs(RidersAnswerSchema, businessId ? apiPath`/business/riders/?shopId=${businessId}` : '/business/riders/');
+
+/** What a change of a delivery answers: the order as it is now, and a WhatsApp address to open. */
+export type OrderChange = { order?: OrderRecord; whatsapp?: string };
+
+/** Tells the guest when the order arrives: in this many minutes from now. */
+export const setEta = (orderId: string, minutes: number): Promise<OrderChange> =>
+  apiAs(OrderChangeAnswerSchema, apiPath`/business/orders/${orderId}/eta/`, { method: 'POST', body: { minutes } });
+
+/** Who takes the order out: a known delivery person, or someone new (saved for next time). */
+export type HandOver = { riderId: string } | { name: string; phone: string };
+
+export const handOver = (orderId: string, to: HandOver): Promise<OrderChange> =>
+  apiAs(OrderChangeAnswerSchema, apiPath`/business/orders/${orderId}/rider/`, { method: 'POST', body: to });
+
+/** The problems the business may report about a guest. */
+export const loadFeedbackFlags = async (orderId: string): Promise<FeedbackFlag[]> =>
+  (await apiAs(FeedbackAnswerSchema, apiPath`/business/orders/${orderId}/feedback/`)).flags;
+
+export type GuestFeedback = { positive: boolean; flags: string[]; note: string };
+
+export const sendFeedback = (orderId: string, feedback: GuestFeedback): Promise<unknown> =>
+  api(apiPath`/business/orders/${orderId}/feedback/`, { method: 'POST', body: feedback });
+
+/** Pauses new orders from the website for one of the pause choices, or ('off') takes them again. */
+export const pauseOrders = (value: string): Promise<unknown> => api('/business/pause/', { method: 'POST', body: { for: value } });

@@ -1,7 +1,7 @@
 // Small order records for the tests of the board, the detail and its cards.
 import type { OrderSummary, Profile } from '@/core/types';
 import { ownerProfile } from '@/test/renderWithBusiness';
-import type { OrderDetailAnswer, OrderRecord } from './types';
+import type { OrderDetailAnswer, OrderRecord } from './api';
 
 export const summary = (id: string, over: Partial<OrderSummary> = {}): OrderSummary => ({
   id,
