@@ -1,23 +1,25 @@
 // The app's design tokens. Screens take every colour, radius, gap and type size from here.
 
+// Every text and icon colour below reads at 4.5:1 or more on the grounds it is drawn on (ui/contrast.test.ts).
 export const colors = {
   primary: '#0f3d3e',
-  teal: '#1c8c84',
-  accent: '#f0643c',
+  teal: '#16776f',
+  /** Deep enough that white on it (filled buttons, the "New" badge) reads at 4.5:1. */
+  accent: '#b8461b',
   /** Ground of things marked with the accent (a Pro plan card). */
   accentSoft: '#fdebe4',
   bg: '#f7f4ee',
   surface: '#ffffff',
   text: '#132a2b',
-  muted: '#5c6f6e',
+  muted: '#566a69',
   line: 'rgba(19,42,43,0.12)',
-  success: '#1e8a55',
+  success: '#18794e',
   successSoft: '#e3f2ea',
-  warning: '#b7791f',
+  warning: '#8f5b0f',
   warningSoft: '#f6ecdc',
-  danger: '#c2410c',
-  dangerSoft: '#f8e6dd',
-  whatsapp: '#1f9d55',
+  danger: '#b42318',
+  dangerSoft: '#fbe9e7',
+  whatsapp: '#137a43',
   // Not named tokens of the palette above, but needed in several places.
   white: '#fff',
   neutralSoft: '#e9efee',

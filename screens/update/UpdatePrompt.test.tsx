@@ -4,6 +4,7 @@ import { Linking, Modal, StyleSheet } from 'react-native';
 import { fakeAppState } from '@/test/appState';
 import type { RangeAnswer } from '@/core/selfUpdate/updater';
 import { fakeApi } from '@/test/fakeApi';
+import { colors } from '@/ui/theme';
 import { barFill, DOWNLOAD_TEXT, STORE_TEXT, UpdatePrompt } from './UpdatePrompt';
 
 // The mockPhone's side, played in memory: a cache directory, a download the test feeds, an installer.
@@ -236,7 +237,7 @@ describe('the bar', () => {
     await settle();
     expect(screen.getByText('Update paused · carries on by itself')).toBeOnTheScreen();
     expect(fillWidth()).toBe('30%');
-    expect(StyleSheet.flatten(screen.getByTestId('update-progress-fill').props.style).backgroundColor).toBe('#5c6f6e');
+    expect(StyleSheet.flatten(screen.getByTestId('update-progress-fill').props.style).backgroundColor).toBe(colors.muted);
 
     app.set('background');
     await act(() => jest.advanceTimersByTimeAsync(60000));
