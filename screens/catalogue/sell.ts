@@ -93,9 +93,10 @@ export function deleteMessage(b: SellBusiness): string {
   return `Its items, menu, job posts and coupons are deleted too. ${stay}This can't be undone.`;
 }
 
+/** The kinds a new business may be, as the add-business form offers them. */
 export const BUSINESS_KINDS = [
-  { value: 'restaurant', label: 'Eat', icon: 'restaurant-outline' },
-  { value: 'shop', label: 'Shop', icon: 'storefront-outline' },
-  { value: 'souvenirs', label: 'Souvenirs', icon: 'gift-outline' },
-  { value: 'jobs', label: 'Jobs & more', icon: 'briefcase-outline' },
+  { value: 'restaurant', label: 'Eat' },
+  { value: 'shop', label: 'Shop' },
+  { value: 'souvenirs', label: 'Souvenirs' },
+  { value: 'jobs', label: 'Jobs & more' },
 ] as const;
