@@ -273,6 +273,8 @@ describe('the business list', () => {
   test.each([
     [reply(422, { error: 'Give the business a name.' }), 'Give the business a name.'],
     [reply(500, {}), 'Something went wrong. Please try again.'],
+    // An answer that isn't a record: the add's own fallback, not a line shared with the switch.
+    [reply(200, ['added']), "Couldn't add the business."],
   ])('a failed add shows the message; name and kind stay (%#)', async (answer, message) => {
     await show(FREE_SHOP, { 'POST /business/businesses/': answer });
     fireEvent.press(item('Add a business'));
