@@ -14,7 +14,7 @@ import { space } from '@/ui/theme';
 
 import { codeOnly, daysAfter, digitsOnly, lastDayOf, toggle } from './promoMath';
 import { formStyles as s } from './promoStyles';
-import type { Coupon, CouponsData } from './promoTypes';
+import type { Coupon, CouponsData } from './api';
 
 export const RUNS_UNTIL = [
   { days: 7, label: '1 week' },

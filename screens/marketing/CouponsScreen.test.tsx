@@ -7,7 +7,7 @@ import { ownerProfile, renderWithBusiness } from '@/test/renderWithBusiness';
 import { captureSystemAlerts } from '@/test/alerts';
 
 import { COUPONS_LEAD, CouponsScreen } from './CouponsScreen';
-import type { Coupon, CouponsData } from './promoTypes';
+import type { Coupon, CouponsData } from './api';
 
 const coupon = (over: Partial<Coupon>): Coupon => ({
   id: 'c1', code: 'LAGOON10', kind: 'percent', value: 10, text: '10% off the order', live: true, isActive: true,

@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { useBusiness } from '@/core/BusinessProvider';
-import { apiAs } from '@/core/schema';
 import { useAction } from '@/core/useAction';
 import { useLoader } from '@/core/useLoader';
 import { usePullToRefresh } from '@/core/usePullToRefresh';
@@ -15,9 +14,8 @@ import { colors, font, radius, space } from '@/ui/theme';
 
 import { CouponForm } from './CouponForm';
 import { couponRunsLine, couponUsedLine } from './promoMath';
-import { CouponsDataSchema, type Coupon } from './promoTypes';
+import { loadCoupons, sendCoupon, type Coupon } from './api';
 
-const PATH = '/business/coupons/';
 export const COUPONS_LEAD =
   "Make a code like BLC10 and share it on Instagram, TikTok or a poster. Guests type it when they order on the website. Each guest can use it once; items already on offer aren't discounted again.";
 
@@ -26,9 +24,9 @@ type Editing = null | 'new' | Coupon;
 export function CouponsScreen() {
   const { me } = useBusiness();
   const owner = me?.role === 'owner';
-  const loader = useLoader(() => apiAs(CouponsDataSchema, PATH), { fallbackError: "Couldn't load your coupons." });
+  const loader = useLoader(loadCoupons, { fallbackError: "Couldn't load your coupons." });
   const [editing, setEditing] = useState<Editing>(null);
-  const action = useAction((body: Record<string, unknown>) => apiAs(CouponsDataSchema, PATH, { method: 'POST', body }), {
+  const action = useAction(sendCoupon, {
     fallback: 'Please try again.',
     onError: (message) => showAlert("Couldn't save", message),
   });

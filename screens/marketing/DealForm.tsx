@@ -9,7 +9,7 @@ import { TextField } from '@/ui/TextField';
 
 import { DEAL_STEPS, defaultFreeDish, menuSections, toggle, toggleDay } from './promoMath';
 import { formStyles as s } from './promoStyles';
-import type { DealLength, DealTime, MenuDish, SuperSale } from './promoTypes';
+import type { DealLength, DealTime, MenuDish, SuperSale } from './api';
 import type { Send } from './RestaurantForm';
 
 export type DealFormProps = {

@@ -9,7 +9,7 @@ import { ownerProfile, renderWithBusiness } from '@/test/renderWithBusiness';
 import { captureSystemAlerts } from '@/test/alerts';
 
 import { guideKey } from './PromoGuide';
-import type { PromotionsData } from './promoTypes';
+import type { PromotionsData } from './api';
 import { PromotionsScreen } from './PromotionsScreen';
 
 jest.mock('expo-image-picker', () => ({

@@ -3,7 +3,6 @@ import { Image, RefreshControl, StyleSheet, Text, View, type ScrollView } from '
 
 import { useBusiness } from '@/core/BusinessProvider';
 import { SITE_URL } from '@/core/config';
-import { apiAs } from '@/core/schema';
 import { useAction } from '@/core/useAction';
 import { useLoader } from '@/core/useLoader';
 import { usePullToRefresh } from '@/core/usePullToRefresh';
@@ -22,11 +21,10 @@ import { colors, font, radius, space } from '@/ui/theme';
 import { DealForm } from './DealForm';
 import { availability, dealEndText, dealTitle, joinDot, kindLabel, pagesText, saleBadge, saleTitle } from './promoMath';
 import { PromoGuide } from './PromoGuide';
-import { PromotionsDataSchema, type PromotionsData, type SaleItem } from './promoTypes';
+import { loadPromotions, sendPromotion, type PromotionsData, type SaleItem } from './api';
 import { RestaurantForm, type Send } from './RestaurantForm';
 import { SaleForm } from './SaleForm';
 
-const PATH = '/business/promotions/';
 const LOAD_FAILED = "Couldn't load your promotions.";
 const SCROLL_DELAY_MS = 50;
 const SCROLL_MARGIN = 12;
@@ -86,13 +84,13 @@ export function runningRows(data: PromotionsData, owner: boolean, change: { offe
 export function PromotionsScreen() {
   const { me } = useBusiness();
   const owner = me?.role !== 'staff';
-  const loader = useLoader(() => apiAs(PromotionsDataSchema, PATH), { fallbackError: LOAD_FAILED });
+  const loader = useLoader(loadPromotions, { fallbackError: LOAD_FAILED });
   const [chosen, setChosen] = useState<FormKey | null>(null);
   const [changing, setChanging] = useState<string | null>(null);
   const headingY = useRef(0);
   const scroll = useRef<ScrollView>(null);
 
-  const action = useAction((body: Record<string, unknown>) => apiAs(PromotionsDataSchema, PATH, { method: 'POST', body }), {
+  const action = useAction(sendPromotion, {
     fallback: 'Please try again.',
     onError: (message) => showAlert("Couldn't save", message),
   });

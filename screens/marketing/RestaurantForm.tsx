@@ -2,13 +2,12 @@ import * as ImagePicker from 'expo-image-picker';
 import { useState } from 'react';
 import { Image, Text, View } from 'react-native';
 
-import { uploadPhoto } from '@/core/api';
-import { id, opt, readAnswer, text as textSchema, v } from '@/core/schema';
 import { errorMessage, useAction } from '@/core/useAction';
 import { showAlert } from '@/platform/alert';
 import { Button } from '@/ui/Button';
 import { TextField } from '@/ui/TextField';
 
+import { uploadPromoPhoto, type PromoPhoto } from './api';
 import { usePromoTiming, type TimingInput } from './usePromoTiming';
 import { formStyles as s } from './promoStyles';
 
@@ -18,9 +17,6 @@ export type Send = (body: Record<string, unknown>, success: string) => Promise<b
 export type RestaurantFormProps = { sending: boolean; send: Send; pro: boolean; timing: TimingInput };
 
 type Source = 'camera' | 'gallery';
-type Photo = { id: string; url?: string };
-
-const PhotoSchema: v.GenericSchema<unknown, Photo> = v.object({ id, url: opt(textSchema) });
 
 /** The picked image's address, or null when the person backed out; a refused permission says so and ends. */
 export async function pickPhoto(source: Source): Promise<string | null> {
@@ -50,8 +46,8 @@ function placeholderFor(special: boolean, kind: string): string {
 export function RestaurantForm({ sending, send, pro, timing: input }: RestaurantFormProps) {
   const timing = usePromoTiming(pro, input, 1);
   const [text, setText] = useState('');
-  const [photo, setPhoto] = useState<Photo | null>(null);
-  const upload = useAction(async (uri: string) => readAnswer(PhotoSchema, await uploadPhoto(uri)), {
+  const [photo, setPhoto] = useState<PromoPhoto | null>(null);
+  const upload = useAction(uploadPromoPhoto, {
     fallback: 'Please try again.',
     onError: (message) => showAlert("Couldn't upload the photo", message),
   });

@@ -9,7 +9,7 @@ import { TextField } from '@/ui/TextField';
 import { checkSale, ownSaleCents, previewLine, stepSaleCents, STEPS } from './promoMath';
 import { usePromoTiming, type TimingInput } from './usePromoTiming';
 import { formStyles as s } from './promoStyles';
-import type { SaleItem } from './promoTypes';
+import type { SaleItem } from './api';
 import type { Send } from './RestaurantForm';
 
 export type SaleFormProps = {

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { DealForm } from './DealForm';
-import type { MenuDish, SaleItem } from './promoTypes';
+import type { MenuDish, SaleItem } from './api';
 import { RestaurantForm } from './RestaurantForm';
 import { SaleForm } from './SaleForm';
 

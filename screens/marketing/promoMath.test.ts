@@ -4,7 +4,7 @@ import {
   checkSale, couponRunsLine, couponUsedLine, daysAfter, dealEndText, dealTitle, hourLabel, lastDayOf, ownSaleCents, previewLine,
   stepSaleCents, toggleDay,
 } from './promoMath';
-import type { Coupon, MenuDeal } from './promoTypes';
+import type { Coupon, MenuDeal } from './api';
 
 describe('sale price of a step, in exact cents with halves up', () => {
   it.each([

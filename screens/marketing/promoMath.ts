@@ -1,7 +1,7 @@
 // The sums and texts of promotions and coupons, kept apart from the screens so each is table-tested.
 import { amountCents, badgePercent, money, moneyCents, percentOffCents, readAmount } from '@/core/amount';
 
-import type { Coupon, ItemSale, MenuDeal, PromoKind, PromotionsData, SuperSale } from './promoTypes';
+import type { Coupon, ItemSale, MenuDeal, PromoKind, PromotionsData, SuperSale } from './api';
 
 export const STEPS = [10, 15, 20, 25, 30, 50];
 export const DURATIONS = [

@@ -5,7 +5,7 @@ import { Chips } from '@/ui/Chips';
 
 import { DURATIONS, hourLabel, offeredKinds } from './promoMath';
 import { formStyles as s } from './promoStyles';
-import type { PromoKind, SuperSale } from './promoTypes';
+import type { PromoKind, SuperSale } from './api';
 
 /** What the promotions record gives every form for its timing block. */
 export type TimingInput = { kinds: PromoKind[]; earlyUntil: string[]; superSale?: SuperSale };

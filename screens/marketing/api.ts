@@ -1,5 +1,9 @@
-// The records of the promotions and coupons screens, read once at the edge.
-import { bool, id, list, num, opt, optList, text, v } from '@/core/schema';
+// Every request of the promotions and coupons screens, each with the schema its answer is read
+// through and the record the screens get.
+import { uploadPhoto } from '@/core/api';
+import { apiAs, bool, id, list, num, opt, optList, readAnswer, text, v } from '@/core/schema';
+
+// ——— Promotions ———
 
 export type PromoKind = { value: string; label: string; hint?: string };
 export type MenuDish = { id: string; name: string; section: string; price?: number };
@@ -95,6 +99,22 @@ export const PromotionsDataSchema: v.GenericSchema<unknown, PromotionsData> = v.
   dealLengths: optList(v.object({ days: num, label: text })),
 });
 
+const PROMOTIONS = '/business/promotions/';
+
+export const loadPromotions = (): Promise<PromotionsData> => apiAs(PromotionsDataSchema, PROMOTIONS);
+
+/** Posts, changes or stops a promotion; the answer is the whole promotions record as it now stands. */
+export const sendPromotion = (body: Record<string, unknown>): Promise<PromotionsData> =>
+  apiAs(PromotionsDataSchema, PROMOTIONS, { method: 'POST', body });
+
+export type PromoPhoto = { id: string; url?: string };
+const PromoPhotoSchema: v.GenericSchema<unknown, PromoPhoto> = v.object({ id, url: opt(text) });
+
+/** Uploads a promotion's photo; the id goes with the post. */
+export const uploadPromoPhoto = async (uri: string): Promise<PromoPhoto> => readAnswer(PromoPhotoSchema, await uploadPhoto(uri));
+
+// ——— Coupons ———
+
 export type Coupon = {
   id: string;
   code: string;
@@ -147,3 +167,10 @@ export const CouponsDataSchema: v.GenericSchema<unknown, CouponsData> = v.object
   items: optList(v.object({ id, name: text })),
   coupons: list(CouponSchema),
 });
+
+const COUPONS = '/business/coupons/';
+
+export const loadCoupons = (): Promise<CouponsData> => apiAs(CouponsDataSchema, COUPONS);
+
+/** Saves, stops or deletes a coupon; the answer is the whole coupons record as it now stands. */
+export const sendCoupon = (body: Record<string, unknown>): Promise<CouponsData> => apiAs(CouponsDataSchema, COUPONS, { method: 'POST', body });
