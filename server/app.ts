@@ -49,6 +49,8 @@ export type BuildOptions = {
   demoLogins?: Partial<Settings['demoLogins']>;
   rateLimit?: Partial<Settings['rateLimit']>;
   texts?: Partial<Settings['texts']>;
+  /** Each business's photo space (200 MB or 500 photos by default). */
+  uploads?: Partial<Settings['uploads']>;
   /** The HMAC key of one-time codes; the demo's own when not given (set one for a real server). */
   codeSecret?: string;
   /** Sends texts (reset codes); none by default, and then only the demo keeps them, in its outbox. */
@@ -119,6 +121,7 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
     codeMaxWrongTries: 20,
     sessionDays: 180,
     plans: { ...DEFAULT_PLAN_SETTINGS, ...opts.plans },
+    uploads: { maxBytes: 200 * 1048576, maxFiles: 500, unusedHours: 24, ...opts.uploads },
   };
   const db = openDb(opts.dbPath);
   const clock = demoClock(opts.now ?? (() => new Date()));

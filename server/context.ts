@@ -37,6 +37,8 @@ export type Settings = {
   codeMaxWrongTries: number;
   sessionDays: number;
   plans: PlanSettings;
+  /** Each business's photo space, and how long an upload nothing uses is kept. */
+  uploads: { maxBytes: number; maxFiles: number; unusedHours: number };
 };
 
 export type Ctx = {

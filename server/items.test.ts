@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import { makeKit, OTHER, PNG_1PX, shopId, SITE, type Kit } from './test/testkit';
+import { cameraJpeg, cameraWebp } from './test/images';
 
 type Entry = { id: string; name: string; photo?: string; price?: number; currency: string; unit?: string; category?: string; stock?: number; approved: boolean; availability: string };
 
@@ -213,14 +214,13 @@ describe('the items of a shop', async () => {
 describe('item photos', async () => {
   const kit = await makeKit();
   const upload = async (token: string, body: Record<string, unknown>) => kit.call('POST', '/business/upload/', { token, body });
-  const bytes = (...b: number[]) => Buffer.concat([Buffer.from(b), Buffer.alloc(64)]).toString('base64');
 
   test('are known by their first bytes, never by their name or stated type', async () => {
     const token = await kit.login();
     const cases: [string, string, string, number][] = [
-      ['JPEG', bytes(0xff, 0xd8, 0xff, 0xe0), 'image/jpeg', 200],
+      ['JPEG', cameraJpeg(64, 48).toString('base64'), 'image/jpeg', 200],
       ['PNG', PNG_1PX, 'image/png', 200],
-      ['WebP', Buffer.concat([Buffer.from('RIFF\0\0\0\0WEBPVP8 '), Buffer.alloc(32)]).toString('base64'), 'image/webp', 200],
+      ['WebP', cameraWebp(64, 48).toString('base64'), 'image/webp', 200],
       ['a page named .jpg', Buffer.from('<html><script>alert(1)</script></html>').toString('base64'), 'image/jpeg', 422],
       ['HEIC, which no browser shows', Buffer.concat([Buffer.from('\0\0\0\x18ftypheic'), Buffer.alloc(32)]).toString('base64'), 'image/jpeg', 422],
       ['a GIF', Buffer.from('GIF89a....').toString('base64'), 'image/jpeg', 422],

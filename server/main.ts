@@ -43,6 +43,10 @@ const app = buildServer({
   logger: flag(env.LOG, false),
   plans: { payment: env.PLAN_PAYMENT === 'team' ? 'team' : 'app', ...(proCodes ? { codes: proCodes } : {}) },
   codeSecret: env.CODE_SECRET || undefined,
+  uploads: {
+    ...(Number(env.UPLOAD_SPACE_MB) > 0 ? { maxBytes: Math.floor(Number(env.UPLOAD_SPACE_MB) * 1048576) } : {}),
+    ...(Number(env.UPLOAD_FILES) > 0 ? { maxFiles: Math.floor(Number(env.UPLOAD_FILES)) } : {}),
+  },
 });
 
 app

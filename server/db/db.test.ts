@@ -94,7 +94,8 @@ describe('a kept database is migrated to the newest shape with its rows', () => 
         assert.deepEqual(shapeOf(db), freshShape);
         assert.equal(version(db), LATEST_VERSION);
         assert.equal((db.prepare('SELECT name FROM shops').get() as { name: string }).name, 'Lagoon Kitchen');
-        assert.equal((db.prepare('SELECT file FROM uploads').get() as { file: string }).file, 'p1.png');
+        const upload = db.prepare('SELECT file, shop_id FROM uploads').get() as { file: string; shop_id: number | null };
+        assert.deepEqual({ ...upload }, { file: 'p1.png', shop_id: 1 }, 'a kept upload takes its owner’s business’s space');
         const used = (db.prepare('SELECT guest_phone FROM coupon_uses').get() as { guest_phone: string }).guest_phone;
         assert.equal(used, from < 3 ? '7650002' : '+960 765-0002', 'uses kept from before guest phones had one form get it');
       } finally {

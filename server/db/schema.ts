@@ -113,8 +113,12 @@ CREATE TABLE IF NOT EXISTS uploads (
   name TEXT,
   size INTEGER NOT NULL,
   private INTEGER NOT NULL DEFAULT 0,
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  -- The business whose photo space it takes.
+  shop_id INTEGER REFERENCES shops(id) ON DELETE SET NULL
 );
+CREATE INDEX IF NOT EXISTS uploads_shop ON uploads(shop_id);
+CREATE INDEX IF NOT EXISTS uploads_created ON uploads(created_at);
 CREATE TABLE IF NOT EXISTS items (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   shop_id INTEGER NOT NULL REFERENCES shops(id) ON DELETE CASCADE,

@@ -132,19 +132,22 @@ export function runningPost(ctx: Ctx, shopId: number, slot: 'special' | 'offer')
     .get(shopId, slot, ctx.now().toISOString()) as PostRow | undefined;
 }
 
-export function runningSales(ctx: Ctx, shopId: number): (SaleRow & { name: string; price_cents: number; currency: string; image_url: string | null })[] {
+export function runningSales(
+  ctx: Ctx,
+  shopId: number,
+): (SaleRow & { name: string; price_cents: number; currency: string; image_url: string | null; own_sale_cents: number | null })[] {
   return ctx.db
     .prepare(
-      `SELECT s.*, i.name, i.price_cents, i.currency, i.image_url FROM item_sales s JOIN items i ON i.id = s.item_id
+      `SELECT s.*, i.name, i.price_cents, i.currency, i.image_url, i.sale_cents AS own_sale_cents FROM item_sales s JOIN items i ON i.id = s.item_id
        WHERE s.shop_id = ? AND s.stopped_at IS NULL AND s.ends_at > ? AND i.price_cents IS NOT NULL ORDER BY s.id`,
     )
     .all(shopId, ctx.now().toISOString()) as never;
 }
 
-export function runningDeals(ctx: Ctx, shopId: number): DealRow[] {
+export function runningDeals(ctx: Ctx, shopId: number, at: Date = ctx.now()): DealRow[] {
   return ctx.db
     .prepare('SELECT * FROM menu_deals WHERE shop_id = ? AND stopped_at IS NULL AND (ends_at IS NULL OR ends_at > ?) ORDER BY super DESC, id')
-    .all(shopId, ctx.now().toISOString()) as DealRow[];
+    .all(shopId, at.toISOString()) as DealRow[];
 }
 
 /** The text that says when a promotion of this kind applies ("Every morning until 10am", "Fridays"). */
@@ -154,15 +157,6 @@ export function whenText(ctx: Ctx, kind: string, until: string | null, startsAt:
   if (kind === 'early' && until) parts.push(`Every morning until ${hourText(until)}`);
   if (kind === 'friday') parts.push('Fridays');
   return parts.join(', ');
-}
-
-/** Whether a promotion of this kind applies at this moment (it has started, and it is its morning or its Friday). */
-function appliesAt(ctx: Ctx, kind: string, until: string | null, startsAt: string, at: Date): boolean {
-  if (new Date(startsAt) > at) return false;
-  const tz = ctx.settings.timeZone;
-  if (kind === 'early' && until) return hhmm(at, tz) < until;
-  if (kind === 'friday') return localWeekday(ctx, at) === 5;
-  return true;
 }
 
 function localWeekday(ctx: Ctx, at: Date): number {
@@ -205,47 +199,70 @@ export function dealCovers(ctx: Ctx, d: DealRow): string {
   return joinAnd([...dealSections(d).map((s) => `all ${s}`), ...ids.flatMap((id) => (byId.has(id) ? [byId.get(id)!] : []))]);
 }
 
-function dealCoversDish(d: DealRow, dish: ItemRow): boolean {
-  return dealSections(d).includes(sectionOf(dish)) || dealItemIds(d).includes(dish.id);
-}
-
-function dealAppliesAt(ctx: Ctx, d: DealRow, at: Date): boolean {
-  if (new Date(d.starts_at) > at) return false;
-  const days = dealDays(d);
-  if (days.length && !days.includes(localWeekday(ctx, at))) return false;
-  const t = hhmm(at, ctx.settings.timeZone);
-  if (d.from_time && t < d.from_time) return false;
-  if (d.until_time && t >= d.until_time) return false;
-  return true;
-}
-
 // ---- prices guests pay ----
 
 export type GuestPrice = { cents: number | null; wasCents?: number; badge?: number; label?: string };
 
+type BookDeal = DealRow & { sectionSet: Set<string>; itemSet: Set<number>; applies: boolean };
+
+/**
+ * The running item sales and menu deals of one shop at one moment, read once: pricing a whole page
+ * or menu costs these two queries, not one per row. The moment's island weekday and clock time are
+ * worked out once too.
+ */
+export type PriceBook = { shopId: number; at: Date; sales: Map<number, SaleRow>; deals: BookDeal[]; weekday: number; time: string };
+
+export function priceBook(ctx: Ctx, shopId: number, at: Date = ctx.now()): PriceBook {
+  const sales = new Map<number, SaleRow>();
+  const rows = ctx.db
+    .prepare('SELECT * FROM item_sales WHERE shop_id = ? AND stopped_at IS NULL AND ends_at > ? ORDER BY id')
+    .all(shopId, at.toISOString()) as SaleRow[];
+  // One sale per item; should two overlap, the newest counts.
+  for (const r of rows) sales.set(r.item_id, r);
+  const weekday = localWeekday(ctx, at);
+  const time = hhmm(at, ctx.settings.timeZone);
+  const deals = runningDeals(ctx, shopId, at).map((d) => {
+    const days = dealDays(d);
+    const applies =
+      new Date(d.starts_at) <= at && (!days.length || days.includes(weekday)) && !(d.from_time && time < d.from_time) && !(d.until_time && time >= d.until_time);
+    return { ...d, sectionSet: new Set(dealSections(d)), itemSet: new Set(dealItemIds(d)), applies };
+  });
+  return { shopId, at, sales, deals, weekday, time };
+}
+
+/** Whether a promotion of this kind applies at the book's moment (it has started, and it is its morning or its Friday). */
+function appliesIn(book: PriceBook, kind: string, until: string | null, startsAt: string): boolean {
+  if (new Date(startsAt) > book.at) return false;
+  if (kind === 'early' && until) return book.time < until;
+  if (kind === 'friday') return book.weekday === 5;
+  return true;
+}
+
+const coversDish = (d: BookDeal, dish: Pick<ItemRow, 'id' | 'heading' | 'category'>) => d.sectionSet.has(sectionOf(dish)) || d.itemSet.has(dish.id);
+
 /**
  * What a guest pays for one item or dish at this moment: a running item sale or the best menu deal,
- * else the item's own price. A dish covered by two deals gets the lower price.
+ * else the item's own price. A dish covered by two deals gets the lower price. Given the shop's book
+ * (for pricing many rows), the book's moment counts.
  */
-export function guestPrice(ctx: Ctx, item: ItemRow, at: Date = ctx.now()): GuestPrice {
+export function guestPrice(ctx: Ctx, item: ItemRow, at: Date = ctx.now(), book?: PriceBook): GuestPrice {
   const own = item.sale_cents ?? item.price_cents;
   const plain: GuestPrice =
     item.price_cents !== null && own !== null && own < item.price_cents
       ? { cents: own, wasCents: item.price_cents, badge: badgePercent(item.price_cents, own) }
       : { cents: own };
   if (item.price_cents === null) return plain;
+  const b = book && book.shopId === item.shop_id ? book : priceBook(ctx, item.shop_id, at);
   let best: GuestPrice = plain;
   const take = (cents: number, label: string) => {
     if (best.cents === null || cents < best.cents) best = { cents, wasCents: item.price_cents!, badge: badgePercent(item.price_cents!, cents), label };
   };
   if (item.kind === 'item') {
-    const sale = ctx.db
-      .prepare('SELECT * FROM item_sales WHERE item_id = ? AND stopped_at IS NULL AND ends_at > ? ORDER BY id DESC LIMIT 1')
-      .get(item.id, at.toISOString()) as SaleRow | undefined;
-    if (sale && appliesAt(ctx, sale.kind, sale.until_time, sale.starts_at, at)) take(sale.sale_cents, sale.kind === 'super' ? 'Super Sale' : 'Sale');
+    const sale = b.sales.get(item.id);
+    if (sale && appliesIn(b, sale.kind, sale.until_time, sale.starts_at)) take(sale.sale_cents, sale.kind === 'super' ? 'Super Sale' : 'Sale');
   } else {
-    for (const d of runningDeals(ctx, item.shop_id)) {
-      if (!dealAppliesAt(ctx, d, at) || !dealCoversDish(d, item)) continue;
+    for (const d of b.deals) {
+      if (!d.applies || !coversDish(d, item)) continue;
       if (d.type === 'percent') take(percentOffCents(item.price_cents, d.percent, item.currency), d.title || 'Menu deal');
       if (d.type === 'price' && d.price_cents !== null) take(d.price_cents, d.title || 'Menu deal');
     }
@@ -257,8 +274,8 @@ export function guestPrice(ctx: Ctx, item: ItemRow, at: Date = ctx.now()): Guest
 export function freeDishesWith(ctx: Ctx, dish: ItemRow, at: Date = ctx.now()): { id: number; name: string }[] {
   if (dish.kind !== 'dish') return [];
   const out: { id: number; name: string }[] = [];
-  for (const d of runningDeals(ctx, dish.shop_id)) {
-    if (d.type !== 'free' || d.free_item_id === null || !dealAppliesAt(ctx, d, at) || !dealCoversDish(d, dish)) continue;
+  for (const d of priceBook(ctx, dish.shop_id, at).deals) {
+    if (d.type !== 'free' || d.free_item_id === null || !d.applies || !coversDish(d, dish)) continue;
     const free = ctx.db.prepare('SELECT id, name FROM items WHERE id = ? AND shop_id = ?').get(d.free_item_id, dish.shop_id) as { id: number; name: string } | undefined;
     if (free && !out.some((o) => o.id === free.id)) out.push(free);
   }
@@ -267,30 +284,38 @@ export function freeDishesWith(ctx: Ctx, dish: ItemRow, at: Date = ctx.now()): {
 
 // ---- steady prices ----
 
+type Noted = { noted_price: number | null; noted_since: string | null };
+
 /**
- * Since when the item has had its present normal price. Prices are compared with the last one seen,
- * so a change made anywhere is noticed the next time promotions look at the item.
+ * Since when the item has had its present normal price, from the note every price save writes
+ * (notePrice); an item without a note of its present price counts as changed just now. Reading
+ * writes nothing.
  */
-export function priceSince(ctx: Ctx, item: Pick<ItemRow, 'id' | 'price_cents'>): Date {
-  const row = ctx.db.prepare('SELECT price_cents, since FROM item_prices WHERE item_id = ?').get(item.id) as
-    | { price_cents: number | null; since: string }
-    | undefined;
-  if (row && row.price_cents === item.price_cents) return new Date(row.since);
-  const now = ctx.now();
-  ctx.db
-    .prepare('INSERT INTO item_prices (item_id, price_cents, since) VALUES (?, ?, ?) ON CONFLICT(item_id) DO UPDATE SET price_cents = excluded.price_cents, since = excluded.since')
-    .run(item.id, item.price_cents, now.toISOString());
-  return now;
+function sinceOf(ctx: Ctx, price: number | null, noted: Noted | undefined): Date {
+  if (noted && noted.noted_since !== null && noted.noted_price === price) return new Date(noted.noted_since);
+  return ctx.now();
 }
 
-/** Call when an item's normal price is saved, so its 14 steady days start again. */
+export function priceSince(ctx: Ctx, item: Pick<ItemRow, 'id' | 'price_cents'>): Date {
+  const noted = ctx.db.prepare('SELECT price_cents AS noted_price, since AS noted_since FROM item_prices WHERE item_id = ?').get(item.id) as Noted | undefined;
+  return sinceOf(ctx, item.price_cents, noted);
+}
+
+/** Call when an item's normal price is saved, so its 14 steady days start again when it changed. */
 export function notePrice(ctx: Ctx, itemId: number): void {
   const item = ctx.db.prepare('SELECT id, price_cents FROM items WHERE id = ?').get(itemId) as Pick<ItemRow, 'id' | 'price_cents'> | undefined;
-  if (item) priceSince(ctx, item);
+  if (!item) return;
+  const row = ctx.db.prepare('SELECT price_cents, since FROM item_prices WHERE item_id = ?').get(item.id) as { price_cents: number | null } | undefined;
+  if (row && row.price_cents === item.price_cents) return;
+  ctx.db
+    .prepare('INSERT INTO item_prices (item_id, price_cents, since) VALUES (?, ?, ?) ON CONFLICT(item_id) DO UPDATE SET price_cents = excluded.price_cents, since = excluded.since')
+    .run(item.id, item.price_cents, ctx.now().toISOString());
 }
 
+const steadySince = (ctx: Ctx, since: Date) => ctx.now().getTime() - since.getTime() >= STEADY_PRICE_DAYS * DAY;
+
 export function steadyPrice(ctx: Ctx, item: Pick<ItemRow, 'id' | 'price_cents'>): boolean {
-  return ctx.now().getTime() - priceSince(ctx, item).getTime() >= STEADY_PRICE_DAYS * DAY;
+  return steadySince(ctx, priceSince(ctx, item));
 }
 
 // ---- the record the app reads ----
@@ -318,15 +343,18 @@ export function dealRecord(ctx: Ctx, d: DealRow) {
 }
 
 /** Items of a shop that may be put on sale now: priced, shown to guests (never-checked items aren't), and not on a sale already. */
-export function saleableItems(ctx: Ctx, shopId: number): ItemRow[] {
-  return ctx.db
+export function saleableItems(ctx: Ctx, shopId: number): (ItemRow & { superOk: boolean })[] {
+  const rows = ctx.db
     .prepare(
-      `SELECT * FROM items i WHERE i.shop_id = ? AND i.kind = 'item' AND i.price_cents IS NOT NULL AND i.price_cents > 0
+      `SELECT i.id, i.shop_id, i.kind, i.name, i.heading, i.category, i.price_cents, i.sale_cents, i.currency, i.image_url, i.availability, i.pos,
+         p.price_cents AS noted_price, p.since AS noted_since
+       FROM items i LEFT JOIN item_prices p ON p.item_id = i.id WHERE i.shop_id = ? AND i.kind = 'item' AND i.price_cents IS NOT NULL AND i.price_cents > 0
          AND i.availability <> 'hidden' AND (i.approved = 1 OR i.live_name IS NOT NULL)
          AND NOT EXISTS (SELECT 1 FROM item_sales s WHERE s.item_id = i.id AND s.stopped_at IS NULL AND s.ends_at > ?)
        ORDER BY i.pos, i.id`,
     )
-    .all(shopId, ctx.now().toISOString()) as ItemRow[];
+    .all(shopId, ctx.now().toISOString()) as (ItemRow & Noted)[];
+  return rows.map(({ noted_price, noted_since, ...i }) => ({ ...i, superOk: steadySince(ctx, sinceOf(ctx, i.price_cents, { noted_price, noted_since })) }));
 }
 
 /** GET and POST /business/promotions/ answer this whole record. */
@@ -354,7 +382,7 @@ export function promotionsData(ctx: Ctx, shopId: number) {
     superSale,
     shopPro: pro,
     saleItems: saleableItems(ctx, shopId).map((i) => ({
-      id: String(i.id), name: i.name, currency: i.currency, price: cents(i.price_cents)!, imageUrl: i.image_url ?? '', superOk: steadyPrice(ctx, i),
+      id: String(i.id), name: i.name, currency: i.currency, price: cents(i.price_cents)!, imageUrl: i.image_url ?? '', superOk: i.superOk,
     })),
     sales: runningSales(ctx, shopId).map((s) => ({
       itemId: String(s.item_id), name: s.name, kind: s.kind, percent: s.percent, salePrice: cents(s.sale_cents)!, price: cents(s.price_cents)!,

@@ -3,8 +3,8 @@
 import type { Ctx } from '../context';
 import { moneyText } from './records';
 import {
-  currentSuperSale, dealCovers, dealDays, guestPrice, runningDeals, runningPost, runningSales, superDates, superOn, whenText,
-  endsLabel, type DealRow, type ItemRow,
+  currentSuperSale, dealCovers, dealDays, guestPrice, priceBook, runningDeals, runningPost, runningSales, superDates, superOn, whenText,
+  endsLabel, type DealRow, type ItemRow, type PriceBook,
 } from './promo';
 
 const esc = (s: string) =>
@@ -21,10 +21,11 @@ type Priced = Pick<ItemRow, 'id' | 'shop_id' | 'price_cents' | 'currency'> & Par
 /**
  * The price of an item or dish as guests see it now: with a running sale or menu deal, the sale
  * price, the normal price struck through and the badge; else null, and the page shows its own price.
+ * A page pricing many rows gives its shop's book, read once.
  */
-export function promoPriceHtml(ctx: Ctx, item: Priced): string | null {
+export function promoPriceHtml(ctx: Ctx, item: Priced, book?: PriceBook): string | null {
   // A row without a kind is a menu dish (the menu's own rows leave it out).
-  const p = guestPrice(ctx, { kind: 'dish', sale_cents: null, heading: null, category: null, ...item } as ItemRow);
+  const p = guestPrice(ctx, { kind: 'dish', sale_cents: null, heading: null, category: null, ...item } as ItemRow, book?.at, book);
   if (p.cents === null || p.wasCents === undefined) return null;
   const now = moneyText(p.cents, item.currency) ?? '';
   const was = moneyText(p.wasCents, item.currency) ?? '';
@@ -80,10 +81,10 @@ export function restaurantPromoHtml(ctx: Ctx, shopId: number, currency = 'MVR'):
 }
 
 /** The top of a shop's page: its items on sale now, each with its sale price and badge. */
-export function shopSalesHtml(ctx: Ctx, shopId: number): string {
+export function shopSalesHtml(ctx: Ctx, shopId: number, book: PriceBook = priceBook(ctx, shopId)): string {
   const rows = runningSales(ctx, shopId).flatMap((s) => {
-    const item = ctx.db.prepare('SELECT * FROM items WHERE id = ?').get(s.item_id) as ItemRow | undefined;
-    const price = item ? promoPriceHtml(ctx, item) : null;
+    const item: Priced = { id: s.item_id, shop_id: s.shop_id, kind: 'item', price_cents: s.price_cents, sale_cents: s.own_sale_cents, currency: s.currency };
+    const price = promoPriceHtml(ctx, item, book);
     return price ? [`<li><strong>${esc(s.name)}</strong> ${price}</li>`] : [];
   });
   return rows.length ? `<section class="card promos" aria-label="On sale now"><h2>On sale now</h2><ul>${rows.join('')}</ul></section>` : '';

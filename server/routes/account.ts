@@ -4,7 +4,7 @@ import { requireLogin, requireOwner } from '../lib/auth';
 import { bodyOf, Fields, HttpError, idParam, notFound, sendTagged, UPLOAD_BODY_LIMIT } from '../lib/http';
 import { getShop, iso, profile, takesOrders } from '../lib/records';
 import { dayTimeLabel, nextMidnight, shortDate } from '../lib/time';
-import { decodeImage, publicUploadUrl, saveUpload } from '../lib/uploads';
+import { decodeImage, publicUploadUrl, removeUpload, saveUpload, type UploadRow } from '../lib/uploads';
 
 const PAUSES: Record<string, number | 'today' | 'manual' | 'off'> = {
   '30m': 30, '1h': 60, '2h': 120, today: 'today', manual: 'manual', off: 'off',
@@ -13,7 +13,7 @@ const IMAGE_TYPES = ['image/jpeg', 'image/png', 'image/webp'];
 
 type PlanRequestRow = {
   id: number; shop_id: number; plan_name: string; per: string; price_mvr: number; status: string;
-  reference: string | null; problem: string | null;
+  reference: string | null; problem: string | null; slip_upload_id?: number | null;
 };
 
 export function planRequestRecord(r: PlanRequestRow) {
@@ -132,7 +132,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (mime && !IMAGE_TYPES.includes(mime)) f.fail('mime', 'Send a JPEG, PNG or WebP photo.');
     f.check();
     const img = decodeImage(body.data);
-    const row = saveUpload(ctx, { ownerId: login.ownerId, buf: img.buf, mime: img.mime, name: name.replace(/[^\w. -]/g, '_'), private: false });
+    const row = saveUpload(ctx, { ownerId: login.ownerId, shopId: login.activeShopId, buf: img.buf, mime: img.mime, name: name.replace(/[^\w. -]/g, '_'), private: false });
     return { id: row.public_id, url: publicUploadUrl(ctx, row) };
   });
 
@@ -150,8 +150,11 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (request.status === 'PAID') throw new HttpError(422, 'This plan is already paid.');
     if (!['WAITING', 'SLIP_SENT', 'REFUSED'].includes(request.status)) throw new HttpError(422, 'This plan request was replaced by a newer one.');
     const img = decodeImage(body.data);
-    const row = saveUpload(ctx, { ownerId: login.ownerId, buf: img.buf, mime: img.mime, name: 'slip', private: true });
+    const row = saveUpload(ctx, { ownerId: login.ownerId, shopId: request.shop_id, buf: img.buf, mime: img.mime, name: 'slip', private: true });
     db.prepare("UPDATE plan_requests SET status = 'SLIP_SENT', problem = NULL, slip_upload_id = ? WHERE id = ?").run(row.id, request.id);
+    // The slip it replaces is used by nothing else: it goes, file and all.
+    const replaced = request.slip_upload_id == null ? undefined : (db.prepare('SELECT * FROM uploads WHERE id = ?').get(request.slip_upload_id) as UploadRow | undefined);
+    if (replaced) removeUpload(ctx, replaced);
     return { request: planRequestRecord(db.prepare('SELECT * FROM plan_requests WHERE id = ?').get(request.id) as PlanRequestRow) };
   });
 }

@@ -45,12 +45,14 @@ export function seed(ctx: Ctx): DemoWorld {
           ...v,
         }).lastInsertRowid,
       );
-    const logo = publicUploadUrl(ctx, saveUpload(ctx, { ownerId, buf: slipPicture(96, 96), mime: 'image/png', name: 'logo.png', private: false }));
+    const logoUpload = saveUpload(ctx, { ownerId, shopId: null, buf: slipPicture(96, 96), mime: 'image/png', name: 'logo.png', private: false });
+    const logo = publicUploadUrl(ctx, logoUpload);
     const lagoon = shop({
       owner: ownerId, name: 'Lagoon Kitchen', type: 'restaurant', area: 'Harbour Ward', counter: 1, slug: 'lagoon-kitchen',
       plan: 'kitchen', until: days(40), bank: 'Island Bank', number: '7701-234567-001', category: 'food', takes: 1,
       restaurant: 'Lagoon Kitchen', logo, main: 1, avg: 4.6, count: 38, prefix: 'R',
     });
+    db.prepare('UPDATE uploads SET shop_id = ? WHERE id = ?').run(lagoon, logoUpload.id);
     const coral = shop({
       owner: ownerId, name: 'Coral Gifts', type: 'shop', souvenirs: 1, area: 'Beach Ward', counter: 1, slug: 'coral-gifts',
       plan: 'pro', until: days(20), bank: 'Island Bank', number: '7701-234567-002', category: 'souvenirs', takes: 1, prefix: 'S',
@@ -117,7 +119,7 @@ export function seed(ctx: Ctx): DemoWorld {
     order({ shopId: lagoon, mode: 'dinein', tableNo: '4', lines: [{ itemId: roshi, qty: 2 }, { itemId: smoothie, qty: 1 }], guestName: 'Ali Shareef' }, 'PLACED', 1);
     const o3 = order({ shopId: lagoon, mode: 'pickup', lines: [{ itemId: lobster, qty: 1 }], guestName: 'Ahmed Naseem', guestPhone: '7712345', payment: 'transfer', wantedAt: addMinutes(now, 45).toISOString() }, 'ACCEPTED', 25);
     addMsg.run(o3.id, null, 'seller', 'Thanks Ahmed! Please send the transfer slip here.', null, ago(20).toISOString(), 1);
-    const slip = saveUpload(ctx, { ownerId: null, buf: slipPicture(), mime: 'image/png', name: 'slip.png', private: true });
+    const slip = saveUpload(ctx, { ownerId: null, shopId: lagoon, buf: slipPicture(), mime: 'image/png', name: 'slip.png', private: true });
     db.prepare('INSERT INTO messages (order_id, sender, body, slip_upload_id, at) VALUES (?, ?, ?, ?, ?)').run(o3.id, guest, 'Sent, here is the slip.', slip.id, ago(18).toISOString());
     const o4 = order({ shopId: lagoon, mode: 'delivery', lines: [{ itemId: roshi, qty: 4 }], guestName: 'Hawwa Ibrahim', guestPhone: '7723456', address: 'Palm Street 3, Beach Ward' }, 'READY', 35);
     update(o4.id, { rider: hassan, eta: addMinutes(now, 15).toISOString() });

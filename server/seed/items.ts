@@ -83,7 +83,7 @@ export function seedItems(ctx: Ctx, shops: Shops): void {
   // Older items first, so the newest (the one waiting for the check) heads the list.
   for (const s of CORAL_MORE) {
     const up = s.photo
-      ? saveUpload(ctx, { ownerId: shops.ownerId, buf: productPicture(s.photo), mime: 'image/png', name: 'item.png', private: false })
+      ? saveUpload(ctx, { ownerId: shops.ownerId, shopId: shops.coral, buf: productPicture(s.photo), mime: 'image/png', name: 'item.png', private: false })
       : null;
     add.run(
       shops.coral, s.name, s.category, s.description ?? null, s.price === null ? null : Math.round(s.price * 100),

@@ -125,7 +125,7 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx, opts: { faults: Fault[
     const body = bodyOf(req);
     const slip = body.slip ? decodeImage(body.slip, 'slip') : null;
     const text = messageBody(body.body, { allowEmpty: !!slip });
-    const up = slip ? saveUpload(ctx, { ownerId: null, buf: slip.buf, mime: slip.mime, name: 'slip', private: true }) : null;
+    const up = slip ? saveUpload(ctx, { ownerId: null, shopId: o.shop_id, buf: slip.buf, mime: slip.mime, name: 'slip', private: true }) : null;
     postOrderMessage(ctx, o.id, 'guest', text, up);
     return { messages: orderChat(ctx, o.id) };
   });
