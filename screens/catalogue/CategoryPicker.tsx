@@ -1,9 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useMemo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Sheet } from '@/ui/Sheet';
+import { EmptyText } from '@/ui/states';
+import { Text } from '@/ui/Text';
 import { fieldBox, TextField } from '@/ui/TextField';
-import { colors, font, space } from '@/ui/theme';
+import { colors, font, space, TOUCH_MIN } from '@/ui/theme';
 import { orderCategories, searchCategories } from './categories';
 import type { Category } from './api';
 
@@ -38,7 +40,7 @@ export function CategoryPicker({ categories, value, main, onChange, invalid }: C
         accessibilityLabel={chosen ? `Category: ${chosen.label}. Change` : 'Choose a category'}
         style={({ pressed }) => [styles.box, invalid && styles.invalid, pressed && styles.pressed]}
       >
-        <Text style={[styles.boxText, !chosen && styles.placeholder]} numberOfLines={1}>
+        <Text tone={chosen ? undefined : 'muted'} style={styles.boxText} numberOfLines={1}>
           {chosen ? chosen.label : 'Choose a category'}
         </Text>
         <Ionicons name="chevron-down" size={20} color={colors.muted} aria-hidden />
@@ -56,7 +58,7 @@ export function CategoryPicker({ categories, value, main, onChange, invalid }: C
           data={found}
           keyExtractor={(c) => c.value}
           keyboardShouldPersistTaps="handled"
-          ListEmptyComponent={<Text style={styles.none}>{NO_MATCH}</Text>}
+          ListEmptyComponent={<EmptyText text={NO_MATCH} />}
           renderItem={({ item }) => {
             const isChosen = item.value === value;
             const label = `${item.value === main ? '★ ' : ''}${item.label}`;
@@ -71,7 +73,9 @@ export function CategoryPicker({ categories, value, main, onChange, invalid }: C
                 aria-selected={isChosen}
                 style={({ pressed }) => [styles.row, pressed && styles.pressed]}
               >
-                <Text style={[styles.rowText, isChosen && styles.rowChosen]}>{label}</Text>
+                <Text variant={isChosen ? 'label' : 'body'} tone={isChosen ? 'primary' : undefined} style={styles.grow}>
+                  {label}
+                </Text>
                 {isChosen ? <Ionicons name="checkmark" size={20} color={colors.primary} aria-hidden /> : null}
               </Pressable>
             );
@@ -87,11 +91,9 @@ const styles = StyleSheet.create({
   box: { ...fieldBox, flexDirection: 'row', alignItems: 'center', gap: space.sm },
   invalid: { borderColor: colors.danger },
   pressed: { opacity: 0.7 },
-  boxText: { flex: 1, color: colors.text, fontSize: font.label },
-  placeholder: { color: colors.muted },
-  none: { color: colors.muted, fontSize: font.body, paddingVertical: space.md },
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: 48, gap: space.sm },
-  rowText: { flex: 1, color: colors.text, fontSize: font.label },
-  rowChosen: { color: colors.primary, fontWeight: '700' },
+  // The size a typed entry has in a text field's box.
+  boxText: { flex: 1, fontSize: font.label },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: TOUCH_MIN, gap: space.sm },
+  grow: { flex: 1 },
   line: { height: StyleSheet.hairlineWidth, backgroundColor: colors.line },
 });

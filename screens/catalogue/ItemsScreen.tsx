@@ -1,6 +1,6 @@
 import { useIsFocused, useNavigation, useRouter } from 'expo-router';
 import React, { memo, useCallback, useEffect, useState } from 'react';
-import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Image, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { useBusiness } from '@/core/BusinessProvider';
 import { useKeyedAction } from '@/core/useAction';
 import { useLoader } from '@/core/useLoader';
@@ -11,7 +11,8 @@ import { Button } from '@/ui/Button';
 import { ListState, RefreshError } from '@/ui/LoadState';
 import { EmptyText } from '@/ui/states';
 import { readable } from '@/ui/Readable';
-import { colors, font, radius, space } from '@/ui/theme';
+import { Text } from '@/ui/Text';
+import { colors, radius, space, TOUCH_MIN } from '@/ui/theme';
 import { loadItems, setAvailability, type Availability, type ItemEntry } from './api';
 import { AVAILABILITY_OPTIONS, detailLine, stockLine } from './itemText';
 import { PlanCard } from '@/screens/account/PlanCard';
@@ -78,7 +79,7 @@ export function ItemsScreen() {
       {me && !staff ? (
         <Button label={shop?.pro ? '🔥 Put an item on sale' : '🔥 Sales (Pro)'} tone="outline" onPress={() => router.push('/promotions')} />
       ) : null}
-      <Text style={styles.hint}>{ITEMS_HINT}</Text>
+      <Text variant="caption">{ITEMS_HINT}</Text>
       <RefreshError loader={items} />
     </View>
   );
@@ -106,7 +107,7 @@ export function ItemsScreen() {
       )}
       ListHeaderComponent={header}
       ListEmptyComponent={empty}
-      ListFooterComponent={staff ? <Text style={styles.staff}>{STAFF_LINE}</Text> : null}
+      ListFooterComponent={staff ? <Text variant="muted" style={styles.staff}>{STAFF_LINE}</Text> : null}
       ItemSeparatorComponent={Gap}
       initialNumToRender={8}
       maxToRenderPerBatch={8}
@@ -140,14 +141,16 @@ const ItemRow = memo(function ItemRow({ item, staff, busy, onOpen, onSwitch }: R
         <View style={styles.thumb} />
       )}
       <View style={styles.text}>
-        <Text style={styles.name} numberOfLines={2}>
+        <Text variant="label" numberOfLines={2}>
           {item.name}
         </Text>
-        <Text style={styles.detail}>{detail}</Text>
-        {stock ? <Text style={[styles.stock, { color: stock.low ? colors.danger : colors.success }]}>{stock.text}</Text> : null}
+        <Text variant="muted">{detail}</Text>
+        {stock ? <Text strong tone={stock.low ? 'danger' : 'success'}>{stock.text}</Text> : null}
         {!item.approved ? <Badge label="Waiting for our check" tone="warning" /> : null}
       </View>
-      {!staff ? <Text style={styles.more} aria-hidden>›</Text> : null}
+      {!staff ? <Text variant="title" tone="muted" aria-hidden>
+          ›
+        </Text> : null}
     </>
   );
   return (
@@ -179,7 +182,7 @@ const ItemRow = memo(function ItemRow({ item, staff, busy, onOpen, onSwitch }: R
               aria-disabled={busy}
               style={[styles.option, chosen && { backgroundColor: CHOSEN_LOOK[o.value], borderColor: CHOSEN_LOOK[o.value] }, busy && styles.busy]}
             >
-              <Text style={[styles.optionText, chosen && styles.optionChosen]} numberOfLines={1}>
+              <Text strong tone={chosen ? 'white' : undefined} numberOfLines={1}>
                 {o.label}
               </Text>
             </Pressable>
@@ -194,9 +197,8 @@ const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.bg },
   content: { padding: space.lg, ...readable },
   header: { gap: space.md, marginBottom: space.md },
-  hint: { color: colors.muted, fontSize: font.caption },
   empty: { gap: space.md },
-  staff: { color: colors.muted, fontSize: font.body, textAlign: 'center', paddingVertical: space.lg },
+  staff: { textAlign: 'center', paddingVertical: space.lg },
   gap: { height: space.md },
   row: {
     backgroundColor: colors.surface,
@@ -211,14 +213,10 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   thumb: { width: 64, height: 64, borderRadius: radius.button, backgroundColor: colors.neutralSoft, borderWidth: 1, borderColor: colors.line },
   text: { flex: 1, minWidth: 0, gap: 2 },
-  name: { color: colors.text, fontSize: font.label, fontWeight: '700' },
-  detail: { color: colors.muted, fontSize: font.body },
-  stock: { fontSize: font.body, fontWeight: '700' },
-  more: { color: colors.muted, fontSize: font.heading },
   options: { flexDirection: 'row', gap: space.sm },
   option: {
     flex: 1,
-    minHeight: 48,
+    minHeight: TOUCH_MIN,
     alignItems: 'center',
     justifyContent: 'center',
     borderRadius: radius.button,
@@ -228,6 +226,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.xs,
   },
   busy: { opacity: 0.5 },
-  optionText: { color: colors.text, fontSize: font.body, fontWeight: '600' },
-  optionChosen: { color: colors.white },
 });

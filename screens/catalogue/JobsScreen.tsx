@@ -1,6 +1,6 @@
 import { useIsFocused, useNavigation, useRouter } from 'expo-router';
 import React, { memo, useCallback, useEffect } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { useBusiness } from '@/core/BusinessProvider';
 import { useKeyedAction } from '@/core/useAction';
 import { useLoader } from '@/core/useLoader';
@@ -10,7 +10,9 @@ import { Badge } from '@/ui/Badge';
 import { Button } from '@/ui/Button';
 import { cardLook } from '@/ui/Card';
 import { ListState, RefreshError } from '@/ui/LoadState';
-import { colors, font, space } from '@/ui/theme';
+import { readable } from '@/ui/Readable';
+import { Text } from '@/ui/Text';
+import { colors, space } from '@/ui/theme';
 import { changePost, loadJobs, type JobKind, type JobPost, type JobsAnswer, type PostChange as Change } from './api';
 import { postKindName, postLine, statusBadge } from './jobs';
 
@@ -69,7 +71,7 @@ export function JobsScreen() {
   const header = (
     <View style={styles.header}>
       <Button label="+ New post" tone="accent" big onPress={() => open('new')} />
-      <Text style={styles.hint}>
+      <Text variant="muted">
         Jobs, training, courses and tenders. Each new or changed post shows on the Jobs & opportunities page once our team checks it, usually within a day.
       </Text>
       <RefreshError loader={posts} />
@@ -110,11 +112,13 @@ const PostCard = memo(function PostCard({ post, kinds, busy, onOpen, onChange }:
         accessibilityLabel={`Change ${post.title}`}
         style={({ pressed }) => [styles.upper, pressed && styles.pressed]}
       >
-        <Text style={styles.kind}>{postKindName(post, kinds).toUpperCase()}</Text>
-        <Text style={styles.title} numberOfLines={2}>
+        <Text variant="small" style={styles.kind}>
+          {postKindName(post, kinds).toUpperCase()}
+        </Text>
+        <Text variant="label" numberOfLines={2}>
           {post.title}
         </Text>
-        <Text style={styles.line}>{postLine(post)}</Text>
+        <Text variant="muted">{postLine(post)}</Text>
         <Badge label={badge.label} tone={badge.tone} />
       </Pressable>
       <View style={styles.actions}>
@@ -143,15 +147,12 @@ const PostCard = memo(function PostCard({ post, kinds, busy, onOpen, onChange }:
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.bg },
-  content: { padding: space.lg, paddingBottom: space.xxl, gap: space.md, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  content: { padding: space.lg, paddingBottom: space.xxl, gap: space.md, ...readable },
   header: { gap: space.md },
-  hint: { color: colors.muted, fontSize: font.body },
   card: { ...cardLook },
   upper: { gap: space.xs },
   pressed: { opacity: 0.7 },
-  kind: { color: colors.muted, fontSize: font.small, fontWeight: '700', letterSpacing: 0.8 },
-  title: { color: colors.text, fontSize: font.big, fontWeight: '700' },
-  line: { color: colors.muted, fontSize: font.body },
+  kind: { letterSpacing: 0.8 },
   actions: { flexDirection: 'row', gap: space.sm },
   action: { flex: 1 },
 });

@@ -1,6 +1,6 @@
 import { useIsFocused, useNavigation, useRouter } from 'expo-router';
 import React, { memo, useCallback, useEffect, useMemo, useState } from 'react';
-import { Pressable, RefreshControl, SectionList, StyleSheet, Text, View } from 'react-native';
+import { Pressable, RefreshControl, SectionList, StyleSheet, View } from 'react-native';
 import { useBusiness } from '@/core/BusinessProvider';
 import { SITE_URL } from '@/core/config';
 import type { Profile } from '@/core/types';
@@ -14,8 +14,10 @@ import { Card } from '@/ui/Card';
 import { ListState, RefreshError } from '@/ui/LoadState';
 import { openLink } from '@/platform/links';
 import { Switch } from '@/ui/Switch';
+import { Text } from '@/ui/Text';
 import { TextField } from '@/ui/TextField';
-import { colors, font, radius, space } from '@/ui/theme';
+import { readable } from '@/ui/Readable';
+import { colors, radius, space } from '@/ui/theme';
 import { TOUCH_MIN } from '@/ui/touch';
 import { loadMenu, setSoldOut, type Dish, type Menu } from './api';
 import { dishDetail, groupMenu, soldOutCount, type MenuGroup } from './menu';
@@ -97,10 +99,8 @@ export function MenuScreen() {
         <>
           <Special menu={data} onPromotions={() => router.push('/promotions')} />
           <View style={styles.soldOutHead}>
-            <Text style={styles.heading} accessibilityRole="header">
-              Sold out today
-            </Text>
-            <Text style={styles.hint}>{soldOut > 0 ? `${SOLD_OUT_HINT} ${soldOut} sold out now.` : SOLD_OUT_HINT}</Text>
+            <Text variant="section">Sold out today</Text>
+            <Text variant="muted">{soldOut > 0 ? `${SOLD_OUT_HINT} ${soldOut} sold out now.` : SOLD_OUT_HINT}</Text>
           </View>
           <TextField
             value={search}
@@ -126,7 +126,7 @@ export function MenuScreen() {
 
   const footer = data ? (
     <View style={styles.footer}>
-      <Text style={styles.hint}>Dish photos, signature dishes and serving days are set in your seller dashboard on the website.</Text>
+      <Text variant="muted">Dish photos, signature dishes and serving days are set in your seller dashboard on the website.</Text>
       <Button label="Open seller dashboard" tone="outline" onPress={() => openLink(`${SITE_URL}/seller/`)} />
     </View>
   ) : null;
@@ -147,7 +147,7 @@ export function MenuScreen() {
       ListEmptyComponent={empty}
       ListFooterComponent={footer}
       renderSectionHeader={({ section }) => (
-        <Text style={styles.section} accessibilityRole="header">
+        <Text variant="label" tone="primary" accessibilityRole="header" style={styles.section}>
           {section.title}
         </Text>
       )}
@@ -178,10 +178,14 @@ const DishRow = memo(function DishRow({ dish, currency, owner, busy, onOpen, onT
   const detail = dishDetail(dish, currency, owner);
   const text = (
     <>
-      <Text style={[styles.name, dish.soldOut && styles.struck]} numberOfLines={2}>
+      <Text variant="label" tone={dish.soldOut ? 'muted' : undefined} style={dish.soldOut && styles.struck} numberOfLines={2}>
         {dish.name}
       </Text>
-      {detail ? <Text style={styles.detail}>{detail}</Text> : null}
+      {detail ? (
+        <Text variant="caption" style={styles.detail}>
+          {detail}
+        </Text>
+      ) : null}
     </>
   );
   return (
@@ -218,10 +222,10 @@ export function Special({ menu, onPromotions }: { menu: Menu; onPromotions: () =
       : 'With Pro, post today’s special and offers at the top of the Eat page.';
   return (
     <Card>
-      <Text style={styles.cardTitle} accessibilityRole="header">
+      <Text variant="label" accessibilityRole="header">
         🔥 Today’s special & offers
       </Text>
-      <Text style={styles.body}>{text}</Text>
+      <Text>{text}</Text>
       {menu.pro ? (
         <Button label="Open Promotions" tone="accent" onPress={onPromotions} />
       ) : (
@@ -233,14 +237,10 @@ export function Special({ menu, onPromotions }: { menu: Menu; onPromotions: () =
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.bg },
-  content: { padding: space.lg, paddingBottom: space.xxl, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  content: { padding: space.lg, paddingBottom: space.xxl, ...readable },
   header: { gap: space.md, marginBottom: space.sm },
   soldOutHead: { gap: space.xs, marginTop: space.sm },
-  heading: { color: colors.text, fontSize: font.big, fontWeight: '700' },
-  hint: { color: colors.muted, fontSize: font.body },
-  body: { color: colors.text, fontSize: font.body },
-  cardTitle: { color: colors.text, fontSize: font.label, fontWeight: '700' },
-  section: { color: colors.primary, fontSize: font.label, fontWeight: '700', marginTop: space.lg, marginBottom: space.xs },
+  section: { marginTop: space.lg, marginBottom: space.xs },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -257,8 +257,7 @@ const styles = StyleSheet.create({
   soldOutRow: { backgroundColor: colors.warningSoft, borderColor: colors.warning },
   rowText: { flex: 1, minHeight: TOUCH_MIN, justifyContent: 'center' },
   pressed: { opacity: 0.7 },
-  name: { color: colors.text, fontSize: font.label, fontWeight: '600' },
-  struck: { textDecorationLine: 'line-through', color: colors.muted },
-  detail: { color: colors.muted, fontSize: font.caption, marginTop: 2 },
+  struck: { textDecorationLine: 'line-through' },
+  detail: { marginTop: 2 },
   footer: { gap: space.md, marginTop: space.xl },
 });

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import React, { useCallback, useState } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useBusiness } from '@/core/BusinessProvider';
 import { businessKind } from '@/core/format';
 import { useAction } from '@/core/useAction';
@@ -12,7 +12,8 @@ import { Card } from '@/ui/Card';
 import { openLink } from '@/platform/links';
 import { Sheet } from '@/ui/Sheet';
 import { readable } from '@/ui/Readable';
-import { colors, font, radius, space } from '@/ui/theme';
+import { Text } from '@/ui/Text';
+import { colors, radius, space, TOUCH_MIN } from '@/ui/theme';
 import { AddBusinessForm } from './AddBusinessForm';
 import { deleteBusiness } from './api';
 import { PlanCard } from '@/screens/account/PlanCard';
@@ -102,11 +103,13 @@ export function SellScreen() {
               <Ionicons name={kindIcon(b)} size={24} color={colors.primary} aria-hidden />
             </View>
             <View style={styles.headText}>
-              <Text style={styles.name} numberOfLines={2}>
+              <Text variant="label" numberOfLines={2}>
                 {b.name}
               </Text>
-              <Text style={styles.summary}>{`${businessKind(b)} · ${cardSummary(b)}`}</Text>
-              {b.waiting ? <Text style={styles.waiting}>Waiting for our approval</Text> : null}
+              <Text variant="muted">{`${businessKind(b)} · ${cardSummary(b)}`}</Text>
+              {b.waiting ? <Text tone="warning" strong>
+                  Waiting for our approval
+                </Text> : null}
             </View>
             {busy(b, 'edit') ? (
               <ActivityIndicator color={colors.primary} aria-hidden />
@@ -159,8 +162,8 @@ export function SellScreen() {
               <Ionicons name="add-circle-outline" size={24} color={colors.primary} aria-hidden />
             </View>
             <View style={styles.headText}>
-              <Text style={styles.name}>Start another business</Text>
-              <Text style={styles.summary}>Eat · Shop · Souvenirs · Jobs & more</Text>
+              <Text variant="label">Start another business</Text>
+              <Text variant="muted">Eat · Shop · Souvenirs · Jobs & more</Text>
             </View>
             <Ionicons name={adding ? 'chevron-down' : 'chevron-forward'} size={22} color={colors.muted} aria-hidden />
           </Pressable>
@@ -175,7 +178,9 @@ export function SellScreen() {
         </Card>
       ) : null}
 
-      <Text style={styles.note}>{CLOSING_NOTE}</Text>
+      <Text variant="muted" style={styles.note}>
+        {CLOSING_NOTE}
+      </Text>
 
       <Sheet visible={owner && chooser} onClose={() => setChooser(false)} title="Add to which business?">
         <ScrollView contentContainerStyle={styles.chooser}>
@@ -205,7 +210,9 @@ function ActionButton({ label, busy, onPress }: { label: string; busy: boolean; 
       style={({ pressed }) => [styles.action, pressed && !busy && styles.pressed]}
     >
       {busy ? <ActivityIndicator color={colors.white} aria-hidden /> : <Ionicons name="add" size={20} color={colors.white} aria-hidden />}
-      <Text style={styles.actionText}>{label}</Text>
+      <Text variant="label" tone="white">
+        {label}
+      </Text>
     </Pressable>
   );
 }
@@ -218,7 +225,9 @@ function TextLink({ label, onPress, danger, accessibilityLabel }: { label: strin
       accessibilityLabel={accessibilityLabel ?? label}
       style={({ pressed }) => [styles.link, pressed && styles.pressed]}
     >
-      <Text style={[styles.linkText, danger && styles.danger]}>{label}</Text>
+      <Text strong tone={danger ? 'danger' : 'primary'}>
+        {label}
+      </Text>
     </Pressable>
   );
 }
@@ -233,8 +242,8 @@ function ChooserRow({ icon, title, name, onPress }: { icon: React.ComponentProps
     >
       <Ionicons name={icon} size={24} color={colors.primary} aria-hidden />
       <View style={styles.headText}>
-        <Text style={styles.name}>{title}</Text>
-        <Text style={styles.summary} numberOfLines={1}>{`→ ${name}`}</Text>
+        <Text variant="label">{title}</Text>
+        <Text variant="muted" numberOfLines={1}>{`→ ${name}`}</Text>
       </View>
     </Pressable>
   );
@@ -254,25 +263,19 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   headText: { flex: 1, minWidth: 0, gap: 2 },
-  name: { color: colors.text, fontSize: font.label, fontWeight: '700' },
-  summary: { color: colors.muted, fontSize: font.body },
-  waiting: { color: colors.warning, fontSize: font.body, fontWeight: '600' },
   action: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     gap: space.sm,
-    minHeight: 48,
+    minHeight: TOUCH_MIN,
     borderRadius: radius.button,
     backgroundColor: colors.primary,
   },
-  actionText: { color: colors.white, fontSize: font.label, fontWeight: '700' },
   links: { flexDirection: 'row', alignItems: 'center', gap: space.md, flexWrap: 'wrap' },
   spacer: { flex: 1 },
-  link: { minHeight: 48, justifyContent: 'center', paddingHorizontal: space.xs },
-  linkText: { color: colors.primary, fontSize: font.body, fontWeight: '700' },
-  danger: { color: colors.danger },
-  note: { color: colors.muted, fontSize: font.body, textAlign: 'center', paddingVertical: space.md },
+  link: { minHeight: TOUCH_MIN, justifyContent: 'center', paddingHorizontal: space.xs },
+  note: { textAlign: 'center', paddingVertical: space.md },
   chooser: { gap: space.xs, paddingBottom: space.md },
   row: { flexDirection: 'row', alignItems: 'center', gap: space.md, minHeight: 56, paddingVertical: space.sm },
 });
