@@ -84,7 +84,11 @@ export function apiPath(strings: TemplateStringsArray, ...values: (string | numb
   return strings.reduce((out, s, i) => out + s + (i < values.length ? encodeURIComponent(String(values[i])) : ''), '');
 }
 
-async function send(url: string, init: RequestInit, timeLimitMs = REQUEST_TIME_LIMIT_MS): Promise<Response> {
+/**
+ * `fetch` with a time limit: past it the request is aborted and the promise fails. For the few reads
+ * that aren't a JSON answer of the API (a picture); everything else goes through `api`.
+ */
+export async function fetchInTime(url: string, init: RequestInit, timeLimitMs = REQUEST_TIME_LIMIT_MS): Promise<Response> {
   const controller = typeof AbortController === 'undefined' ? null : new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeLimit = new Promise<never>((_, reject) => {
@@ -117,7 +121,7 @@ export async function api<T = any>(path: string, options: ApiOptions = {}): Prom
   let text = '';
   let status: number;
   try {
-    res = await send(API_URL + path, { method, headers, body: hasBody ? JSON.stringify(options.body) : undefined }, options.timeLimitMs);
+    res = await fetchInTime(API_URL + path, { method, headers, body: hasBody ? JSON.stringify(options.body) : undefined }, options.timeLimitMs);
     text = await res.text();
     status = res.status;
   } catch {
@@ -197,7 +201,7 @@ export type Manifest = { latest?: Record<string, ManifestEntry>; selfReset?: boo
 /** The service manifest, read outside the envelope; any failure counts as no manifest. */
 export async function readManifest(): Promise<Manifest | null> {
   try {
-    const res = await send(API_URL + '/', { method: 'GET' });
+    const res = await fetchInTime(API_URL + '/', { method: 'GET' });
     const body: unknown = JSON.parse(await res.text());
     return isObject(body) ? (body as Manifest) : null;
   } catch {

@@ -8,7 +8,7 @@ import { emitPushReceived } from '@/core/events';
 import { deferred, fakeApi, reply } from '@/test/fakeApi';
 import { phoneTime } from '@/core/calendar';
 import { CHAT_POLL_MS, ChatThread } from './ChatThread';
-import type { ChatMessage } from './chatTypes';
+import type { ChatMessage } from './api';
 import { flush } from '@/test/flush';
 
 const PATH = '/business/orders/42/chat/';
@@ -25,7 +25,7 @@ const msg = (id: string, over: Partial<ChatMessage> = {}): ChatMessage => ({
 
 async function open(routes: Record<string, unknown>, props: Partial<React.ComponentProps<typeof ChatThread>> = {}) {
   const api = fakeApi(routes);
-  const view = render(<ChatThread path={PATH} {...props} />);
+  const view = render(<ChatThread chat={{ kind: 'order', id: '42' }} {...props} />);
   await flush();
   await flush();
   return { api, view };

@@ -1,5 +1,5 @@
-import React, { useCallback, useContext, useEffect, useRef, useState } from 'react';
-import { FlatList, Image, KeyboardAvoidingView, StyleSheet, Text, View } from 'react-native';
+import React, { useCallback, useContext, useRef, useState } from 'react';
+import { FlatList, Image, KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import { HeaderHeightContext } from 'expo-router/react-navigation';
 import { getToken } from '@/core/api';
 import { phoneTime } from '@/core/calendar';
@@ -7,20 +7,20 @@ import { useAction } from '@/core/useAction';
 import { useLoader } from '@/core/useLoader';
 import { Button } from '@/ui/Button';
 import { ErrorText } from '@/ui/ErrorText';
-import { LoadingLine } from '@/ui/states';
+import { ListState } from '@/ui/LoadState';
 import { readable } from '@/ui/Readable';
+import { Text } from '@/ui/Text';
 import { colors, font, radius, space } from '@/ui/theme';
 import { TextField } from '@/ui/TextField';
-import { ChatAnswerSchema, type ChatAnswer, type ChatMessage } from './chatTypes';
-import { apiAs } from '@/core/schema';
+import { loadChat, sendMessage, type ChatAnswer, type ChatMessage, type ChatRef } from './api';
 import { SlipImage } from './SlipImage';
 
 export const CHAT_POLL_MS = 10000;
 export const MAX_MESSAGE_LENGTH = 1000;
 
 export type ChatThreadProps = {
-  /** The API path that answers the messages and takes new ones. */
-  path: string;
+  /** The chat shown; give the thread `key` by it, as another chat is another thread. */
+  chat: ChatRef;
   /** Shown while there are no messages. */
   empty?: string;
 };
@@ -30,8 +30,9 @@ function chatOf(answer: ChatAnswer | null | undefined): ChatMessage[] {
 }
 
 /** The one chat view: order chats and customer conversations alike. */
-export function ChatThread({ path, empty = 'No messages yet.' }: ChatThreadProps) {
-  const load = useCallback(async () => chatOf(await apiAs(ChatAnswerSchema, path)), [path]);
+export function ChatThread({ chat, empty = 'No messages yet.' }: ChatThreadProps) {
+  const { kind, id } = chat;
+  const load = useCallback(async () => chatOf(await loadChat({ kind, id })), [kind, id]);
   const thread = useLoader(load, {
     pollMs: CHAT_POLL_MS,
     pollWhile: 'mounted',
@@ -42,23 +43,13 @@ export function ChatThread({ path, empty = 'No messages yet.' }: ChatThreadProps
   const messages = thread.data ?? [];
 
   const [text, setText] = useState('');
-  const [token, setToken] = useState<string | null>(null);
-
   // Read once per thread: slips show from the moment it is known.
-  useEffect(() => {
-    let alive = true;
-    getToken()
-      .then((t) => alive && setToken(t))
-      .catch(() => undefined);
-    return () => {
-      alive = false;
-    };
-  }, []);
+  const token = useLoader(getToken).data ?? null;
 
   const trimmed = text.trim();
   const sendAction = useAction(
     async (typed: string) => {
-      const answer = await apiAs(ChatAnswerSchema, path, { method: 'POST', body: { body: typed.trim() } });
+      const answer = await sendMessage({ kind, id }, typed.trim());
       // The answer is the whole thread after the send: a poll that left before it must not undo it.
       setData(chatOf(answer));
       // Only what was sent leaves the composer: words typed while it was sending stay.
@@ -85,17 +76,23 @@ export function ChatThread({ path, empty = 'No messages yet.' }: ChatThreadProps
         renderItem={({ item }) => <MessageRow message={item} token={token} />}
         contentContainerStyle={[styles.listContent, messages.length === 0 && styles.emptyContent]}
         ListEmptyComponent={
-          thread.data !== undefined ? (
-            <Text style={styles.empty}>{empty}</Text>
-          ) : thread.loading ? (
-            <LoadingLine text="Loading messages…" style={styles.centre} />
-          ) : null /* a failed load: its error line shows above the composer */
+          <ListState
+            loader={thread}
+            loadingText="Loading messages…"
+            empty={
+              <Text variant="muted" style={styles.centreText}>
+                {empty}
+              </Text>
+            }
+            style={styles.centre}
+          />
         }
         onContentSizeChange={() => list.current?.scrollToEnd({ animated: false })}
         keyboardShouldPersistTaps="handled"
       />
       <View style={styles.composer}>
-        <ErrorText text={thread.error} />
+        {/* A first load's failure shows in the list, with "Try again"; later ones and refused sends here. */}
+        <ErrorText text={thread.data === undefined ? null : thread.error} />
         <View style={styles.composerRow}>
           <TextField
             value={text}
@@ -132,23 +129,35 @@ function MessageRow({ message, token }: { message: ChatMessage; token: string | 
             <View style={[styles.itemPicture, styles.noPicture]} testID="chat-item-no-picture" />
           )}
           <View style={styles.itemText}>
-            <Text style={styles.asking}>ASKING ABOUT</Text>
-            <Text style={styles.itemName} numberOfLines={2}>
+            <Text variant="small" style={styles.asking}>
+              ASKING ABOUT
+            </Text>
+            <Text strong numberOfLines={2}>
               {message.item.name}
             </Text>
-            {message.item.price ? <Text style={styles.itemPrice}>{message.item.price}</Text> : null}
+            {message.item.price ? (
+              <Text variant="caption" tone="primary" strong>
+                {message.item.price}
+              </Text>
+            ) : null}
           </View>
         </View>
       ) : null}
       <View style={[styles.bubble, mine ? styles.mine : styles.theirs]}>
         {message.slipUrl && token ? (
           <View style={styles.slip}>
-            <Text style={[styles.slipLabel, mine && styles.mineText]}>📎 Payment slip</Text>
+            <Text variant="caption" tone={mine ? 'white' : 'text'} strong>
+              📎 Payment slip
+            </Text>
             <SlipImage url={message.slipUrl} token={token} />
           </View>
         ) : null}
-        {message.body ? <Text style={[styles.body, mine && styles.mineText]}>{message.body}</Text> : null}
-        {time ? <Text style={[styles.time, mine ? styles.mineTime : styles.theirTime]}>{time}</Text> : null}
+        {message.body ? <Text tone={mine ? 'white' : undefined}>{message.body}</Text> : null}
+        {time ? (
+          <Text variant="caption" tone={mine ? 'white' : 'muted'} style={[styles.time, mine && styles.mineTime]}>
+            {time}
+          </Text>
+        ) : null}
       </View>
     </View>
   );
@@ -158,21 +167,17 @@ const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.bg },
   listContent: { ...readable, padding: space.md, gap: space.sm },
   emptyContent: { flexGrow: 1, justifyContent: 'center' },
-  centre: { justifyContent: 'center' },
-  empty: { color: colors.muted, fontSize: font.body, textAlign: 'center' },
+  centre: { alignItems: 'center' },
+  centreText: { textAlign: 'center' },
   row: { maxWidth: '85%', gap: space.xs },
   left: { alignSelf: 'flex-start', alignItems: 'flex-start' },
   right: { alignSelf: 'flex-end', alignItems: 'flex-end' },
   bubble: { borderRadius: radius.card, paddingHorizontal: space.md, paddingVertical: space.sm, gap: space.xs },
   mine: { backgroundColor: colors.primary },
   theirs: { backgroundColor: colors.surface, borderWidth: 1, borderColor: colors.line },
-  body: { color: colors.text, fontSize: font.body },
-  mineText: { color: colors.white },
-  time: { fontSize: font.small, alignSelf: 'flex-end' },
-  mineTime: { color: colors.white, opacity: 0.75 },
-  theirTime: { color: colors.muted },
+  time: { alignSelf: 'flex-end' },
+  mineTime: { opacity: 0.75 },
   slip: { gap: space.xs },
-  slipLabel: { color: colors.text, fontSize: font.caption, fontWeight: '700' },
   itemCard: {
     flexDirection: 'row',
     gap: space.sm,
@@ -186,9 +191,7 @@ const styles = StyleSheet.create({
   itemPicture: { width: 56, height: 56, borderRadius: radius.button - 4 },
   noPicture: { backgroundColor: colors.neutralSoft },
   itemText: { flexShrink: 1, gap: 2 },
-  asking: { color: colors.muted, fontSize: font.small, fontWeight: '700', letterSpacing: 0.5 },
-  itemName: { color: colors.text, fontSize: font.body, fontWeight: '600' },
-  itemPrice: { color: colors.primary, fontSize: font.caption, fontWeight: '700' },
+  asking: { letterSpacing: 0.5 },
   composer: {
     borderTopWidth: 1,
     borderTopColor: colors.line,

@@ -9,7 +9,7 @@ import { AlertHost } from '@/platform/AlertHost';
 import { resetRouter, routeState, router } from '@/test/mockRouter';
 import { ownerProfile, renderWithBusiness } from '@/test/renderWithBusiness';
 import { ChatsScreen, NO_CONVERSATIONS, NO_ORDER_CHATS } from './ChatsScreen';
-import type { ConversationSummary } from './chatTypes';
+import type { ConversationSummary } from './api';
 import { flush } from '@/test/flush';
 
 jest.mock('expo-router', () => require('@/test/mockRouter').routerMock);
@@ -133,6 +133,19 @@ it('when one of the two requests fails neither list changes and no error shows',
   expect(screen.queryByText('Customer z')).toBeNull();
   expect(screen.getByText('R-9 · 2 messages')).toBeOnTheScreen();
   expect(screen.queryByText('Done list broke')).toBeNull();
+});
+
+it('a failed first load shows its line with "Try again", never the empty cards; trying again shows the lists', async () => {
+  const view = await show({ conversations: reply(500, { error: 'Chats are resting.' }) });
+  expect(screen.getByText('Chats are resting.')).toBeOnTheScreen();
+  expect(screen.queryByText(NO_CONVERSATIONS)).toBeNull();
+  expect(screen.queryByText(NO_ORDER_CHATS)).toBeNull();
+  view.api.on(CONV, { conversations: [conv('a')] });
+  fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+  await flush();
+  expect(screen.getByText('Customer a')).toBeOnTheScreen();
+  expect(screen.getByText(NO_ORDER_CHATS)).toBeOnTheScreen();
+  expect(screen.queryByText('Chats are resting.')).toBeNull();
 });
 
 it('loads again on coming back into view', async () => {

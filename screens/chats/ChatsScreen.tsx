@@ -1,34 +1,22 @@
 import { useIsFocused, useRouter } from 'expo-router';
 import React, { useMemo } from 'react';
-import { Pressable, RefreshControl, SectionList, StyleSheet, Text, View } from 'react-native';
-import { OrdersAnswerSchema } from '@/core/answers';
+import { Pressable, RefreshControl, SectionList, StyleSheet, View } from 'react-native';
 import { useBusiness } from '@/core/BusinessProvider';
 import { isMultiBusiness } from '@/core/format';
 import type { OrderSummary } from '@/core/types';
-import { apiAs } from '@/core/schema';
 import { useLoader } from '@/core/useLoader';
 import { usePullToRefresh } from '@/core/usePullToRefresh';
 import { Badge } from '@/ui/Badge';
 import { Card } from '@/ui/Card';
-import { LoadingLine } from '@/ui/states';
+import { ListState } from '@/ui/LoadState';
 import { readable } from '@/ui/Readable';
-import { colors, font, space } from '@/ui/theme';
-import { ConversationsAnswerSchema, type ConversationSummary } from './chatTypes';
+import { Text } from '@/ui/Text';
+import { colors, space } from '@/ui/theme';
+import { loadChatLists, type ConversationSummary } from './api';
 
 export const NO_CONVERSATIONS =
   'No messages yet. Customers can message you from any of your items on the Shop page; your phone buzzes when they do.';
 export const NO_ORDER_CHATS = 'No chats yet. When a guest writes about an order, it shows here and your phone buzzes.';
-
-type Lists = { done: OrderSummary[]; conversations: ConversationSummary[] };
-
-// Both lists or neither: a half-answered load changes nothing.
-async function loadLists(): Promise<Lists> {
-  const [done, talk] = await Promise.all([
-    apiAs(OrdersAnswerSchema, '/business/orders/?view=done'),
-    apiAs(ConversationsAnswerSchema, '/business/conversations/'),
-  ]);
-  return { done: done.orders, conversations: talk.conversations };
-}
 
 type Entry = { key: string; conversation?: ConversationSummary; order?: OrderSummary };
 type Section = { key: 'conversations' | 'orders'; title: string; data: Entry[] };
@@ -45,11 +33,10 @@ export function ChatsScreen() {
   const router = useRouter();
   const { me, orders, refresh } = useBusiness();
   const inView = useIsFocused();
-  // Failures stay silent here: the lists keep what they last showed.
-  const lists = useLoader(loadLists, { inView, onFocus: true, onPush: true });
+  // A later failure stays silent: the lists keep what they last showed.
+  const lists = useLoader(loadChatLists, { inView, onFocus: true, onPush: true, fallbackError: "Couldn't load the chats." });
   const { reload } = lists;
   const tagged = isMultiBusiness(me);
-  const loaded = lists.data !== undefined || !lists.loading;
 
   const sections = useMemo<Section[]>(() => {
     const conversations = lists.data?.conversations ?? [];
@@ -85,18 +72,17 @@ export function ChatsScreen() {
       stickySectionHeadersEnabled={false}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
       renderSectionHeader={({ section }) => (
-        <Text style={styles.heading} accessibilityRole="header">
+        <Text variant="caption" strong accessibilityRole="header" style={styles.heading}>
           {section.title}
         </Text>
       )}
       renderSectionFooter={({ section }) => {
         if (section.data.length > 0) return null;
-        if (!loaded) return section.key === 'conversations' ? <LoadingLine text="Loading chats…" /> : null;
-        return (
-          <Card>
-            <Text style={styles.muted}>{section.key === 'conversations' ? NO_CONVERSATIONS : NO_ORDER_CHATS}</Text>
-          </Card>
-        );
+        // The first section draws the load's states; the order chats wait for a good answer to say they're empty.
+        if (section.key === 'conversations') {
+          return <ListState loader={{ ...lists, data: lists.data?.conversations }} loadingText="Loading chats…" empty={<EmptyCard text={NO_CONVERSATIONS} />} />;
+        }
+        return lists.data === undefined ? null : <EmptyCard text={NO_ORDER_CHATS} />;
       }}
       renderItem={({ item }) =>
         item.conversation ? (
@@ -117,20 +103,28 @@ export function ChatsScreen() {
   );
 }
 
+function EmptyCard({ text }: { text: string }) {
+  return (
+    <Card>
+      <Text variant="muted">{text}</Text>
+    </Card>
+  );
+}
+
 function ConversationCard({ c, tagged, onPress }: { c: ConversationSummary; tagged: boolean; onPress: () => void }) {
   const unread = typeof c.unread === 'number' ? c.unread : 0;
   return (
     <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={`Messages from ${c.name}`}>
       <Card style={unread > 0 ? styles.unread : undefined} testID={`conversation-${c.id}`}>
         <View style={styles.titleRow}>
-          <Text style={styles.name} numberOfLines={1}>
+          <Text variant="label" style={styles.name} numberOfLines={1}>
             {c.name}
           </Text>
           {unread > 0 ? <Badge tone="accent" label={`${unread} new`} /> : null}
         </View>
-        {tagged && c.business ? <Text style={styles.business}>{c.business}</Text> : null}
-        {c.item ? <Text style={styles.muted}>About: {c.item}</Text> : null}
-        <Text style={styles.last} numberOfLines={1} ellipsizeMode="tail">
+        {tagged && c.business ? <Text variant="caption" strong>{c.business}</Text> : null}
+        {c.item ? <Text variant="muted">About: {c.item}</Text> : null}
+        <Text numberOfLines={1} ellipsizeMode="tail">
           {c.lastFromMe ? `You: ${c.last ?? ''}` : (c.last ?? '')}
         </Text>
       </Card>
@@ -143,13 +137,13 @@ function OrderChatCard({ o, tagged, onPress }: { o: OrderSummary; tagged: boolea
     <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={`Chat about order ${o.reference}`}>
       <Card>
         <View style={styles.titleRow}>
-          <Text style={styles.name} numberOfLines={1}>
+          <Text variant="label" style={styles.name} numberOfLines={1}>
             {o.guest?.name ?? ''}
           </Text>
           {o.statusLabel ? <Badge tone={o.open ? 'warning' : 'neutral'} label={o.statusLabel} /> : null}
         </View>
-        {tagged && o.business?.name ? <Text style={styles.business}>{o.business.name}</Text> : null}
-        <Text style={styles.muted}>{messagesLine(o)}</Text>
+        {tagged && o.business?.name ? <Text variant="caption" strong>{o.business.name}</Text> : null}
+        <Text variant="muted">{messagesLine(o)}</Text>
       </Card>
     </Pressable>
   );
@@ -159,9 +153,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.bg },
   content: { ...readable, padding: space.lg, gap: space.sm, paddingBottom: space.xxl },
   heading: {
-    color: colors.muted,
-    fontSize: font.caption,
-    fontWeight: '700',
     letterSpacing: 0.8,
     textTransform: 'uppercase',
     marginTop: space.md,
@@ -170,8 +161,5 @@ const styles = StyleSheet.create({
   // The thicker border takes its width from the padding, so the text doesn't shift.
   unread: { borderColor: colors.accent, borderWidth: 3, padding: space.md - 2 },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space.sm },
-  name: { flexShrink: 1, color: colors.text, fontSize: font.label, fontWeight: '700' },
-  business: { color: colors.muted, fontSize: font.caption, fontWeight: '700' },
-  muted: { color: colors.muted, fontSize: font.body },
-  last: { color: colors.text, fontSize: font.body },
+  name: { flexShrink: 1 },
 });

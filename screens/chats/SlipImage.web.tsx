@@ -1,6 +1,8 @@
-import React, { useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { Image, Pressable, View } from 'react-native';
-import { slipHeaders, SLIP_TIME_LIMIT_MS } from './chatSlip';
+import { useLoader } from '@/core/useLoader';
+import { loadSlipPicture } from './api';
+import { slipHeaders } from './chatSlip';
 import { slipStyles as styles, type SlipImageProps } from './slipStyles';
 import { SlipViewer } from './SlipViewer';
 
@@ -22,41 +24,22 @@ export function SlipImage({ url, token }: SlipImageProps) {
 }
 
 function FetchedSlip({ url, authorization }: { url: string; authorization: string }) {
-  const [src, setSrc] = useState<string | null>(null);
-  const [failed, setFailed] = useState(false);
+  const load = useCallback(() => loadSlipPicture(url, authorization), [url, authorization]);
+  // A slip that fails (or never comes, past the time limit) leaves the frame empty.
+  const src = useObjectUrl(useLoader(load).data);
+  return src ? <Picture uri={src} /> : null;
+}
 
-  useEffect(() => {
-    let alive = true;
-    let objectUrl: string | null = null;
-    const controller = typeof AbortController === 'undefined' ? null : new AbortController();
-    // A slip that never comes must not hold a request open: give up like the API client does.
-    const timer = setTimeout(() => {
-      controller?.abort();
-      if (alive) setFailed(true);
-    }, SLIP_TIME_LIMIT_MS);
-    (async () => {
-      try {
-        const res = await fetch(url, { headers: { Authorization: authorization }, signal: controller?.signal });
-        if (!res.ok) throw new Error(`status ${res.status}`);
-        const blob = await res.blob();
-        if (!alive) return;
-        objectUrl = URL.createObjectURL(blob);
-        setSrc(objectUrl);
-      } catch {
-        if (alive) setFailed(true);
-      } finally {
-        clearTimeout(timer);
-      }
-    })();
-    return () => {
-      alive = false;
-      clearTimeout(timer);
-      controller?.abort();
+/** An address for the picture while it is shown, freed once it isn't. */
+function useObjectUrl(blob: Blob | undefined): string | null {
+  const objectUrl = useMemo(() => (blob ? URL.createObjectURL(blob) : null), [blob]);
+  useEffect(
+    () => () => {
       if (objectUrl) URL.revokeObjectURL(objectUrl);
-    };
-  }, [url, authorization]);
-
-  return failed || !src ? null : <Picture uri={src} />;
+    },
+    [objectUrl],
+  );
+  return objectUrl;
 }
 
 /** A picture that fails to load leaves the frame empty; a tap shows the same picture full size. */
