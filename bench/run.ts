@@ -9,7 +9,6 @@
  * from the server, so both list lengths are measured in turn and the server's time stays out.
  */
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
@@ -17,8 +16,9 @@ import { api, dev, launchChromium, tokenFor } from '../e2e/harness';
 import { startMarketplace } from '../scripts/lib/marketplace';
 import { freePort } from '../scripts/lib/ports';
 import { ROOT, run, stopChildrenOnSignal } from '../scripts/lib/proc';
-import { createSpaServer, listen } from '../scripts/lib/spaServer';
+import { serveWebBuild } from '../scripts/lib/webServer';
 import { bundleSizes } from './bundleSize';
+import { growthBench, loadBench } from './catalogue';
 import { coldStart } from './coldStart';
 import { downloadBench } from './download';
 import { fuzzBench } from './fuzz';
@@ -30,7 +30,7 @@ import { longList } from './longList';
 import { longMenu, type MenuAnswer } from './longMenu';
 import { ordersBench, phonesBench } from './server';
 
-const BENCHES = ['size', 'cold', 'lists', 'menu', 'items', 'polls', 'download', 'orders', 'phones', 'fuzz'] as const;
+const BENCHES = ['size', 'cold', 'lists', 'menu', 'items', 'polls', 'download', 'orders', 'load', 'growth', 'phones', 'fuzz'] as const;
 type Bench = (typeof BENCHES)[number];
 
 const COLD_ORDERS = 50;
@@ -61,10 +61,7 @@ const PREFERRED_MARKET_PORT = 18797;
 type Served = { url: string; close: () => Promise<void> };
 
 async function serve(dir: string): Promise<Served> {
-  const server: http.Server = createSpaServer(dir);
-  const port = await freePort();
-  await listen(server, port, '127.0.0.1');
-  return { url: `http://127.0.0.1:${port}`, close: () => new Promise((r) => server.close(() => r())) };
+  return serveWebBuild(dir, { port: await freePort(), host: '127.0.0.1' });
 }
 
 /**
@@ -233,6 +230,22 @@ async function main() {
       const r = await ordersBench(runs, log);
       results.push(...r.results);
       info.ordersList = r.detail;
+    });
+  }
+
+  if (benches.has('load')) {
+    await attempt('catalogue under load', async () => {
+      const r = await loadBench(log);
+      results.push(...r.results);
+      info.load = r.detail;
+    });
+  }
+
+  if (benches.has('growth')) {
+    await attempt('catalogue growth', async () => {
+      const r = await growthBench(runs, log);
+      results.push(...r.results);
+      info.growth = r.detail;
     });
   }
 

@@ -1,4 +1,5 @@
 import Constants from 'expo-constants';
+import { Platform } from 'react-native';
 
 type Extra = {
   apiUrl?: string;
@@ -50,8 +51,32 @@ export function hasUserInfo(url: string): boolean {
   }
 }
 
-export const API_URL = trimOneSlash(extra.apiUrl || 'https://orvelund.example/api/app/v1');
-export const SITE_URL = trimOneSlash(extra.siteUrl || 'https://orvelund.example');
+export type Addresses = { apiUrl: string; siteUrl: string };
+
+/** Where the page may name the marketplace at run time (web only): `window.__APP_ADDRESSES__ = { apiUrl, siteUrl }`. */
+export const PAGE_ADDRESSES_KEY = '__APP_ADDRESSES__';
+
+/**
+ * The marketplace's addresses: on the web those the page names, when it names them (the browser
+ * tests serve one build to a marketplace of their own each), else the build's own, else the
+ * defaults. A phone always keeps its build's.
+ */
+export function addressesFrom(build: { apiUrl?: string; siteUrl?: string }, page: unknown, os: string): Addresses {
+  const named = os === 'web' && typeof page === 'object' && page !== null ? (page as Record<string, unknown>) : {};
+  const pick = (v: unknown) => (typeof v === 'string' && originOf(v) !== null ? v : undefined);
+  return {
+    apiUrl: trimOneSlash(pick(named.apiUrl) || build.apiUrl || 'https://orvelund.example/api/app/v1'),
+    siteUrl: trimOneSlash(pick(named.siteUrl) || build.siteUrl || 'https://orvelund.example'),
+  };
+}
+
+const addresses = addressesFrom(
+  extra,
+  typeof window === 'undefined' ? undefined : (window as unknown as Record<string, unknown>)[PAGE_ADDRESSES_KEY],
+  Platform.OS,
+);
+export const API_URL = addresses.apiUrl;
+export const SITE_URL = addresses.siteUrl;
 export const SITE_HOST = hostOf(SITE_URL);
 export const PUSH_PROJECT_ID: string | undefined =
   extra.pushProjectId || extra.eas?.projectId || (Constants as { easConfig?: { projectId?: string } }).easConfig?.projectId;

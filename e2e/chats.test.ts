@@ -31,12 +31,15 @@ async function alertsBadge(page: Page): Promise<number> {
 journey('guest writes, the business reads and answers, and the guest side gets the answer', async ({ page }) => {
   const order = await newOrder();
   await dev.guestSays(order.id, 'Is there parking near you?');
+  // The chat's poll is driven by the page clock instead of being waited out.
+  await page.clock.install();
   await login(page, 'owner', { via: 'token', then: `/order/${order.id}/chat` });
   await page.getByText('Chat with guest').first().waitFor();
   await page.getByText('Is there parking near you?').waitFor();
 
   // A message written while the chat is open shows at the next poll, within 10 s.
   await dev.guestSays(order.id, 'I will come at seven.');
+  await page.clock.fastForward(10_000);
   await page.getByText('I will come at seven.').waitFor({ timeout: 12000 });
 
   await composer(page).fill('  Yes, right at the jetty.  ');

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { pngPicture } from '../server/lib/uploads';
-import { dev, getStack, journey, login, PHONE_VIEWPORT, screenshot } from './harness';
+import { dev, getStack, journey, login, PHONE_VIEWPORT, screenshot, standsStill } from './harness';
 import { checkA11yButKitTones } from './lib/items';
 
 const photo = () => pngPicture(160, 120, (x, y) => [40 + (x % 60), 120, 150 + (y % 80)]);
@@ -56,7 +56,7 @@ journey('an item goes from the form with its photo, past the office, onto the gu
   await page.getByRole('button', { name: 'Category: Souvenirs. Change' }).click();
   await page.getByLabel('Search categories').fill('ha');
   // The sheet slides up: let it settle before the picture.
-  await page.waitForTimeout(600);
+  await standsStill(page.getByLabel('Search categories'));
   await screenshot(page, 'item-form-categories');
   await page.getByRole('button', { name: 'Handicrafts' }).click();
   await page.getByRole('button', { name: 'Category: Handicrafts. Change' }).waitFor();

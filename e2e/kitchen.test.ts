@@ -15,6 +15,9 @@ async function recordBuzzes(page: Page) {
   return () => page.evaluate(() => (window as unknown as { __buzzes: unknown[] }).__buzzes);
 }
 
+/** The kitchen board's poll (KITCHEN_POLL_MS). */
+const POLL_MS = 15_000;
+
 async function count(page: Page, heading: 'New' | 'Cooking' | 'Ready'): Promise<number> {
   const text = await page.getByText(new RegExp(`^${heading} \\(\\d+\\)$`)).first().innerText();
   return Number(/\((\d+)\)/.exec(text)![1]);
@@ -29,6 +32,7 @@ async function lagoonDish() {
 
 journey('a guest’s order goes New → Cooking → Ready on the kitchen board, buzzing once when it arrives', async ({ page }) => {
   const buzzes = await recordBuzzes(page);
+  await page.clock.install();
   await login(page, 'owner', { via: 'token', then: '/kitchen' });
   await page.getByText(/^New \(\d+\)$/).waitFor();
   const before = { new: await count(page, 'New'), cooking: await count(page, 'Cooking'), ready: await count(page, 'Ready') };
@@ -44,7 +48,8 @@ journey('a guest’s order goes New → Cooking → Ready on the kitchen board, 
     guestName: 'Kitchen Journey',
   });
   const ticket = page.getByTestId(`ticket-${order.id}`);
-  // The board polls every 15 s.
+  // The board polls every 15 s: the clock is moved on to the next poll.
+  await page.clock.fastForward(POLL_MS);
   await ticket.getByText(`#${order.reference}`).waitFor({ timeout: 20000 });
   assert.equal(await count(page, 'New'), before.new + 1);
   assert.deepEqual(await buzzes(), [[300, 150, 300]]);
@@ -83,15 +88,18 @@ journey('a guest’s order goes New → Cooking → Ready on the kitchen board, 
 });
 
 journey('a failed kitchen load keeps the tickets and shows the error line until the next good load', async ({ page }) => {
+  await page.clock.install();
   await login(page, 'owner', { via: 'token', then: '/kitchen' });
   await page.getByText(/^New \(\d+\)$/).waitFor();
   const reference = page.getByText(/^#[A-Z]-\d+$/).first();
   await reference.waitFor();
   const shown = await reference.innerText();
   await dev.fault({ method: 'GET', path: '/business/kitchen/', status: 503, body: { error: 'The kitchen list is resting.' }, times: 1 });
+  await page.clock.fastForward(POLL_MS);
   await page.getByText('The kitchen list is resting.').waitFor({ timeout: 20000 });
   await page.getByText(shown, { exact: true }).waitFor();
   await screenshot(page, 'kitchen-load-failed');
+  await page.clock.fastForward(POLL_MS);
   await page.getByText('The kitchen list is resting.').waitFor({ state: 'detached', timeout: 20000 });
   await page.getByText(shown, { exact: true }).waitFor();
 });

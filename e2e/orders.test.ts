@@ -1,7 +1,11 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { api, checkA11y, dev, journey, login, openApp, screenshot, tokenFor } from './harness';
+import { api, checkA11y, dev, journey, login, openApp, screenshot, standsStill, tokenFor } from './harness';
+
+/** The board's poll (BUSINESS_POLL_MS) and an open order's (ORDER_POLL_MS). */
+const BOARD_POLL_MS = 15_000;
+const DETAIL_POLL_MS = 20_000;
 
 async function business(name: string) {
   const state = await dev.state();
@@ -42,6 +46,8 @@ journey('a delivery order rings into the board and goes through to the guest, wi
     body: { app: 'business', token: 'ExponentPushToken[orders-journey]', platform: 'android' },
   });
   assert.equal(phone.status, 200);
+  // The polls below are driven by the page clock instead of being waited out.
+  await page.clock.install();
   await login(page, 'owner');
   await page.getByText('In progress').waitFor();
 
@@ -53,6 +59,7 @@ journey('a delivery order rings into the board and goes through to the guest, wi
     guestPhone: '7761111',
   });
   // The board polls every 15 s: the order shows within one poll.
+  await page.clock.fastForward(BOARD_POLL_MS);
   await card(page, order.reference).waitFor({ timeout: 20000 });
   const { pushes } = await dev.outbox();
   assert.ok(
@@ -92,6 +99,7 @@ journey('a delivery order rings into the board and goes through to the guest, wi
   // The delivery person takes it and delivers it; the detail follows at its next 20 s poll.
   await dev.delivery(order.id, 'picked');
   await dev.delivery(order.id, 'delivered');
+  await page.clock.fastForward(DETAIL_POLL_MS);
   await page.getByText(/^🛵 Delivered by Hassan · cash collected MVR [\d,.]+$/).waitFor({ timeout: 25000 });
   assert.equal(await button(page, 'Out for delivery').count(), 0);
 
@@ -145,7 +153,7 @@ journey('pausing new orders for 30 minutes, then taking them again', async ({ pa
   await toggle.click();
   await page.getByText('Pause new orders?').waitFor();
   // Let the sheet finish sliding up before the picture.
-  await page.waitForTimeout(500);
+  await standsStill(page.getByText('Pause new orders?'));
   await screenshot(page, 'orders-pause-sheet');
   await button(page, '30 minutes').click();
   await page.getByText(/^Orders paused/).waitFor();

@@ -2,6 +2,9 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { api, dev, journey, login, openApp, screenshot, tokenFor } from './harness';
 
+/** The profile and order poll (BUSINESS_POLL_MS), driven by the page clock instead of being waited out. */
+const POLL_MS = 15_000;
+
 /** The number in a tab's badge, read from its accessibility label ("Orders, 3 new"); 0 without one. */
 async function badge(page: Page, tab: 'Orders' | 'Alerts'): Promise<number> {
   const label = (await page.getByRole('tab', { name: new RegExp(`^${tab}`) }).first().getAttribute('aria-label')) ?? '';
@@ -21,6 +24,7 @@ journey('a guest’s order rings into the Orders badge within one poll, and a pu
   const devices = await api('/devices/', { method: 'POST', token: owner, body: { app: 'business', token: 'ExponentPushToken[journey]', platform: 'android' } });
   assert.equal(devices.status, 200);
 
+  await page.clock.install();
   await login(page, 'owner', { via: 'token' });
   await page.getByText('Orders · all businesses').first().waitFor();
   const before = await badge(page, 'Orders');
@@ -29,6 +33,7 @@ journey('a guest’s order rings into the Orders badge within one poll, and a pu
 
   const { shopId, itemId } = await firstItem(/Lagoon/);
   const { order } = await dev.placeOrder({ shopId, lines: [{ itemId, qty: 2 }], mode: 'pickup', note: 'No chilli' });
+  await page.clock.fastForward(POLL_MS);
   await page.waitForFunction(
     async (want) => {
       const tab = Array.from(document.querySelectorAll('[role="tab"]')).find((t) => (t.getAttribute('aria-label') ?? '').startsWith('Orders'));
@@ -71,9 +76,11 @@ journey('a guarded route opened while signed out lands on the login screen', asy
 });
 
 journey('a token rejected on the profile poll brings back the login screen, empty and in owner mode', async ({ page }) => {
+  await page.clock.install();
   await login(page, 'owner', { via: 'token', then: '/kitchen' });
   await page.getByText('Kitchen').first().waitFor();
   await dev.fault({ method: 'GET', path: '/business/me/', status: 401, body: { error: 'Please log in again.' } });
+  await page.clock.fastForward(POLL_MS);
   await page.getByRole('heading', { name: 'All Orvelund Business' }).waitFor({ timeout: 25000 });
   assert.equal(new URL(page.url()).pathname, '/login');
   assert.equal(await page.getByLabel('Business phone number').inputValue(), '');

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import zlib from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { api, dev, journey, login, openApp, screenshot, tokenFor } from './harness';
-import { tooSmall, touchBoxes, type TouchBox } from './lib/touch';
+import { settledTouchBoxes, tooSmall, trackRequests, type TouchBox } from './lib/touch';
 
 /** A slip-sized PNG (grey stripes on white), as Base64, so the full-screen picture has something to show. */
 function stripedPng(width: number, height: number): string {
@@ -43,6 +43,8 @@ function stripedPng(width: number, height: number): string {
   return png.toString('base64');
 }
 const SLIP_PNG = stripedPng(600, 900);
+/** The kitchen board's poll (KITCHEN_POLL_MS), driven by the page clock instead of being waited out. */
+const KITCHEN_POLL_MS = 15_000;
 const WIDE = { width: 1280, height: 800 };
 
 async function lagoon() {
@@ -67,13 +69,16 @@ async function fiveCounterItems(): Promise<string[]> {
   return names;
 }
 
-/** Collects the boxes of every screen visited; the journey fails at its end with all that were too small. */
+/**
+ * Collects the boxes of every screen visited, each measured once the screen has loaded and stands
+ * still; the journey fails at its end with all that were too small.
+ */
 function touchLog(page: Page) {
   const seen: TouchBox[] = [];
+  const requests = trackRequests(page);
   return {
-    async check(screen: string, settle = 400) {
-      await page.waitForTimeout(settle);
-      const boxes = await touchBoxes(page, screen);
+    async check(screen: string) {
+      const boxes = await settledTouchBoxes(page, screen, requests);
       assert.ok(boxes.length > 0, `controls were found on ${screen}`);
       seen.push(...boxes);
     },
@@ -100,7 +105,8 @@ async function kitchenWithNewTicket(page: Page) {
   await login(page, 'owner', { via: 'token', then: '/kitchen' });
   await page.getByText(/^New \(\d+\)$/).waitFor();
   const order = await guestOrder('dinein', 'Touch Journey');
-  // The board polls every 15 s.
+  // The board polls every 15 s: the clock is moved on to the next poll.
+  await page.clock.fastForward(KITCHEN_POLL_MS);
   const ticket = page.getByTestId(`ticket-${order.id}`);
   await ticket.getByText('Just in').waitFor({ timeout: 20000 });
   // Scrolled into view, where the cook looks.
@@ -126,6 +132,7 @@ journey(
   'on a phone every control is at least 48 × 48 to touch, screen by screen',
   async ({ page }) => {
     const touch = touchLog(page);
+    await page.clock.install();
     await openApp('/login');
     await page.getByRole('button', { name: 'Log in', exact: true }).waitFor();
     await touch.check('login');
@@ -141,7 +148,7 @@ journey(
     await screenshot(page, 'touch-phone-board');
     for (const tab of ['Chat', 'Alerts', 'More'] as const) {
       await page.getByRole('tab', { name: tab }).first().click();
-      await touch.check(`${tab} tab`, 800);
+      await touch.check(`${tab} tab`);
     }
 
     const delivery = await guestOrder('delivery', 'Detail Journey');
@@ -192,7 +199,7 @@ journey(
     const visit = async (path: string, ready: RegExp | string, screen: string) => {
       await openApp(path);
       await page.getByText(ready).first().waitFor();
-      await touch.check(screen, 800);
+      await touch.check(screen);
     };
     await login(page, 'owner', { via: 'token' });
     await page.getByRole('switch', { name: 'Taking orders' }).waitFor();
@@ -226,6 +233,7 @@ journey(
   async ({ page }) => {
     await page.setViewportSize(WIDE);
     const touch = touchLog(page);
+    await page.clock.install();
     await openApp('/login');
     await page.getByRole('button', { name: 'Log in', exact: true }).waitFor();
     const form = await page.getByRole('button', { name: 'Log in', exact: true }).boundingBox();
@@ -281,6 +289,7 @@ journey('in the browser a new order beeps after the first tap on the page, and n
     };
   `);
   const tones = () => page.evaluate(() => (window as unknown as { __tones: number }).__tones);
+  await page.clock.install();
   await login(page, 'owner', { via: 'token', then: '/kitchen' });
   const sound = page.getByRole('switch', { name: 'Sound for new orders' });
   await sound.waitFor();
@@ -289,12 +298,14 @@ journey('in the browser a new order beeps after the first tap on the page, and n
   await page.getByText(/^New \(\d+\)$/).click();
 
   const first = await guestOrder('dinein', 'Beep Journey');
+  await page.clock.fastForward(KITCHEN_POLL_MS);
   await page.getByTestId(`ticket-${first.id}`).getByText('Just in').waitFor({ timeout: 20000 });
   assert.equal(await tones(), 2, 'one beep of two tones');
 
   await sound.click();
   assert.equal(await sound.isChecked(), false);
   const second = await guestOrder('pickup', 'Quiet Journey');
+  await page.clock.fastForward(KITCHEN_POLL_MS);
   await page.getByTestId(`ticket-${second.id}`).getByText('Just in').waitFor({ timeout: 20000 });
   assert.equal(await tones(), 2, 'no beep with the sound off');
 

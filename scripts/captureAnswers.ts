@@ -1,11 +1,10 @@
 // Captures a real answer of every endpoint the app reads from the local marketplace's demo data into
-// test/answers/, where the malformed-answer tests take them as their starting point.
+// test/answers/, where the malformed-answer tests (test/malformed/) take them as their starting point.
 //   npx tsx scripts/captureAnswers.ts
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { buildServer } from '../server/app';
-import { DEFAULT_DEMO_LOGINS } from '../server/app';
+import { buildServer, DEFAULT_DEMO_LOGINS } from '../server/app';
 import { ROOT } from './lib/proc';
 
 const OUT = path.join(ROOT, 'test', 'answers');

@@ -4,8 +4,8 @@ import path from 'node:path';
 import { readDemoState, startMarketplace, type Marketplace } from './lib/marketplace';
 import { isPortFree, parsePort } from './lib/ports';
 import { ROOT, stopChildrenOnSignal } from './lib/proc';
-import { createSpaServer, listen } from './lib/spaServer';
 import { exportWeb } from './lib/webExport';
+import { serveWebBuild } from './lib/webServer';
 
 async function freshStaffCode(baseUrl: string): Promise<{ phone: string; code: string; name: string } | undefined> {
   const res = await fetch(`${baseUrl}/dev/staff-code`, {
@@ -78,23 +78,22 @@ async function main() {
     return fail((e as Error).message);
   }
 
-  const web = createSpaServer(path.join(ROOT, 'dist'));
+  let web: Awaited<ReturnType<typeof serveWebBuild>>;
   try {
-    await listen(web, appPort, host);
+    web = await serveWebBuild(path.join(ROOT, 'dist'), { port: appPort, host });
   } catch (e) {
     await market.stop();
     return fail(`Couldn't serve the app on port ${appPort}: ${(e as Error).message}`);
   }
 
   cleanup = async () => {
-    web.close();
+    await web.close();
     await market.stop();
   };
   market.child.once('exit', (code) => {
     if (stopping) return;
     console.error(`\nThe marketplace stopped (exit ${code}).`);
-    web.close();
-    process.exit(1);
+    void web.close().finally(() => process.exit(1));
   });
 
   const lines = [

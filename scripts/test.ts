@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { startStack, STACK_ENV } from '../e2e/harness';
+import { ensureWebBuild, WEB_BUILD_ENV } from '../e2e/lib/stack';
 import { countsFromExit, countsFromJest, countsFromTap, total, type Counts } from './lib/counts';
 import { findFiles } from './lib/files';
 import { ROOT, bin, run, stopChildrenOnSignal, type Env } from './lib/proc';
@@ -57,9 +57,22 @@ async function nodeTests(name: string, files: string[], opts: { env?: Env; concu
   return countsFromTap(text, res.code);
 }
 
+// ESLint's own cache, kept where git doesn't look; by content, so a fresh checkout's new file times
+// don't make every file look changed.
+const LINT_CACHE = path.join(ROOT, 'node_modules', '.cache', 'eslint', '');
+
+/** How many journey files run side by side, each with its own marketplace and browser. */
+const JOURNEY_FILES_AT_ONCE = 4;
+
 async function main() {
   stopChildrenOnSignal();
   const started = Date.now();
+
+  // The journeys' web build is exported while the other layers run; the journeys wait for it.
+  const webBuild = ensureWebBuild((l) => console.log(l)).then(
+    (dir) => ({ dir, error: null }),
+    (e: unknown) => ({ dir: null, error: e instanceof Error ? e : new Error(String(e)) }),
+  );
 
   await layer('typecheck', async () => countsFromExit((await run(bin('tsc'), ['--noEmit'])).code));
 
@@ -67,7 +80,13 @@ async function main() {
   // The cached web builds of the journeys are generated code.
   await layer('lint', async () =>
     countsFromExit(
-      (await run(bin('expo'), ['lint', '.', '--ignore-pattern', 'e2e/.out/**'], { env: { EXPO_OFFLINE: '1', CI: '1' } })).code,
+      (
+        await run(
+          bin('expo'),
+          ['lint', '.', '--ignore-pattern', 'e2e/.out/**', '--', '--cache', `--cache-location=${LINT_CACHE}`, '--cache-strategy=content'],
+          { env: { EXPO_OFFLINE: '1', CI: '1' } },
+        )
+      ).code,
     ),
   );
 
@@ -93,18 +112,15 @@ async function main() {
   await layer('browser journeys', async () => {
     const files = findFiles(path.join(ROOT, 'e2e'), /\.test\.ts$/, { depth: 0 });
     if (files.length === 0) return nodeTests('browser', files, { testTimeoutMs: 0, layerTimeoutMs: 0 });
-    // One marketplace and one web build for the whole run; each journey resets the data itself.
-    const stack = await startStack({ log: (l) => console.log(l) });
-    try {
-      return await nodeTests('browser', files, {
-        env: { [STACK_ENV.app]: stack.appUrl, [STACK_ENV.market]: stack.marketUrl },
-        concurrency: 1,
-        testTimeoutMs: 180_000,
-        layerTimeoutMs: 30 * 60 * 1000,
-      });
-    } finally {
-      await stack.stop();
-    }
+    const build = await webBuild;
+    if (!build.dir) throw build.error;
+    // Each file starts a marketplace of its own on a fresh database, so files don't wait for each other.
+    return nodeTests('browser', files, {
+      env: { [WEB_BUILD_ENV]: build.dir },
+      concurrency: JOURNEY_FILES_AT_ONCE,
+      testTimeoutMs: 180_000,
+      layerTimeoutMs: 30 * 60 * 1000,
+    });
   });
 
   fs.rmSync(work, { recursive: true, force: true });

@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { pngPicture } from '../../server/lib/uploads';
-import { getStack } from '../harness';
+import { animationsDone, getStack } from '../harness';
 
 /** A transfer screenshot as a bank app would save it. */
 export const slipPng = () => pngPicture(120, 200, (x, y) => (y < 30 ? [14, 110, 110] : y % 20 < 6 && x > 10 && x < 100 ? [180, 188, 190] : [250, 250, 247]));
@@ -77,10 +77,5 @@ export function dayBefore(untilOnIsland: string): string {
 /** Waits until the plans sheet has finished sliding up, so a picture shows it where it stays. */
 export async function sheetSettled(page: Page): Promise<void> {
   await page.getByTestId('go-pro-sheet').waitFor();
-  // Spinners turn for ever; only the animations that end count.
-  await page.waitForFunction(
-    () => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-    null,
-    { timeout: 10000 },
-  );
+  await animationsDone(page);
 }
