@@ -10,7 +10,7 @@ import { beep } from '@/platform/sound';
 import { vibrate } from '@/platform/vibrate';
 import { JUST_IN_MS, KITCHEN_POLL_MS, KitchenScreen, NEW_ORDER_BUZZ, SOUND_KEY, ticketLine } from './KitchenScreen';
 import { waitingMinutes } from './kitchenTime';
-import type { KitchenTicket } from './kitchenTypes';
+import type { KitchenTicket } from './api';
 import { flush } from '@/test/flush';
 
 jest.mock('expo-router', () => require('@/test/mockRouter').routerMock);

@@ -1,24 +1,24 @@
 import { useIsFocused } from 'expo-router';
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, RefreshControl, SectionList, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { api, apiPath } from '@/core/api';
-import { getItem, setItem } from '@/core/storage';
+import { FlatList, RefreshControl, SectionList, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { MODE_LABEL } from '@/core/format';
+import { getItem, setItem } from '@/core/storage';
 import { useKeyedAction } from '@/core/useAction';
 import { useLoader } from '@/core/useLoader';
+import { usePullToRefresh } from '@/core/usePullToRefresh';
+import { beep, canBeep, primeSound } from '@/platform/sound';
+import { vibrate } from '@/platform/vibrate';
 import { Badge } from '@/ui/Badge';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
 import { ErrorText } from '@/ui/ErrorText';
-import { LoadingLine } from '@/ui/states';
-import { colors, font, radius, space } from '@/ui/theme';
-import { beep, canBeep, primeSound } from '@/platform/sound';
+import { ListState, RefreshError } from '@/ui/LoadState';
+import { EmptyText } from '@/ui/states';
 import { Switch } from '@/ui/Switch';
-import { vibrate } from '@/platform/vibrate';
+import { Text } from '@/ui/Text';
+import { colors, radius, space } from '@/ui/theme';
+import { loadTickets, moveTicket, type KitchenTicket } from './api';
 import { LATE_MINUTES, waitingMinutes } from './kitchenTime';
-import { KitchenAnswerSchema, type KitchenTicket } from './kitchenTypes';
-import { apiAs } from '@/core/schema';
-import { usePullToRefresh } from '@/core/usePullToRefresh';
 
 export const KITCHEN_POLL_MS = 15000;
 /** No wait, buzz 300, pause 150, buzz 300. */
@@ -51,6 +51,9 @@ export function ticketLine(t: KitchenTicket): string {
 
 const isCoupon = (name: string) => name.startsWith('Coupon ');
 
+/** Whether this device plays the new-order sound: on unless turned off here (or unreadable). */
+const readSoundOn = async () => (await getItem(SOUND_KEY)) !== 'off';
+
 /** The kitchen's ticket board: new, cooking and ready orders of the restaurant. */
 export function KitchenScreen() {
   const inView = useIsFocused();
@@ -66,37 +69,32 @@ export function KitchenScreen() {
   // When each ticket that came in since the last look arrived; the newest is scrolled into view.
   const [arrived, setArrived] = useState<Record<string, number>>({});
   const scrollTo = useRef<string | null>(null);
-  const [soundOn, setSoundOn] = useState(true);
+  const sound = useLoader(readSoundOn, { enabled: canBeep });
+  const soundOn = sound.data ?? true;
+  const setSoundOn = sound.setData;
   // Read by the load, which outlives renders.
-  const soundOnRef = useRef(true);
+  const soundOnRef = useRef(soundOn);
+  useEffect(() => {
+    soundOnRef.current = soundOn;
+  }, [soundOn]);
 
   useEffect(() => {
-    if (!canBeep) return;
-    primeSound();
-    let live = true;
-    getItem(SOUND_KEY)
-      .then((v) => {
-        if (!live) return;
-        soundOnRef.current = v !== 'off';
-        setSoundOn(v !== 'off');
-      })
-      .catch(() => undefined);
-    return () => {
-      live = false;
-    };
+    if (canBeep) primeSound();
   }, []);
 
-  const changeSound = useCallback((on: boolean) => {
-    soundOnRef.current = on;
-    setSoundOn(on);
-    void setItem(SOUND_KEY, on ? 'on' : 'off').catch(() => undefined);
-  }, []);
+  const changeSound = useCallback(
+    (on: boolean) => {
+      soundOnRef.current = on;
+      setSoundOn(on);
+      void setItem(SOUND_KEY, on ? 'on' : 'off').catch(() => undefined);
+    },
+    [setSoundOn],
+  );
 
   const load = useCallback(async () => {
     const mine = ++sent.current;
     try {
-      const answer = await apiAs(KitchenAnswerSchema, '/business/kitchen/');
-      const tickets = Array.isArray(answer?.orders) ? answer.orders : [];
+      const tickets = await loadTickets();
       // An answer older than one already counted must not roll the set back (and buzz again later).
       if (mine > counted.current) {
         counted.current = mine;
@@ -132,7 +130,7 @@ export function KitchenScreen() {
   // while it still shows in its old column.
   const moves = useKeyedAction(
     async (id: string, to: string) => {
-      await api(apiPath`/business/orders/${id}/status/`, { method: 'POST', body: { to } });
+      await moveTicket(id, to);
       // Forced: a poll already under way left before the move and would show the old column.
       await reload(true);
     },
@@ -201,12 +199,12 @@ export function KitchenScreen() {
     <View style={[styles.top, wide && styles.wideTop]}>
       {canBeep ? (
         <View style={styles.soundRow}>
-          <Text style={styles.soundText}>Sound for new orders</Text>
+          <Text strong>Sound for new orders</Text>
           <Switch value={soundOn} onValueChange={changeSound} accessibilityLabel="Sound for new orders" />
         </View>
       ) : null}
-      <ErrorText text={board.error} />
-      {tickets === undefined && !board.error ? <LoadingLine text="Loading orders…" /> : null}
+      <ListState loader={board} loadingText="Loading orders…" />
+      <RefreshError loader={board} />
     </View>
   );
   const refreshControl = <RefreshControl refreshing={refreshing} onRefresh={onRefresh} />;
@@ -229,7 +227,7 @@ export function KitchenScreen() {
                 keyExtractor={(t) => String(t.id)}
                 refreshControl={refreshControl}
                 ListHeaderComponent={<ColumnHeading heading={c.heading} count={c.data.length} />}
-                ListEmptyComponent={<Text style={styles.nothing}>Nothing here.</Text>}
+                ListEmptyComponent={<EmptyText text="Nothing here." style={styles.nothing} />}
                 renderItem={({ item }) => renderTicket(item, c.colour)}
               />
             ))}
@@ -251,7 +249,7 @@ export function KitchenScreen() {
       refreshControl={refreshControl}
       ListHeaderComponent={top}
       renderSectionHeader={({ section }) => <ColumnHeading heading={section.heading} count={section.data.length} />}
-      renderSectionFooter={({ section }) => (section.data.length === 0 ? <Text style={styles.nothing}>Nothing here.</Text> : null)}
+      renderSectionFooter={({ section }) => (section.data.length === 0 ? <EmptyText text="Nothing here." style={styles.nothing} /> : null)}
       renderItem={({ item, section }) => renderTicket(item, section.colour)}
     />
   );
@@ -259,7 +257,7 @@ export function KitchenScreen() {
 
 function ColumnHeading({ heading, count }: { heading: string; count: number }) {
   return (
-    <Text style={styles.heading} accessibilityRole="header">
+    <Text variant="title" accessibilityRole="header" style={styles.heading}>
       {`${heading} (${count})`}
     </Text>
   );
@@ -284,21 +282,25 @@ const Ticket = memo(function Ticket({ ticket: t, justIn, colour, minutes, busy, 
   return (
     <Card style={[styles.ticket, { borderLeftColor: colour }, justIn && styles.justIn]} testID={`ticket-${t.id}`}>
       <View style={styles.ticketTop}>
-        <Text style={styles.reference}>{`#${t.reference}`}</Text>
+        <Text variant="heading" accessibilityRole="text">{`#${t.reference}`}</Text>
         <View style={styles.badges}>
           {justIn ? <Badge tone="accent" label="Just in" /> : null}
           <Badge tone={late ? 'danger' : 'neutral'} label={`${minutes} min`} />
         </View>
       </View>
-      {info ? <Text style={styles.info}>{info}</Text> : null}
+      {info ? (
+        <Text variant="muted" strong>
+          {info}
+        </Text>
+      ) : null}
       {lines.map((l, i) => (
-        <Text key={`${i}:${l.name}`} style={styles.line}>
-          <Text style={styles.qty}>{`${l.qty} ×`}</Text> {l.name}
+        <Text key={`${i}:${l.name}`} variant="label" style={styles.line}>
+          <Text variant="label">{`${l.qty} ×`}</Text> {l.name}
         </Text>
       ))}
       {t.note ? <Text style={styles.note}>{`Note: ${t.note}`}</Text> : null}
       {next ? <Button big tone={next.tone} label={next.label} busy={busy} onPress={() => onMove(t.id, next.to)} /> : null}
-      {t.status === 'READY' ? <Text style={styles.ready}>The guest has been told. The counter hands it over.</Text> : null}
+      {t.status === 'READY' ? <Text strong>The guest has been told. The counter hands it over.</Text> : null}
       <ErrorText text={error} />
     </Card>
   );
@@ -312,25 +314,19 @@ const styles = StyleSheet.create({
   wideRow: { flex: 1, flexDirection: 'row', gap: space.lg, paddingHorizontal: space.lg },
   wideColumn: { flex: 1 },
   columnContent: { gap: space.sm, paddingBottom: space.xxl },
-  heading: { color: colors.text, fontSize: font.title, fontWeight: '800', marginTop: space.md, marginBottom: space.xs },
-  nothing: { color: colors.muted, fontSize: font.body, paddingVertical: space.sm },
+  heading: { marginTop: space.md, marginBottom: space.xs },
+  nothing: { paddingVertical: space.sm },
   ticket: { borderLeftWidth: 6 },
   justIn: { backgroundColor: colors.accentSoft, borderColor: colors.accent, borderWidth: 2, borderLeftWidth: 6 },
   badges: { flexDirection: 'row', gap: space.xs, alignItems: 'center' },
   soundRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: space.sm },
-  soundText: { color: colors.text, fontSize: font.body, fontWeight: '600' },
   ticketTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space.sm },
-  reference: { color: colors.text, fontSize: font.heading, fontWeight: '800' },
-  info: { color: colors.muted, fontSize: font.body, fontWeight: '600' },
-  line: { color: colors.text, fontSize: font.label },
-  qty: { fontWeight: '800' },
+  // Dish lines in the label's size, not its weight: the quantity stands out in bold.
+  line: { fontWeight: '400' },
   note: {
-    color: colors.text,
-    fontSize: font.body,
     backgroundColor: colors.warningSoft,
     borderRadius: radius.button,
     padding: space.sm,
     overflow: 'hidden',
   },
-  ready: { color: colors.text, fontSize: font.body, fontWeight: '600' },
 });

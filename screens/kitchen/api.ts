@@ -1,4 +1,7 @@
-import { id, list, nullable, num, opt, optList, text, v } from '@/core/schema';
+// Every request of the kitchen board: its tickets, and moving one on, with the schema the tickets
+// are read through and the record the board gets.
+import { api, apiPath } from '@/core/api';
+import { apiAs, id, list, nullable, num, opt, optList, text, v } from '@/core/schema';
 
 export type KitchenLine = { qty: number; name: string };
 
@@ -29,3 +32,10 @@ export const KitchenTicketSchema: v.GenericSchema<unknown, KitchenTicket> = v.ob
 });
 
 export const KitchenAnswerSchema = v.object({ orders: optList(KitchenTicketSchema) });
+
+/** The restaurant's new, cooking and ready orders. */
+export const loadTickets = async (): Promise<KitchenTicket[]> => (await apiAs(KitchenAnswerSchema, '/business/kitchen/')).orders;
+
+/** Moves a ticket on: accepted (cooking) or ready. */
+export const moveTicket = (orderId: string, to: string): Promise<unknown> =>
+  api(apiPath`/business/orders/${orderId}/status/`, { method: 'POST', body: { to } });
