@@ -1,20 +1,23 @@
 import type { ReactElement } from 'react';
-import { RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { RefreshControl, StyleSheet, View } from 'react-native';
 import { AMOUNT_INVALID, plainAmount, moneyCents } from '@/core/amount';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
 import { Chips } from '@/ui/Chips';
 import { Stepper } from '@/ui/Stepper';
 import { ErrorText } from '@/ui/ErrorText';
+import { Field, FieldBlock } from '@/ui/Field';
 import { KeyboardScreen } from '@/ui/KeyboardScreen';
 import { EmptyText } from '@/ui/states';
-import { colors, font, space } from '@/ui/theme';
 import { unbroken } from '@/ui/MoneyText';
+import { Text } from '@/ui/Text';
 import { TextField } from '@/ui/TextField';
+import { colors, space } from '@/ui/theme';
 import { CASH, toCents, type SaleFigures, type SaleForm } from './sale';
 import type { PaymentMethod } from './api';
 
 export const MIXED_CURRENCIES = 'Sell MVR and USD items in separate sales.';
+const SHORT = 'Less than the total.';
 
 type Props = {
   form: SaleForm;
@@ -49,7 +52,12 @@ export function CheckoutView({ form, figures, payments, onForm, onQty, onClear, 
     );
   }
 
-  const total = <Text style={styles.total}>{`Total ${moneyCents(figures.total, cur)}`}</Text>;
+  // As big as a heading, to be read from a step back, but not one.
+  const total = (
+    <Text variant="heading" accessibilityRole="text">
+      {`Total ${moneyCents(figures.total, cur)}`}
+    </Text>
+  );
   const finish = (
     <>
       <ErrorText text={error} />
@@ -71,10 +79,10 @@ export function CheckoutView({ form, figures, payments, onForm, onQty, onClear, 
         {figures.lines.map((line) => (
           <View key={line.itemId} style={styles.line}>
             <View style={styles.lineText}>
-              <Text style={styles.lineName} numberOfLines={2}>
+              <Text strong numberOfLines={2}>
                 {line.name}
               </Text>
-              <Text style={styles.linePrice}>
+              <Text variant="caption">
                 {unbroken(moneyCents(line.priceCents, cur))}
                 {line.was !== undefined ? ` (was ${unbroken(moneyCents(toCents(line.was), cur))})` : ''}
               </Text>
@@ -88,17 +96,16 @@ export function CheckoutView({ form, figures, payments, onForm, onQty, onClear, 
       {figures.mixed ? <ErrorText text={MIXED_CURRENCIES} /> : null}
 
       <Card>
-        <Text style={styles.label}>{`Discount (${cur})`}</Text>
-        <TextField
+        <Field
+          label={`Discount (${cur})`}
           value={form.discountText}
           onChangeText={(discountText) => onForm({ discountText })}
           placeholder="0"
           accessibilityLabel="Discount"
           keyboardType="decimal-pad"
-          invalid={figures.discountInvalid}
-          style={styles.input}
+          error={figures.discountInvalid ? AMOUNT_INVALID : null}
+          inputStyle={styles.input}
         />
-        {figures.discountInvalid ? <ErrorText text={AMOUNT_INVALID} /> : null}
         {beside ? null : total}
         {payments.length > 0 ? (
           <Chips
@@ -111,45 +118,42 @@ export function CheckoutView({ form, figures, payments, onForm, onQty, onClear, 
         ) : null}
         {isCash ? (
           <>
-            <Text style={styles.label}>Cash given (optional)</Text>
-            <TextField
+            <Field
+              label="Cash given (optional)"
               value={form.cashText}
               onChangeText={(cashText) => onForm({ cashText })}
               placeholder={plainAmount(figures.total)}
               accessibilityLabel="Cash given"
               keyboardType="decimal-pad"
-              invalid={figures.cashInvalid || figures.short}
-              style={styles.input}
+              error={figures.cashInvalid ? AMOUNT_INVALID : figures.change === null && figures.short ? SHORT : null}
+              inputStyle={styles.input}
             />
-            {figures.cashInvalid ? (
-              <ErrorText text={AMOUNT_INVALID} />
-            ) : figures.change !== null ? (
-              <Text style={styles.change}>{`Change ${moneyCents(figures.change, cur)}`}</Text>
-            ) : figures.short ? (
-              <ErrorText text="Less than the total." />
+            {!figures.cashInvalid && figures.change !== null ? (
+              <Text variant="section" tone="primary" accessibilityRole="text">{`Change ${moneyCents(figures.change, cur)}`}</Text>
             ) : null}
           </>
         ) : null}
-        <Text style={styles.label}>Customer (optional, for a WhatsApp receipt)</Text>
-        <TextField
-          value={form.customerName}
-          onChangeText={(customerName) => onForm({ customerName })}
-          placeholder="Name"
-          accessibilityLabel="Customer name"
-          maxLength={60}
-          autoComplete="name"
-          style={styles.input}
-        />
-        <TextField
-          value={form.customerPhone}
-          onChangeText={(customerPhone) => onForm({ customerPhone })}
-          placeholder="Phone 7771234"
-          accessibilityLabel="Customer phone"
-          keyboardType="phone-pad"
-          autoComplete="tel"
-          maxLength={20}
-          style={styles.input}
-        />
+        <FieldBlock label="Customer (optional, for a WhatsApp receipt)">
+          <TextField
+            value={form.customerName}
+            onChangeText={(customerName) => onForm({ customerName })}
+            placeholder="Name"
+            accessibilityLabel="Customer name"
+            maxLength={60}
+            autoComplete="name"
+            style={styles.input}
+          />
+          <TextField
+            value={form.customerPhone}
+            onChangeText={(customerPhone) => onForm({ customerPhone })}
+            placeholder="Phone 7771234"
+            accessibilityLabel="Customer phone"
+            keyboardType="phone-pad"
+            autoComplete="tel"
+            maxLength={20}
+            style={styles.input}
+          />
+        </FieldBlock>
       </Card>
 
       {beside ? null : finish}
@@ -179,11 +183,6 @@ const styles = StyleSheet.create({
   },
   line: { flexDirection: 'row', alignItems: 'center', gap: space.sm, paddingVertical: space.xs },
   lineText: { flex: 1 },
-  lineName: { color: colors.text, fontSize: font.body, fontWeight: '600' },
-  linePrice: { color: colors.muted, fontSize: font.caption },
-  label: { color: colors.muted, fontSize: font.caption, fontWeight: '600' },
   // Drawn on a card, so the field takes the card's colour.
   input: { backgroundColor: colors.surface },
-  total: { color: colors.text, fontSize: font.heading, fontWeight: '800' },
-  change: { color: colors.primary, fontSize: font.big, fontWeight: '700' },
 });

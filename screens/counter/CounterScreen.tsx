@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useRef, useState, type ReactElement } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useBusiness } from '@/core/BusinessProvider';
 import { useAction, useKeyedAction } from '@/core/useAction';
 import { useLoader } from '@/core/useLoader';
@@ -7,8 +7,9 @@ import { usePullToRefresh } from '@/core/usePullToRefresh';
 import { showAlert } from '@/platform/alert';
 import { Card } from '@/ui/Card';
 import { SegmentedControl } from '@/ui/SegmentedControl';
+import { Text } from '@/ui/Text';
 import { ListState } from '@/ui/LoadState';
-import { colors, font, space, widths } from '@/ui/theme';
+import { colors, space, widths } from '@/ui/theme';
 import { CheckoutView } from './CheckoutView';
 import { changeQty, EMPTY_FORM, newSaleKey, payLabel, saleBody, saleFigures, savedSale, type SaleFigures, type SaleForm } from './sale';
 import { SaleSavedView } from './SaleSavedView';
@@ -110,10 +111,10 @@ export function CounterScreen() {
     return (
       <View style={styles.padded}>
         <Card>
-          <Text style={styles.heading} accessibilityRole="header">
+          <Text variant="title" accessibilityRole="header">
             Counter
           </Text>
-          <Text style={styles.body}>{data.blocked}</Text>
+          <Text>{data.blocked}</Text>
         </Card>
       </View>
     );
@@ -213,8 +214,6 @@ export function CounterScreen() {
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.bg },
   padded: { flex: 1, backgroundColor: colors.bg, padding: space.lg },
-  heading: { color: colors.text, fontSize: font.title, fontWeight: '700' },
-  body: { color: colors.text, fontSize: font.body },
   wideHead: { paddingHorizontal: space.lg, paddingTop: space.lg, maxWidth: widths.sale },
   split: { flex: 1, flexDirection: 'row' },
   picker: { flex: 3 },

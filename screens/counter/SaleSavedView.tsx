@@ -1,11 +1,12 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import { moneyCents } from '@/core/amount';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
 import { openWhatsApp } from '@/platform/links';
 import { shareText } from '@/platform/share';
-import { colors, font, space, widths } from '@/ui/theme';
+import { Text } from '@/ui/Text';
+import { colors, font, leading, space, widths } from '@/ui/theme';
 import { changeOf, receiptText, toCents } from './sale';
 import type { SaleRecord } from './api';
 
@@ -34,9 +35,11 @@ export function SaleSavedView({ sale, shopName, labelOf, onNewSale }: Props) {
   return (
     <ScrollView style={styles.fill} contentContainerStyle={styles.content}>
       <Card>
-        <Text style={styles.title} accessibilityRole="header">{`✅ Sale #${sale.number} saved`}</Text>
-        <Text style={styles.total}>{moneyCents(toCents(sale.total), sale.currency)}</Text>
-        <Text style={styles.paid}>
+        <Text variant="title" accessibilityRole="header">{`✅ Sale #${sale.number} saved`}</Text>
+        <Text variant="heading" accessibilityRole="text" style={styles.total}>
+          {moneyCents(toCents(sale.total), sale.currency)}
+        </Text>
+        <Text variant="muted">
           {`Paid by ${labelOf(sale.payment).toLowerCase()}`}
           {change !== null ? ` · change ${moneyCents(change, sale.currency)}` : ''}
         </Text>
@@ -45,11 +48,11 @@ export function SaleSavedView({ sale, shopName, labelOf, onNewSale }: Props) {
         ) : null}
         <Button label="Share or print receipt" tone="outline" onPress={() => void share()} />
         {copied ? (
-          <Text style={styles.copied} accessibilityLiveRegion="polite">
+          <Text tone="primary" strong accessibilityLiveRegion="polite">
             {RECEIPT_COPIED}
           </Text>
         ) : null}
-        <Text style={styles.hint}>To print, share to your Bluetooth printer app (for example RawBT).</Text>
+        <Text variant="caption">To print, share to your Bluetooth printer app (for example RawBT).</Text>
       </Card>
       <Button big label="New sale" tone="primary" onPress={onNewSale} />
     </ScrollView>
@@ -59,9 +62,6 @@ export function SaleSavedView({ sale, shopName, labelOf, onNewSale }: Props) {
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.bg },
   content: { padding: space.lg, gap: space.lg, width: '100%', maxWidth: widths.receipt, alignSelf: 'center' },
-  title: { color: colors.text, fontSize: font.title, fontWeight: '700' },
-  total: { color: colors.text, fontSize: font.heading + 8, fontWeight: '800' },
-  paid: { color: colors.muted, fontSize: font.body },
-  copied: { color: colors.primary, fontSize: font.body, fontWeight: '600' },
-  hint: { color: colors.muted, fontSize: font.caption },
+  // The sale's total a size up from a heading: the customer reads it across the counter.
+  total: { fontSize: font.heading + 8, lineHeight: leading.heading + 8 },
 });

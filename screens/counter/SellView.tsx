@@ -1,11 +1,12 @@
 import React, { useState, type ReactElement } from 'react';
-import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Image, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { money, moneyCents } from '@/core/amount';
 import { Button } from '@/ui/Button';
 import { ErrorText } from '@/ui/ErrorText';
 import { unbroken } from '@/ui/MoneyText';
 import { EmptyText } from '@/ui/states';
-import { colors, font, radius, space } from '@/ui/theme';
+import { Text } from '@/ui/Text';
+import { colors, font, leading, radius, space } from '@/ui/theme';
 import { TextField } from '@/ui/TextField';
 import { matchesSearch, qtyOf, stockLeft, type SaleFigures } from './sale';
 import type { CounterItem, Quantity } from './api';
@@ -75,11 +76,15 @@ export function SellView(props: Props) {
             onTakeOff={props.onTakeOff}
           />
         )}
-        ListFooterComponent={items.length > 0 ? <Text style={styles.hint}>Tap to add, hold to take one off.</Text> : null}
+        ListFooterComponent={items.length > 0 ? (
+            <Text variant="caption" style={styles.hint}>
+              Tap to add, hold to take one off.
+            </Text>
+          ) : null}
       />
       {showBar && figures.count > 0 ? (
         <View style={styles.bar}>
-          <Text style={styles.barText} numberOfLines={1}>
+          <Text variant="label" style={styles.grow} numberOfLines={1}>
             {`${figures.count} ${figures.count === 1 ? 'item' : 'items'} · ${moneyCents(figures.subtotal, figures.currency)}`}
           </Text>
           <Button label="Checkout" tone="accent" onPress={props.onCheckout} style={styles.barButton} />
@@ -115,22 +120,28 @@ const Tile = React.memo(function Tile({ item, qty, width, onAdd, onTakeOff }: Ti
       ) : (
         <View style={[styles.picture, styles.noPicture]} />
       )}
-      <Text style={styles.name} numberOfLines={2}>
+      <Text variant="caption" tone="text" strong style={styles.name} numberOfLines={2}>
         {item.name}
       </Text>
-      <Text style={styles.price}>
+      <Text variant="caption" tone="text" strong>
         {unbroken(money(item.unit, item.currency))}
         {onSale ? (
           <>
             {' '}
-            <Text style={styles.was}>{unbroken(money(item.price, item.currency))}</Text>
+            <Text variant="caption" tone="muted" style={styles.was}>
+              {unbroken(money(item.price, item.currency))}
+            </Text>
           </>
         ) : null}
       </Text>
-      <Text style={[styles.stock, left === 0 && styles.stockOut]}>{left === null ? 'Not counted' : `${left} left`}</Text>
+      <Text variant="caption" tone={left === 0 ? 'danger' : undefined} strong={left === 0}>
+        {left === null ? 'Not counted' : `${left} left`}
+      </Text>
       {qty > 0 ? (
         <View style={styles.qtyBadge} accessibilityLabel={`${qty} in the sale`}>
-          <Text style={styles.qtyText}>{qty}</Text>
+          <Text variant="caption" tone="white" strong>
+            {qty}
+          </Text>
         </View>
       ) : null}
     </Pressable>
@@ -157,11 +168,9 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.8 },
   picture: { width: '100%', aspectRatio: 1, borderRadius: radius.button - 4, marginBottom: space.xs },
   noPicture: { backgroundColor: colors.neutralSoft },
-  name: { color: colors.text, fontSize: font.caption, fontWeight: '600', lineHeight: 17, height: 34, overflow: 'hidden' },
-  price: { color: colors.text, fontSize: font.caption, fontWeight: '700' },
-  was: { color: colors.muted, fontWeight: '400', textDecorationLine: 'line-through' },
-  stock: { color: colors.muted, fontSize: font.small },
-  stockOut: { color: colors.danger, fontWeight: '700' },
+  // Two lines of the name, whatever its length, so the tiles of a row line up.
+  name: { height: 2 * leading.caption, overflow: 'hidden' },
+  was: { fontWeight: '400', textDecorationLine: 'line-through' },
   qtyBadge: {
     position: 'absolute',
     top: -6,
@@ -174,8 +183,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: space.xs,
   },
-  qtyText: { color: colors.white, fontSize: font.caption, fontWeight: '700' },
-  hint: { color: colors.muted, fontSize: font.caption, textAlign: 'center', marginTop: space.md },
+  hint: { textAlign: 'center', marginTop: space.md },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -186,6 +194,6 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: colors.line,
   },
-  barText: { flex: 1, color: colors.text, fontSize: font.label, fontWeight: '700' },
+  grow: { flex: 1 },
   barButton: { minWidth: 130 },
 });

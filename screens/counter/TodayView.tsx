@@ -1,5 +1,5 @@
 import React, { useState, type ReactElement } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { moneyCents } from '@/core/amount';
 import { Badge } from '@/ui/Badge';
 import { Button } from '@/ui/Button';
@@ -7,7 +7,8 @@ import { Card } from '@/ui/Card';
 import { ErrorText } from '@/ui/ErrorText';
 import { shareText } from '@/platform/share';
 import { EmptyText } from '@/ui/states';
-import { colors, font, space, widths } from '@/ui/theme';
+import { Text } from '@/ui/Text';
+import { colors, space, widths } from '@/ui/theme';
 import { receiptText, toCents } from './sale';
 import { RECEIPT_COPIED } from './SaleSavedView';
 import type { DaySummary, SaleRecord } from './api';
@@ -52,12 +53,14 @@ export function TodayView({ day, shopName, labelOf, canVoid, onVoid, isVoiding, 
       {totals.length === 0 ? <EmptyText text="No counter sales yet today." /> : null}
       {totals.map(([cur, t]) => (
         <Card key={cur} accessibilityLabel={`Takings in ${cur}`}>
-          <Text style={styles.muted}>
+          <Text variant="muted">
             {`${t.count} ${t.count === 1 ? 'sale' : 'sales'} today`}
             {toCents(t.discount) !== 0 ? ` · ${moneyCents(toCents(t.discount), cur)} discounts` : ''}
           </Text>
-          <Text style={styles.big}>{moneyCents(toCents(t.total), cur)}</Text>
-          <Text style={styles.muted}>
+          <Text variant="heading" accessibilityRole="text">
+            {moneyCents(toCents(t.total), cur)}
+          </Text>
+          <Text variant="muted">
             {entries(t.byPayment)
               .map(([method, amount]) => `${labelOf(method)} ${moneyCents(toCents(amount), cur)}`)
               .join(' · ')}
@@ -66,16 +69,16 @@ export function TodayView({ day, shopName, labelOf, canVoid, onVoid, isVoiding, 
       ))}
       {best.length > 0 ? (
         <Card>
-          <Text style={styles.cardTitle} accessibilityRole="header">
+          <Text variant="label" accessibilityRole="header">
             Best sellers
           </Text>
           {best.map((b, i) => (
-            <Text key={`${b.name}-${i}`} style={styles.line}>{`${i + 1}. ${b.name} · ${b.qty}`}</Text>
+            <Text key={`${b.name}-${i}`}>{`${i + 1}. ${b.name} · ${b.qty}`}</Text>
           ))}
         </Card>
       ) : null}
       {web.length > 0 ? (
-        <Text style={styles.muted}>
+        <Text variant="muted">
           {`Website orders today: ${web.map(([cur, w]) => `${w.count} · ${moneyCents(toCents(w.total), cur)}`).join(' · ')}`}
         </Text>
       ) : null}
@@ -119,12 +122,13 @@ const SaleRow = React.memo(function SaleRow({ sale, labelOf, canVoid, voiding, c
   const voided = !!sale.voided;
   const lines = Array.isArray(sale.lines) ? sale.lines : [];
   // Faded by colour rather than opacity, so the words keep a readable contrast.
-  const struck = voided ? [styles.struck, styles.fadedText] : null;
+  const faded = voided ? 'muted' : undefined;
+  const struck = voided ? styles.struck : null;
   return (
     <Card style={voided ? styles.faded : undefined} accessibilityLabel={`Sale #${sale.number}${voided ? ', voided' : ''}`}>
-      <Text style={[styles.rowTitle, struck]}>{`#${sale.number} · ${sale.time} · ${moneyCents(toCents(sale.total), sale.currency)}`}</Text>
-      <Text style={[styles.line, struck]}>{lines.map((l) => `${l.qty} × ${l.name}`).join(', ')}</Text>
-      <Text style={[styles.muted, voided && styles.fadedText]}>
+      <Text variant={voided ? 'muted' : 'label'} style={struck}>{`#${sale.number} · ${sale.time} · ${moneyCents(toCents(sale.total), sale.currency)}`}</Text>
+      <Text tone={faded} style={struck}>{lines.map((l) => `${l.qty} × ${l.name}`).join(', ')}</Text>
+      <Text variant="muted">
         {labelOf(sale.payment)}
         {sale.soldBy ? ` · ${sale.soldBy}` : ''}
       </Text>
@@ -138,7 +142,11 @@ const SaleRow = React.memo(function SaleRow({ sale, labelOf, canVoid, voiding, c
           ) : null}
         </View>
       )}
-      {copied && !voided ? <Text style={styles.copied}>{RECEIPT_COPIED}</Text> : null}
+      {copied && !voided ? (
+        <Text variant="caption" tone="primary" strong>
+          {RECEIPT_COPIED}
+        </Text>
+      ) : null}
     </Card>
   );
 });
@@ -147,15 +155,8 @@ const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.bg },
   content: { padding: space.lg, gap: space.md, paddingBottom: space.xxl, width: '100%', maxWidth: widths.wideList, alignSelf: 'center' },
   head: { gap: space.md },
-  muted: { color: colors.muted, fontSize: font.body },
-  big: { color: colors.text, fontSize: font.heading, fontWeight: '800' },
-  cardTitle: { color: colors.text, fontSize: font.label, fontWeight: '700' },
-  line: { color: colors.text, fontSize: font.body },
-  rowTitle: { color: colors.text, fontSize: font.label, fontWeight: '700' },
   struck: { textDecorationLine: 'line-through' },
   faded: { backgroundColor: colors.bg, borderStyle: 'dashed' },
-  fadedText: { color: colors.muted, fontWeight: '400' },
   actions: { flexDirection: 'row', gap: space.sm },
   action: { minWidth: 96 },
-  copied: { color: colors.primary, fontSize: font.caption, fontWeight: '600' },
 });
