@@ -7,7 +7,8 @@ import { deferred, reply } from '@/test/fakeApi';
 import { resetRouter, routeState } from '@/test/mockRouter';
 import { ownerProfile, renderWithBusiness } from '@/test/renderWithBusiness';
 import { AlertHost } from '@/platform/AlertHost';
-import { hasUnread, noticeLine, type Notice, NotificationsScreen } from './NotificationsScreen';
+import type { Notice } from './api';
+import { hasUnread, noticeLine, NotificationsScreen } from './NotificationsScreen';
 import { flush } from '@/test/flush';
 
 jest.mock('expo-router', () => require('@/test/mockRouter').routerMock);

@@ -1,35 +1,16 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useIsFocused } from 'expo-router';
-import React, { useCallback, useRef, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { api } from '@/core/api';
+import React, { useEffect } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { useBusiness } from '@/core/BusinessProvider';
-import { apiAs, bool, id, opt, optList, text, v } from '@/core/schema';
+import { useAction } from '@/core/useAction';
 import { useLoader } from '@/core/useLoader';
-import { ErrorText } from '@/ui/ErrorText';
-import { LoadingLine } from '@/ui/states';
+import { usePullToRefresh } from '@/core/usePullToRefresh';
+import { ListState, RefreshError, type LoadSource } from '@/ui/LoadState';
 import { readable } from '@/ui/Readable';
-import { colors, font, radius, space } from '@/ui/theme';
-
-export type Notice = {
-  id: string;
-  title: string;
-  body: string;
-  when?: string;
-  business?: string;
-  unread: boolean;
-};
-
-const NoticeSchema: v.GenericSchema<unknown, Notice> = v.object({
-  id,
-  title: v.fallback(text, ''),
-  body: v.fallback(text, ''),
-  when: opt(text),
-  business: opt(text),
-  unread: v.fallback(bool, false),
-});
-
-const NoticesAnswerSchema = v.object({ notices: optList(NoticeSchema), unread: v.optional(v.unknown()) });
+import { Text } from '@/ui/Text';
+import { colors, radius, space } from '@/ui/theme';
+import { loadNotices, markNoticesRead, type Notice } from './api';
 
 /** 0, false, null and a missing count all mean none unread; anything else means some. */
 export function hasUnread(value: unknown): boolean {
@@ -44,36 +25,33 @@ export function noticeLine(n: Pick<Notice, 'when' | 'business'>): string {
 export function NotificationsScreen() {
   const { refresh } = useBusiness();
   const inView = useIsFocused();
-  const [running, setRunning] = useState(false);
-  const active = useRef(0);
-
-  const load = useCallback(async () => {
-    active.current += 1;
-    setRunning(true);
-    try {
-      const answer = await apiAs(NoticesAnswerSchema, '/business/notices/');
-      if (hasUnread(answer.unread)) {
-        // The list stays as fetched (unread ones show as new); the tab badge drops with the next profile.
-        void (async () => {
-          try {
-            await api('/business/notices/', { method: 'POST' });
-          } catch {
-            // they stay unread on the server and show as new next time
-          }
-          void refresh();
-        })();
-      }
-      return answer.notices;
-    } finally {
-      active.current -= 1;
-      if (active.current === 0) setRunning(false);
-    }
-  }, [refresh]);
 
   // Loads when the tab comes into view; a load that hasn't started when it leaves again is dropped.
-  const notices = useLoader(load, { onMount: inView, fallbackError: "Couldn't load notifications." });
-  const { reload } = notices;
+  const answer = useLoader(loadNotices, { onMount: inView, fallbackError: "Couldn't load notifications." });
+  const notices: LoadSource<Notice[]> = { ...answer, data: answer.data?.notices };
   const list = notices.data;
+
+  // Silent: on a failure they stay unread on the server and show as new next time. Either way the
+  // business state is asked again, so the tab badge follows the server.
+  const markRead = useAction(
+    async () => {
+      try {
+        await markNoticesRead();
+      } finally {
+        void refresh();
+      }
+    },
+    { fallback: "Couldn't mark the notifications read." },
+  );
+  const runMarkRead = markRead.run;
+  // Each answer that still counts some unread marks them read; the list stays as fetched, so the
+  // unread ones show as new this once.
+  const shown = answer.data;
+  useEffect(() => {
+    if (shown && hasUnread(shown.unread)) void runMarkRead();
+  }, [shown, runMarkRead]);
+
+  const { refreshing, onRefresh } = usePullToRefresh(() => answer.reload(true));
 
   return (
     <FlatList
@@ -81,21 +59,23 @@ export function NotificationsScreen() {
       contentContainerStyle={styles.content}
       data={list ?? []}
       keyExtractor={(n) => n.id}
-      refreshControl={<RefreshControl refreshing={running && list !== undefined} onRefresh={() => void reload()} />}
-      ListHeaderComponent={
-        <>
-          <ErrorText text={notices.error} style={styles.error} />
-          {list === undefined && !notices.error ? <LoadingLine text="Loading…" /> : null}
-        </>
-      }
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+      ListHeaderComponent={<RefreshError loader={notices} style={styles.error} />}
       ListEmptyComponent={
-        list === undefined ? null : (
-          <View style={styles.empty}>
-            <Ionicons name="notifications-off-outline" size={48} color={colors.muted} />
-            <Text style={styles.emptyTitle}>No notifications yet</Text>
-            <Text style={[styles.muted, styles.centre]}>Approvals, Pro payments and other news from All Orvelund show up here.</Text>
-          </View>
-        )
+        <ListState
+          loader={notices}
+          empty={
+            <View style={styles.empty}>
+              <Ionicons name="notifications-off-outline" size={48} color={colors.muted} />
+              <Text variant="section" accessibilityRole="text">
+                No notifications yet
+              </Text>
+              <Text variant="muted" style={styles.centre}>
+                Approvals, Pro payments and other news from All Orvelund show up here.
+              </Text>
+            </View>
+          }
+        />
       }
       ItemSeparatorComponent={Separator}
       renderItem={({ item, index }) => (
@@ -121,9 +101,13 @@ function NoticeRow({ notice: n, first, last }: { notice: Notice; first: boolean;
         style={styles.bell}
       />
       <View style={styles.text}>
-        <Text style={styles.title}>{n.title}</Text>
-        <Text style={styles.body}>{n.body}</Text>
-        {line ? <Text style={styles.small}>{line}</Text> : null}
+        <Text variant="label">{n.title}</Text>
+        <Text>{n.body}</Text>
+        {line ? (
+          <Text variant="caption" style={styles.small}>
+            {line}
+          </Text>
+        ) : null}
       </View>
       {n.unread ? <View style={styles.dot} accessible accessibilityLabel="New" /> : null}
     </View>
@@ -134,10 +118,8 @@ const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.bg },
   content: { ...readable, padding: space.lg, paddingBottom: space.xxl },
   error: { marginBottom: space.sm },
-  muted: { color: colors.muted, fontSize: font.body },
   centre: { textAlign: 'center' },
   empty: { alignItems: 'center', gap: space.sm, paddingTop: space.xxl, paddingHorizontal: space.lg },
-  emptyTitle: { color: colors.text, fontSize: font.big, fontWeight: '700' },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.line },
   row: {
     flexDirection: 'row',
@@ -153,8 +135,6 @@ const styles = StyleSheet.create({
   unreadTint: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: colors.accent, opacity: 0.08 },
   bell: { marginTop: 2 },
   text: { flex: 1, gap: 2 },
-  title: { color: colors.text, fontSize: font.label, fontWeight: '700' },
-  body: { color: colors.text, fontSize: font.body },
-  small: { color: colors.muted, fontSize: font.small, marginTop: 2 },
+  small: { marginTop: 2 },
   dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.accent, marginTop: 6 },
 });
