@@ -1,22 +1,16 @@
-import React, { useEffect, useState } from 'react';
+import React, { useCallback } from 'react';
 import { Image, Modal, ScrollView, StyleSheet, type ImageSourcePropType } from 'react-native';
+import { useLoader } from '@/core/useLoader';
 import { ViewerFrame } from './ViewerFrame';
+
+const sizeOf = (uri: string) =>
+  new Promise<{ width: number; height: number }>((resolve, reject) => Image.getSize(uri, (width, height) => resolve({ width, height }), reject));
 
 /** The slip in the browser at its own size, scrolled where it is larger than the window. */
 export function SlipViewer({ source, onClose }: { source: ImageSourcePropType; onClose: () => void }) {
   const uri = (source as { uri?: string }).uri ?? '';
-  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
-  useEffect(() => {
-    let live = true;
-    Image.getSize(
-      uri,
-      (width, height) => live && setSize({ width, height }),
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, [uri]);
+  // Drawn once its size is known; a picture whose size can't be read leaves the frame empty.
+  const size = useLoader(useCallback(() => sizeOf(uri), [uri])).data;
 
   return (
     <Modal visible transparent animationType="fade" onRequestClose={onClose}>

@@ -100,7 +100,7 @@ function NoticeRow({ notice: n, first, last }: { notice: Notice; first: boolean;
         color={n.unread ? colors.accent : colors.teal}
         style={styles.bell}
       />
-      <View style={styles.text}>
+      <View style={styles.texts}>
         <Text variant="label">{n.title}</Text>
         <Text>{n.body}</Text>
         {line ? (
@@ -134,7 +134,7 @@ const styles = StyleSheet.create({
   // A light wash of the accent colour behind an unread notice.
   unreadTint: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: colors.accent, opacity: 0.08 },
   bell: { marginTop: 2 },
-  text: { flex: 1, gap: 2 },
+  texts: { flex: 1, gap: 2 },
   small: { marginTop: 2 },
   dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.accent, marginTop: 6 },
 });

@@ -1,12 +1,13 @@
 import { useRouter } from 'expo-router';
 import React, { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { money } from '@/core/amount';
 import { MODE_LABEL } from '@/core/format';
 import type { OrderSummary } from '@/core/types';
 import { Badge, type BadgeTone } from '@/ui/Badge';
 import { cardLook } from '@/ui/Card';
-import { colors, font, space } from '@/ui/theme';
+import { Text } from '@/ui/Text';
+import { colors, space } from '@/ui/theme';
 
 /** The badge of an order: "New" for a new order, else the server's label in the tone of its status. */
 export function statusBadge(status: string, statusLabel?: string | null): { label: string; tone: BadgeTone } {
@@ -72,23 +73,23 @@ export const OrderCard = memo(function OrderCard({ order, multi }: OrderCardProp
       testID={`order-${order.id}`}
     >
       {from ? (
-        <Text style={styles.business} numberOfLines={1}>
+        <Text variant="caption" strong numberOfLines={1}>
           {from}
         </Text>
       ) : null}
       <View style={styles.top}>
-        <Text style={styles.reference} numberOfLines={1}>
+        <Text variant="label" style={styles.reference} numberOfLines={1}>
           {top}
         </Text>
         <Badge label={badge.label} tone={badge.tone} />
       </View>
       {items ? (
-        <Text style={styles.items} numberOfLines={2}>
+        <Text numberOfLines={2}>
           {items}
         </Text>
       ) : null}
-      {detail ? <Text style={styles.muted}>{detail}</Text> : null}
-      {messages ? <Text style={styles.muted}>{messages}</Text> : null}
+      {detail ? <Text variant="caption">{detail}</Text> : null}
+      {messages ? <Text variant="caption">{messages}</Text> : null}
     </Pressable>
   );
 });
@@ -101,9 +102,6 @@ const styles = StyleSheet.create({
   },
   newCard: { borderColor: colors.accent, borderWidth: 2 },
   pressed: { opacity: 0.85 },
-  business: { color: colors.muted, fontSize: font.caption, fontWeight: '600' },
   top: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
-  reference: { flex: 1, color: colors.text, fontSize: font.label, fontWeight: '700' },
-  items: { color: colors.text, fontSize: font.body },
-  muted: { color: colors.muted, fontSize: font.caption },
+  reference: { flex: 1 },
 });
