@@ -40,3 +40,12 @@ jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: je
 
 // The installer hand-off has no native side in jest; self-update tests give their own.
 jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn(async () => ({ resultCode: 0 })) }));
+
+// Drafts' key-value store: the package's own in-memory stand-in (the native module is absent in
+// jest), emptied before each test.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+beforeEach(async () => {
+  await require('@react-native-async-storage/async-storage').clear();
+});
