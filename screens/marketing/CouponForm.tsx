@@ -1,16 +1,17 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { FieldErrors } from '@/core/api';
 import { Button } from '@/ui/Button';
 import { Chips } from '@/ui/Chips';
 import { DateField } from '@/ui/DateField';
 import { ErrorText } from '@/ui/ErrorText';
+import { Field, FieldBlock } from '@/ui/Field';
 import { KeyboardScreen } from '@/ui/KeyboardScreen';
 import { readable } from '@/ui/Readable';
 import { Switch } from '@/ui/Switch';
-import { TextField } from '@/ui/TextField';
 import { space } from '@/ui/theme';
+import { Text } from '@/ui/Text';
 
 import { codeOnly, daysAfter, digitsOnly, lastDayOf, toggle } from './promoMath';
 import { formStyles as s } from './promoStyles';
@@ -62,72 +63,64 @@ export function CouponForm({ data, editing, busy, fieldErrors, onSave, onCancel 
 
   return (
     <KeyboardScreen contentContainerStyle={styles.page}>
-      <Text style={s.label}>Code guests type</Text>
-      <TextField
+      <Field
+        label="Code guests type"
         value={code}
         onChangeText={(t) => setCode(codeOnly(t))}
         placeholder="e.g. BLC10"
         autoCapitalize="characters"
         autoCorrect={false}
         maxLength={15}
-        accessibilityLabel="Code guests type"
-        invalid={!!fieldErrors.code}
+        error={fieldErrors.code}
       />
-      <ErrorText text={fieldErrors.code} />
-      <Text style={s.label}>Discount</Text>
-      <View style={s.row}>
-        <Chips
-          layout="wrap"
-          accessibilityLabel="Kind of discount"
-          options={[
-            { value: 'percent', label: '% off' },
-            { value: 'amount', label: 'MVR off' },
-          ]}
-          value={kind}
-          onChange={setKind}
-        />
-        <TextField
-          value={value}
-          onChangeText={(t) => setValue(digitsOnly(t, 4))}
-          keyboardType="number-pad"
-          maxLength={4}
-          accessibilityLabel="Discount"
-          style={styles.value}
-          invalid={!!fieldErrors.value}
-        />
-      </View>
-      <Text style={s.hint}>{kind === 'percent' ? '% off, up to 70' : 'MVR off the order'}</Text>
-      <ErrorText text={fieldErrors.value} />
-      <Text style={s.label}>Runs until</Text>
-      <Chips layout="wrap" accessibilityLabel="Runs until" options={chips} value={endsOn} onChange={setEndsOn} />
-      <DateField value={onChip ? '' : endsOn} onChange={setEndsOn} placeholder="or pick the last day" minimumDate={new Date()} invalid={!!fieldErrors.endsOn} />
-      <ErrorText text={fieldErrors.endsOn} />
-      <Text style={s.label}>Smallest order (MVR, optional)</Text>
-      <TextField
+      <Field
+        label="Discount"
+        value={value}
+        onChangeText={(t) => setValue(digitsOnly(t, 4))}
+        keyboardType="number-pad"
+        maxLength={4}
+        inputStyle={styles.value}
+        left={
+          <Chips
+            layout="wrap"
+            accessibilityLabel="Kind of discount"
+            options={[
+              { value: 'percent', label: '% off' },
+              { value: 'amount', label: 'MVR off' },
+            ]}
+            value={kind}
+            onChange={setKind}
+          />
+        }
+        hint={kind === 'percent' ? '% off, up to 70' : 'MVR off the order'}
+        error={fieldErrors.value}
+      />
+      <FieldBlock label="Runs until" error={fieldErrors.endsOn}>
+        <Chips layout="wrap" accessibilityLabel="Runs until" options={chips} value={endsOn} onChange={setEndsOn} />
+        <DateField value={onChip ? '' : endsOn} onChange={setEndsOn} placeholder="or pick the last day" minimumDate={new Date()} invalid={!!fieldErrors.endsOn} />
+      </FieldBlock>
+      <Field
+        label="Smallest order (MVR, optional)"
         value={minOrder}
         onChangeText={(t) => setMinOrder(digitsOnly(t, 6))}
         keyboardType="number-pad"
         maxLength={6}
         placeholder="None"
-        accessibilityLabel="Smallest order (MVR, optional)"
-        invalid={!!fieldErrors.minOrder}
+        error={fieldErrors.minOrder}
       />
-      <ErrorText text={fieldErrors.minOrder} />
-      <Text style={s.label}>Most orders (optional)</Text>
-      <TextField
+      <Field
+        label="Most orders (optional)"
         value={maxUses}
         onChangeText={(t) => setMaxUses(digitsOnly(t, 6))}
         keyboardType="number-pad"
         maxLength={6}
         placeholder="No limit"
-        accessibilityLabel="Most orders (optional)"
-        invalid={!!fieldErrors.maxUses}
+        error={fieldErrors.maxUses}
       />
-      <ErrorText text={fieldErrors.maxUses} />
       {items.length ? (
         <>
           <View style={styles.switchRow}>
-            <Text style={[s.label, s.grow]}>Only some items</Text>
+            <Text variant="label" style={[s.label, s.grow]}>Only some items</Text>
             <Switch value={some} onValueChange={setSome} accessibilityLabel="Only some items" />
           </View>
           {some
@@ -166,6 +159,7 @@ export function CouponForm({ data, editing, busy, fieldErrors, onSave, onCancel 
 
 const styles = StyleSheet.create({
   page: { ...readable, padding: space.lg, gap: space.sm, paddingBottom: space.xxl },
-  value: { width: 96 },
+  // Beside the kind chips, at the width of four digits.
+  value: { flex: 0, width: 96 },
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
 });

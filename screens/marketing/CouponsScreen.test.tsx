@@ -91,6 +91,16 @@ describe('the coupon list', () => {
     expect(screen.getByText('The marketplace is busy.')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: '+ New coupon' })).toBeNull();
   });
+
+  it('after a failed first load "Try again" loads again and shows the coupons, with no loading line beside the error', async () => {
+    const { api } = await show(reply(500, { error: 'The marketplace is busy.' }));
+    expect(screen.queryByText('Loading…')).toBeNull();
+    api.on('GET /business/coupons/', data());
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await flush();
+    expect(screen.getByText('LAGOON10')).toBeOnTheScreen();
+    expect(screen.queryByText('The marketplace is busy.')).toBeNull();
+  });
 });
 
 describe('the coupon form', () => {

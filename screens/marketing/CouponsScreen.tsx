@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { useBusiness } from '@/core/BusinessProvider';
 import { useAction } from '@/core/useAction';
@@ -8,9 +8,10 @@ import { usePullToRefresh } from '@/core/usePullToRefresh';
 import { showAlert } from '@/platform/alert';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
-import { ErrorText } from '@/ui/ErrorText';
+import { ListState, RefreshError } from '@/ui/LoadState';
 import { readable } from '@/ui/Readable';
-import { colors, font, radius, space } from '@/ui/theme';
+import { Text } from '@/ui/Text';
+import { colors, radius, space } from '@/ui/theme';
 
 import { CouponForm } from './CouponForm';
 import { couponRunsLine, couponUsedLine } from './promoMath';
@@ -72,18 +73,18 @@ export function CouponsScreen() {
 
   const header = (
     <View style={styles.head}>
-      <Text style={styles.text}>{COUPONS_LEAD}</Text>
-      <ErrorText text={loader.error} />
+      <Text>{COUPONS_LEAD}</Text>
+      <RefreshError loader={loader} />
       {data && !data.allowed ? (
         <Card>
-          <Text style={styles.cardTitle} accessibilityRole="header">{`Coupon codes come with ${data.planName}`}</Text>
-          <Text style={styles.text}>{`Tap your plan on the Sell tab to see ${data.planName} and request it.`}</Text>
+          <Text variant="section">{`Coupon codes come with ${data.planName}`}</Text>
+          <Text>{`Tap your plan on the Sell tab to see ${data.planName} and request it.`}</Text>
         </Card>
       ) : null}
       {data?.allowed && owner ? (
         <Button label="+ New coupon" tone="accent" big disabled={full} onPress={() => setEditing('new')} />
       ) : null}
-      {data?.allowed && full ? <Text style={styles.muted}>{`Up to ${data.max} coupons at once. Stop one to add another.`}</Text> : null}
+      {data?.allowed && full ? <Text variant="caption">{`Up to ${data.max} coupons at once. Stop one to add another.`}</Text> : null}
     </View>
   );
 
@@ -94,16 +95,20 @@ export function CouponsScreen() {
       data={data?.allowed ? data.coupons : []}
       keyExtractor={(c) => c.id}
       ListHeaderComponent={header}
+      // Loading and a failed first load; with the plan and no coupons the button above is the way on.
+      ListEmptyComponent={<ListState loader={loader} />}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
       renderItem={({ item: c }) => (
         <Card style={styles.card}>
           <View style={styles.codeRow}>
-            <Text style={styles.code}>{c.code}</Text>
-            <Text style={[styles.status, c.live ? styles.on : styles.off]}>{c.live ? 'ON' : c.isActive ? 'NOT RUNNING' : 'STOPPED'}</Text>
+            <Text variant="title" style={styles.code}>
+              {c.code}
+            </Text>
+            <Text variant="small" style={[styles.status, c.live ? styles.on : styles.off]}>{c.live ? 'ON' : c.isActive ? 'NOT RUNNING' : 'STOPPED'}</Text>
           </View>
-          <Text style={styles.text}>{c.text}</Text>
-          <Text style={styles.muted}>{couponRunsLine(c)}</Text>
-          <Text style={styles.muted}>{couponUsedLine(c)}</Text>
+          <Text>{c.text}</Text>
+          <Text variant="caption">{couponRunsLine(c)}</Text>
+          <Text variant="caption">{couponUsedLine(c)}</Text>
           {owner ? (
             <View style={styles.actions}>
               {c.isActive ? <Button label="Edit" tone="outline" onPress={() => setEditing(c)} accessibilityLabel={`Edit ${c.code}`} /> : null}
@@ -123,13 +128,10 @@ const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.bg },
   page: { ...readable, padding: space.lg, gap: space.md, paddingBottom: space.xxl },
   head: { gap: space.md },
-  text: { color: colors.text, fontSize: font.body, lineHeight: 21 },
-  muted: { color: colors.muted, fontSize: font.caption },
-  cardTitle: { color: colors.text, fontSize: font.big, fontWeight: '700' },
   card: { gap: space.xs },
   codeRow: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
-  code: { flex: 1, color: colors.text, fontSize: font.title, fontWeight: '800', letterSpacing: 1 },
-  status: { fontSize: font.small, fontWeight: '800', paddingHorizontal: space.sm, paddingVertical: 2, borderRadius: radius.pill, overflow: 'hidden' },
+  code: { flex: 1, fontWeight: '800', letterSpacing: 1 },
+  status: { fontWeight: '800', paddingHorizontal: space.sm, paddingVertical: 2, borderRadius: radius.pill, overflow: 'hidden' },
   on: { color: colors.success, backgroundColor: colors.successSoft },
   off: { color: colors.muted, backgroundColor: colors.neutralSoft },
   actions: { flexDirection: 'row', gap: space.sm, flexWrap: 'wrap', marginTop: space.xs },

@@ -1,11 +1,12 @@
 import { useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { amountCents, readAmount, money } from '@/core/amount';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
 import { Chips } from '@/ui/Chips';
 import { TextField } from '@/ui/TextField';
+import { Text } from '@/ui/Text';
 
 import { DEAL_STEPS, defaultFreeDish, menuSections, toggle, toggleDay } from './promoMath';
 import { formStyles as s } from './promoStyles';
@@ -114,7 +115,7 @@ export function DealForm({ menu, currency, sending, send, times, lengths, superS
       {superSale ? (
         <Tick on={st.join} label={`Join the ${superSale.name} (at least ${superSale.minPercent}% off)`} onPress={() => set({ join: !st.join })} />
       ) : null}
-      <Text style={s.label}>1. Which dishes?</Text>
+      <Text variant="label" style={s.label}>1. Which dishes?</Text>
       {menuSections(menu).map((section) => {
         const chosen = st.sections.includes(section);
         const dishes = menu.filter((d) => d.section === section);
@@ -148,7 +149,7 @@ export function DealForm({ menu, currency, sending, send, times, lengths, superS
           </View>
         );
       })}
-      <Text style={s.label}>2. What’s the deal?</Text>
+      <Text variant="label" style={s.label}>2. What’s the deal?</Text>
       {!joining ? (
         <Chips
           layout="wrap"
@@ -183,12 +184,12 @@ export function DealForm({ menu, currency, sending, send, times, lengths, superS
             accessibilityLabel="Deal price"
           />
         ) : (
-          <Text style={s.line}>Pick just one dish for a deal price, or use % off for several.</Text>
+          <Text>Pick just one dish for a deal price, or use % off for several.</Text>
         )
       ) : null}
       {type === 'free' ? (
         <>
-          <Text style={s.line}>Free with each dish:</Text>
+          <Text>Free with each dish:</Text>
           <Chips
             layout="wrap"
             accessibilityLabel="Free with each dish"
@@ -200,16 +201,16 @@ export function DealForm({ menu, currency, sending, send, times, lengths, superS
       ) : null}
       {!joining ? (
         <>
-          <Text style={s.label}>3. Which days?</Text>
+          <Text variant="label" style={s.label}>3. Which days?</Text>
           <View style={s.row} accessibilityLabel="Which days?">
             <DayChip label="Every day" on={st.days.length === 0} onPress={() => set({ days: [] })} />
             {WEEKDAYS.map((name, day) => (
               <DayChip key={name} label={name} on={st.days.includes(day)} onPress={() => set({ days: toggleDay(st.days, day) })} />
             ))}
           </View>
-          <Text style={s.label}>4. What time?</Text>
+          <Text variant="label" style={s.label}>4. What time?</Text>
           <Chips layout="wrap" accessibilityLabel="What time?" options={times.map((t) => ({ value: t.key, label: t.label }))} value={st.timeKey} onChange={(timeKey) => set({ timeKey })} />
-          <Text style={s.label}>5. How long?</Text>
+          <Text variant="label" style={s.label}>5. How long?</Text>
           <Chips
             layout="wrap"
             accessibilityLabel="How long?"
@@ -219,9 +220,9 @@ export function DealForm({ menu, currency, sending, send, times, lengths, superS
           />
         </>
       ) : null}
-      <Text style={s.label}>Name on the badge (optional)</Text>
+      <Text variant="label" style={s.label}>Name on the badge (optional)</Text>
       <TextField value={st.title} onChangeText={(title) => set({ title })} maxLength={40} placeholder="e.g. Happy hour" accessibilityLabel="Deal name" />
-      <Text style={s.note}>
+      <Text variant="caption">
         One deal per dish: if two deals cover the same dish, guests get the better one. Please give walk-in customers the same deal.
       </Text>
       <Button

@@ -1,9 +1,11 @@
-import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { getItem, setItem } from '@/core/storage';
+import { useLoader } from '@/core/useLoader';
 import { Card } from '@/ui/Card';
-import { colors, font, space } from '@/ui/theme';
+import { Text } from '@/ui/Text';
+import { font, space, TOUCH_MIN } from '@/ui/theme';
 
 import { pagesText } from './promoMath';
 
@@ -14,25 +16,17 @@ export function guideKey(shopId: string): string {
 
 export type PromoGuideProps = { shopId: string; offersOpen: boolean; salesOpen: boolean; posted: boolean };
 
-/** The first-promotion guide, shown once per business on this phone until something runs or it is closed. */
+/**
+ * The first-promotion guide, shown once per business on this phone until something runs or it is closed.
+ * Drawn keyed by the business, so another business reads its own flag.
+ */
 export function PromoGuide({ shopId, offersOpen, salesOpen, posted }: PromoGuideProps) {
-  // undefined until the flag of this business has been read.
-  const [done, setDone] = useState<{ shopId: string; done: boolean } | undefined>(undefined);
-
-  useEffect(() => {
-    let live = true;
-    getItem(guideKey(shopId))
-      .then((v) => live && setDone({ shopId, done: v === '1' }))
-      .catch(() => live && setDone({ shopId, done: false }));
-    return () => {
-      live = false;
-    };
-  }, [shopId]);
-
-  const known = done && done.shopId === shopId ? done.done : undefined;
+  const flag = useLoader(async () => (await getItem(guideKey(shopId))) === '1');
+  // Unknown until the flag has been read; a flag that can't be read counts as not done.
+  const known = flag.data ?? (flag.error !== null ? false : undefined);
 
   const markDone = () => {
-    setDone({ shopId, done: true });
+    flag.setData(true);
     // A flag that can't be written only means the guide may show again; the screen goes on.
     try {
       setItem(guideKey(shopId), '1').catch(() => undefined);
@@ -59,24 +53,25 @@ export function PromoGuide({ shopId, offersOpen, salesOpen, posted }: PromoGuide
   return (
     <Card>
       <View style={styles.head}>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text variant="label" style={styles.title} accessibilityRole="header">
           Your first promotion in 3 steps
         </Text>
         <Pressable onPress={markDone} accessibilityRole="button" accessibilityLabel="Close the guide" hitSlop={8} style={styles.close}>
-          <Text style={styles.closeSign}>✕</Text>
+          <Text variant="muted" style={styles.closeSign}>
+            ✕
+          </Text>
         </Pressable>
       </View>
-      <Text style={styles.step}>{`1. Below, under “Start a promotion”, choose ${what.length ? what.join(', or ') : 'the kind of promotion'}.`}</Text>
-      <Text style={styles.step}>2. Fill it in: the % off or price, which days it runs, and a photo if you like.</Text>
-      <Text style={styles.step}>{`3. Tap Post. Guests see it at the top of the ${pagesText(offersOpen, salesOpen)} page and on Promotions, with a PRO badge.`}</Text>
+      <Text>{`1. Below, under “Start a promotion”, choose ${what.length ? what.join(', or ') : 'the kind of promotion'}.`}</Text>
+      <Text>2. Fill it in: the % off or price, which days it runs, and a photo if you like.</Text>
+      <Text>{`3. Tap Post. Guests see it at the top of the ${pagesText(offersOpen, salesOpen)} page and on Promotions, with a PRO badge.`}</Text>
     </Card>
   );
 }
 
 const styles = StyleSheet.create({
   head: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
-  title: { flex: 1, color: colors.text, fontSize: font.label, fontWeight: '700' },
-  close: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
-  closeSign: { color: colors.muted, fontSize: font.big },
-  step: { color: colors.text, fontSize: font.body, lineHeight: 21 },
+  title: { flex: 1 },
+  close: { minWidth: TOUCH_MIN, minHeight: TOUCH_MIN, alignItems: 'center', justifyContent: 'center' },
+  closeSign: { fontSize: font.big },
 });

@@ -152,6 +152,16 @@ describe('what each business gets', () => {
     await show({ shopPro: true });
     expect(screen.getByText("Couldn't load your promotions.")).toBeOnTheScreen();
   });
+
+  it('a failed first load offers "Try again", never a loading line beside it; the retry shows the screen', async () => {
+    const { api } = await show({ shopPro: true });
+    expect(screen.queryByText('Loading…')).toBeNull();
+    api.on('GET /business/promotions/', record());
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await flush();
+    expect(screen.getByText('Running now')).toBeOnTheScreen();
+    expect(screen.queryByText("Couldn't load your promotions.")).toBeNull();
+  });
 });
 
 describe('the guide', () => {

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Image, RefreshControl, StyleSheet, Text, View, type ScrollView } from 'react-native';
+import { Image, RefreshControl, StyleSheet, View, type ScrollView } from 'react-native';
 
 import { useBusiness } from '@/core/BusinessProvider';
 import { SITE_URL } from '@/core/config';
@@ -14,8 +14,9 @@ import { KeyboardScreen } from '@/ui/KeyboardScreen';
 import { openLink } from '@/platform/links';
 import { readable } from '@/ui/Readable';
 import { SegmentedControl } from '@/ui/SegmentedControl';
-import { ErrorText } from '@/ui/ErrorText';
-import { LoadingLine, SectionTitle } from '@/ui/states';
+import { ListState, RefreshError } from '@/ui/LoadState';
+import { SectionTitle } from '@/ui/states';
+import { Text } from '@/ui/Text';
 import { colors, font, radius, space } from '@/ui/theme';
 
 import { DealForm } from './DealForm';
@@ -139,7 +140,7 @@ export function PromotionsScreen() {
   if (!data) {
     return (
       <KeyboardScreen contentContainerStyle={styles.page} refreshControl={refreshControl}>
-        {loader.error ? <ErrorText text={loader.error} /> : <LoadingLine text="Loading…" />}
+        <ListState loader={loader} />
       </KeyboardScreen>
     );
   }
@@ -152,10 +153,8 @@ export function PromotionsScreen() {
     return (
       <KeyboardScreen contentContainerStyle={styles.page} refreshControl={refreshControl}>
         <Card>
-          <Text style={styles.cardTitle} accessibilityRole="header">
-            Promotions are part of Pro
-          </Text>
-          <Text style={styles.text}>
+          <Text variant="section">Promotions are part of Pro</Text>
+          <Text>
             {`Post ${r ? 'today’s special and offers' : 'sales on your items'} in a few taps. They show at the top of the ${r ? 'Eat' : 'Island Shop'} page with your name and a PRO badge, and guests who follow offers get a notification.`}
           </Text>
           <Button label="See Pro plans" tone="accent" onPress={() => openLink(`${SITE_URL}/advertise/`)} />
@@ -218,23 +217,24 @@ export function PromotionsScreen() {
       />
     );
   } else {
-    form = <Text style={styles.text}>{owner ? 'Add an item with a price first, then put it on sale here.' : 'Only the owner’s phone can put items on sale.'}</Text>;
+    form = <Text>{owner ? 'Add an item with a price first, then put it on sale here.' : 'Only the owner’s phone can put items on sale.'}</Text>;
   }
 
   return (
     <KeyboardScreen contentContainerStyle={styles.page} refreshControl={refreshControl} scrollRef={scroll}>
-      <Text style={styles.text}>{`Promotions show at the top of the ${pagesText(flags.offersOpen, flags.salesOpen)} page with your name.`}</Text>
+      <RefreshError loader={loader} />
+      <Text>{`Promotions show at the top of the ${pagesText(flags.offersOpen, flags.salesOpen)} page with your name.`}</Text>
       {data.superSale ? (
         <View style={styles.superCard}>
-          <Text style={styles.superTitle}>{`🔥 ${data.superSale.name}: ${data.superSale.dates}${data.superSale.on ? ' (on now)' : ''}`}</Text>
-          <Text style={styles.superText}>
+          <Text variant="label" tone="white">{`🔥 ${data.superSale.name}: ${data.superSale.dates}${data.superSale.on ? ' (on now)' : ''}`}</Text>
+          <Text tone="white">
             {`Join with at least ${data.superSale.minPercent}% off. Super Sale deals show first, and every seller can join, Pro or not.`}
           </Text>
         </View>
       ) : null}
-      {owner && me?.shop?.id ? <PromoGuide shopId={me.shop.id} offersOpen={flags.offersOpen} salesOpen={flags.salesOpen} posted={rows.length > 0} /> : null}
+      {owner && me?.shop?.id ? <PromoGuide key={me.shop.id} shopId={me.shop.id} offersOpen={flags.offersOpen} salesOpen={flags.salesOpen} posted={rows.length > 0} /> : null}
       <SectionTitle text="Running now" />
-      {rows.length === 0 ? <Text style={styles.text}>Nothing running. Start one below.</Text> : null}
+      {rows.length === 0 ? <Text>Nothing running. Start one below.</Text> : null}
       {rows.map((row) => (
         <Card key={row.key} style={styles.row}>
           {row.photo ? (
@@ -249,7 +249,7 @@ export function PromotionsScreen() {
               <View testID="promo-badge">
                 <Badge label={row.badge} tone="danger" />
               </View>
-              {row.ends ? <Text style={styles.ends}>{row.ends}</Text> : null}
+              {row.ends ? <Text variant="caption">{row.ends}</Text> : null}
             </View>
             <Text style={styles.rowTitle}>{row.title}</Text>
             {row.stop ? (
@@ -279,18 +279,13 @@ export function PromotionsScreen() {
 
 const styles = StyleSheet.create({
   page: { ...readable, padding: space.lg, gap: space.md, paddingBottom: space.xxl },
-  text: { color: colors.text, fontSize: font.body, lineHeight: 21 },
-  cardTitle: { color: colors.text, fontSize: font.big, fontWeight: '700' },
   superCard: { backgroundColor: colors.danger, borderRadius: radius.card, padding: space.md, gap: space.xs },
-  superTitle: { color: colors.white, fontSize: font.label, fontWeight: '700' },
-  superText: { color: colors.white, fontSize: font.body },
   row: { flexDirection: 'row', gap: space.md, alignItems: 'flex-start' },
   photo: { width: 72, height: 54, borderRadius: radius.button },
   tile: { backgroundColor: colors.dangerSoft, alignItems: 'center', justifyContent: 'center' },
   tileSign: { fontSize: font.title },
   rowBody: { flex: 1, gap: space.xs },
   rowHead: { flexDirection: 'row', alignItems: 'center', gap: space.sm, flexWrap: 'wrap' },
-  ends: { color: colors.muted, fontSize: font.caption },
-  rowTitle: { color: colors.text, fontSize: font.body, fontWeight: '600' },
+  rowTitle: { fontWeight: '600' },
   change: { alignSelf: 'flex-start' },
 });

@@ -1,11 +1,12 @@
 import * as ImagePicker from 'expo-image-picker';
 import { useState } from 'react';
-import { Image, Text, View } from 'react-native';
+import { Image, View } from 'react-native';
 
 import { errorMessage, useAction } from '@/core/useAction';
 import { showAlert } from '@/platform/alert';
 import { Button } from '@/ui/Button';
 import { TextField } from '@/ui/TextField';
+import { Text } from '@/ui/Text';
 
 import { uploadPromoPhoto, type PromoPhoto } from './api';
 import { usePromoTiming, type TimingInput } from './usePromoTiming';
@@ -83,7 +84,7 @@ export function RestaurantForm({ sending, send, pro, timing: input }: Restaurant
   return (
     <View>
       {timing.fields}
-      <Text style={s.label}>{special ? 'Today’s special' : 'What’s the offer?'}</Text>
+      <Text variant="label" style={s.label}>{special ? 'Today’s special' : 'What’s the offer?'}</Text>
       <TextField
         value={text}
         onChangeText={setText}
@@ -91,7 +92,7 @@ export function RestaurantForm({ sending, send, pro, timing: input }: Restaurant
         placeholder={placeholderFor(special, timing.kind)}
         accessibilityLabel="Promotion text"
       />
-      <Text style={s.note}>
+      <Text variant="caption">
         {special ? 'Shows as Today’s special until midnight.' : 'Shows as an offer, then stops by itself. A new offer replaces the old one.'}
       </Text>
       <View style={s.row}>

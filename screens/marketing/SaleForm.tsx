@@ -1,10 +1,11 @@
 import { useState } from 'react';
-import { Image, Pressable, Text, View } from 'react-native';
+import { Image, Pressable, View } from 'react-native';
 
 import { amountCents, money } from '@/core/amount';
 import { Button } from '@/ui/Button';
 import { Chips } from '@/ui/Chips';
 import { TextField } from '@/ui/TextField';
+import { Text } from '@/ui/Text';
 
 import { checkSale, ownSaleCents, previewLine, stepSaleCents, STEPS } from './promoMath';
 import { usePromoTiming, type TimingInput } from './usePromoTiming';
@@ -33,7 +34,7 @@ export function SaleForm({ items, changing, onDone, sending, send, pro, timing: 
   const [ownText, setOwnText] = useState('');
   const [showAll, setShowAll] = useState(false);
 
-  if (!items.length) return <Text style={s.line}>All your priced items are on sale already, or waiting for our check.</Text>;
+  if (!items.length) return <Text>All your priced items are on sale already, or waiting for our check.</Text>;
 
   const superSale = timing.kind === 'super' ? input.superSale : undefined;
   const eligible = superSale ? items.filter((i) => i.superOk !== false) : items;
@@ -62,8 +63,8 @@ export function SaleForm({ items, changing, onDone, sending, send, pro, timing: 
   return (
     <View>
       {timing.fields}
-      <Text style={s.label}>Which item?</Text>
-      {!eligible.length ? <Text style={s.line}>None of your items can join yet: the normal price must stay the same for 14 days first.</Text> : null}
+      <Text variant="label" style={s.label}>Which item?</Text>
+      {!eligible.length ? <Text>None of your items can join yet: the normal price must stay the same for 14 days first.</Text> : null}
       <View accessibilityRole="radiogroup" accessibilityLabel="Which item?">
         {rows.map((row) => {
           const chosen = row.id === item?.id;
@@ -80,13 +81,13 @@ export function SaleForm({ items, changing, onDone, sending, send, pro, timing: 
               <Text style={s.itemName} numberOfLines={1}>
                 {row.name}
               </Text>
-              <Text style={s.itemPrice}>{money(row.price, row.currency)}</Text>
+              <Text variant="muted">{money(row.price, row.currency)}</Text>
             </Pressable>
           );
         })}
       </View>
       {!showAll && eligible.length > FIRST_ROWS ? <Button label={`Show all ${eligible.length} items`} tone="ghost" onPress={() => setShowAll(true)} /> : null}
-      <Text style={s.label}>How much off?</Text>
+      <Text variant="label" style={s.label}>How much off?</Text>
       <Chips
         layout="wrap"
         tone="danger"

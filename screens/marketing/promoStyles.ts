@@ -1,26 +1,24 @@
 import { StyleSheet } from 'react-native';
 
-import { colors, font, radius, space } from '@/ui/theme';
+import { colors, radius, space, TOUCH_MIN } from '@/ui/theme';
 
-/** The look shared by the promotion forms. */
+/** The layout shared by the promotion forms; their text is the kit's Text. */
 export const formStyles = StyleSheet.create({
-  label: { color: colors.text, fontSize: font.label, fontWeight: '700', marginTop: space.sm },
-  hint: { color: colors.muted, fontSize: font.caption },
-  note: { color: colors.muted, fontSize: font.caption, lineHeight: 18 },
-  line: { color: colors.text, fontSize: font.body },
-  bad: { color: colors.danger, fontSize: font.body, fontWeight: '700' },
-  good: { color: colors.text, fontSize: font.body, fontWeight: '600' },
+  /** Beside the kit's label text: a little air above each field. */
+  label: { marginTop: space.sm },
+  bad: { color: colors.danger, fontWeight: '700' },
+  good: { fontWeight: '600' },
   row: { flexDirection: 'row', alignItems: 'center', gap: space.sm, flexWrap: 'wrap' },
   thumb: { width: 64, height: 48, borderRadius: radius.button, backgroundColor: colors.neutralSoft },
   tile: { width: 48, height: 48, borderRadius: radius.button, backgroundColor: colors.neutralSoft },
   tick: {
-    minHeight: 48,
+    minHeight: TOUCH_MIN,
     flexDirection: 'row',
     alignItems: 'center',
     gap: space.sm,
     paddingVertical: space.xs,
   },
-  tickText: { color: colors.text, fontSize: font.body, flexShrink: 1 },
+  tickText: { flexShrink: 1 },
   pressed: { opacity: 0.7 },
   main: { marginTop: space.sm },
   itemRow: {
@@ -35,13 +33,12 @@ export const formStyles = StyleSheet.create({
     borderColor: 'transparent',
   },
   itemChosen: { borderColor: colors.primary, borderWidth: 2, backgroundColor: colors.surface },
-  itemName: { flex: 1, color: colors.text, fontSize: font.body, fontWeight: '600' },
-  itemPrice: { color: colors.muted, fontSize: font.body },
+  itemName: { flex: 1, fontWeight: '600' },
   card: { gap: space.xs },
   sectionRow: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
   grow: { flex: 1 },
   indent: { paddingLeft: space.xl },
-  dayBox: { minHeight: 48, minWidth: 48, justifyContent: 'center' },
+  dayBox: { minHeight: TOUCH_MIN, minWidth: TOUCH_MIN, justifyContent: 'center' },
   day: {
     minHeight: 38,
     paddingHorizontal: space.md,
@@ -53,6 +50,6 @@ export const formStyles = StyleSheet.create({
     justifyContent: 'center',
   },
   dayOn: { backgroundColor: colors.primary, borderColor: colors.primary },
-  dayText: { color: colors.text, fontSize: font.body, fontWeight: '600' },
+  dayText: { fontWeight: '600' },
   dayTextOn: { color: colors.white },
 });

@@ -1,7 +1,8 @@
 import { useState, type ReactElement } from 'react';
-import { Text } from 'react-native';
+import {  } from 'react-native';
 
 import { Chips } from '@/ui/Chips';
+import { Text } from '@/ui/Text';
 
 import { DURATIONS, hourLabel, offeredKinds } from './promoMath';
 import { formStyles as s } from './promoStyles';
@@ -35,7 +36,7 @@ export function usePromoTiming(pro: boolean, input: TimingInput, defaultDays: nu
     <>
       {offered.length > 1 ? (
         <>
-          <Text style={s.label}>Type</Text>
+          <Text variant="label" style={s.label}>Type</Text>
           <Chips
             layout="wrap"
             accessibilityLabel="Type"
@@ -45,10 +46,10 @@ export function usePromoTiming(pro: boolean, input: TimingInput, defaultDays: nu
           />
         </>
       ) : null}
-      {hint ? <Text style={s.hint}>{hint}</Text> : null}
+      {hint ? <Text variant="caption">{hint}</Text> : null}
       {kind === 'early' ? (
         <>
-          <Text style={s.label}>Every morning until</Text>
+          <Text variant="label" style={s.label}>Every morning until</Text>
           <Chips
             layout="wrap"
             accessibilityLabel="Every morning until"
@@ -60,7 +61,7 @@ export function usePromoTiming(pro: boolean, input: TimingInput, defaultDays: nu
       ) : null}
       {kind !== 'super' ? (
         <>
-          <Text style={s.label}>How long?</Text>
+          <Text variant="label" style={s.label}>How long?</Text>
           <Chips
             layout="wrap"
             accessibilityLabel="How long?"
