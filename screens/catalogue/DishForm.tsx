@@ -89,18 +89,11 @@ export function DishForm() {
   const headings = typedHeadings(menu.data?.items ?? []);
   const currency = menu.data?.currency ?? 'MVR';
   const fieldErrors = save.fieldErrors;
+  const bound = (key: 'name' | 'description') => ({ value: form[key], onChangeText: (t: string) => set(key, t), error: fieldErrors[key] });
 
   return (
     <KeyboardScreen contentContainerStyle={styles.content}>
-      <Field
-        label="Name"
-        value={form.name}
-        onChangeText={(t) => set('name', t)}
-        placeholder="e.g. Chicken kothu roshi"
-        maxLength={120}
-        accessibilityLabel="Dish name"
-        error={fieldErrors.name}
-      />
+      <Field label="Name" {...bound('name')} placeholder="e.g. Chicken kothu roshi" maxLength={120} accessibilityLabel="Dish name" />
 
       <Chips options={KINDS} value={form.kind} onChange={(k) => set('kind', k)} accessibilityLabel="Food or drink" />
 
@@ -135,8 +128,7 @@ export function DishForm() {
 
       <Field
         label="Description (optional)"
-        value={form.description}
-        onChangeText={(t) => set('description', t)}
+        {...bound('description')}
         placeholder="What's in it, size, spicy…"
         maxLength={300}
         multiline

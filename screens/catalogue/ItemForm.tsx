@@ -174,6 +174,12 @@ export function ItemForm() {
   const errors: Record<string, string | undefined> = Object.fromEntries(
     Object.entries(save.fieldErrors).filter(([k]) => !fixed[k as keyof ItemRecord]),
   );
+  // What every text field of the form takes: its value, its change and the server's word on it.
+  const bound = (key: 'name' | 'price' | 'priceUnit' | 'stock' | 'description') => ({
+    value: form[key],
+    onChangeText: (t: string) => set(key, t),
+    error: errors[key],
+  });
   const uploading = upload.busy;
   const photoError = upload.error ?? errors.imageId;
   const formError = save.error ?? remove.error;
@@ -200,11 +206,9 @@ export function ItemForm() {
       <Field
         label="Name"
         required
-        value={form.name}
-        onChangeText={(t) => set('name', t)}
+        {...bound('name')}
         placeholder="e.g. Chocolate cake"
         maxLength={100}
-        error={errors.name}
       />
 
       <FieldBlock label="Category" required error={errors.category}>
@@ -220,12 +224,10 @@ export function ItemForm() {
       <View style={styles.priceRow}>
         <Field
           label="Price"
-          value={form.price}
-          onChangeText={(t) => set('price', t)}
+          {...bound('price')}
           placeholder="150"
           maxLength={12}
           keyboardType="decimal-pad"
-          error={errors.price}
           style={styles.grow}
         />
         <FieldBlock label="Currency" style={styles.currency}>
@@ -243,21 +245,17 @@ export function ItemForm() {
 
       <Field
         label="Unit or weight (optional)"
-        value={form.priceUnit}
-        onChangeText={(t) => set('priceUnit', t)}
+        {...bound('priceUnit')}
         placeholder="1 kg, 8 pieces, per hour…"
         maxLength={30}
-        error={errors.priceUnit}
       />
 
       <Field
         label="Quantity available (optional)"
-        value={form.stock}
-        onChangeText={(t) => set('stock', t)}
+        {...bound('stock')}
         placeholder="e.g. 12"
         maxLength={5}
         keyboardType="number-pad"
-        error={errors.stock}
         // The refusal says what to put there instead.
         hint={errors.stock ? null : STOCK_HINT}
       />
@@ -275,13 +273,11 @@ export function ItemForm() {
 
       <Field
         label="Description (optional)"
-        value={form.description}
-        onChangeText={(t) => set('description', t)}
+        {...bound('description')}
         placeholder="Size, ingredients, delivery…"
         maxLength={600}
         multiline
         inputStyle={styles.multiline}
-        error={errors.description}
       />
 
       {!isNew ? (
