@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React, { useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Pressable, Text, TextInput, View } from 'react-native';
 
 import { fakeAppState } from '@/test/appState';
@@ -20,7 +20,9 @@ let shown: Draft | null = null;
 function Form({ record = 'i7', business = 's1', start = RECORD as Values | null }: { record?: string | null; business?: string | null; start?: Values | null }) {
   const [values, setValues] = useState<Values | null>(start);
   const draft = useDraft({ form: 'item', record, business, values, restore: setValues });
-  shown = draft;
+  useEffect(() => {
+    shown = draft;
+  });
   return (
     <View>
       {draft.restored ? <Text>{DRAFT_RESTORED}</Text> : null}
@@ -143,7 +145,7 @@ describe('a form’s draft', () => {
     await typeName('Half typed');
     leave(view, app);
     await flush();
-    expect((await loadDraft(slot()))?.values.name).toBe('Half typed');
+    expect((await loadDraft<Values>(slot()))?.values.name).toBe('Half typed');
   });
 
   test('an unchanged form keeps nothing', async () => {
@@ -213,7 +215,7 @@ describe('whose draft it is', () => {
     await typeName('Typed for s1');
     view.unmount();
     await flush();
-    expect((await loadDraft(slot()))?.values.name).toBe('Typed for s1');
+    expect((await loadDraft<Values>(slot()))?.values.name).toBe('Typed for s1');
     expect(await loadDraft(slot({ business: 's2' }))).toBeNull();
   });
 
@@ -224,7 +226,7 @@ describe('whose draft it is', () => {
     view.rerender(<Form business="s1" />);
     await flush();
     await rest();
-    expect((await loadDraft(slot()))?.values.name).toBe('Typed early');
+    expect((await loadDraft<Values>(slot()))?.values.name).toBe('Typed early');
   });
 
   test('a form still loading its record keeps nothing until it opens', async () => {

@@ -1,3 +1,5 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 // Secure storage as an in-memory map, emptied before each test, so tests see what the app stored.
 const memory = new Map<string, string>();
 (globalThis as { __secureStore?: Map<string, string> }).__secureStore = memory;
@@ -44,8 +46,8 @@ jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn(async () 
 // Drafts' key-value store: the package's own in-memory stand-in (the native module is absent in
 // jest), emptied before each test.
 jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 beforeEach(async () => {
-  await require('@react-native-async-storage/async-storage').clear();
+  await AsyncStorage.clear();
 });
