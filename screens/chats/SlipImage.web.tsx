@@ -1,10 +1,9 @@
-import React, { useCallback, useEffect, useMemo, useState } from 'react';
-import { Image, Pressable, View } from 'react-native';
+import React, { useCallback, useEffect, useMemo } from 'react';
+import { View } from 'react-native';
 import { useLoader } from '@/core/useLoader';
 import { loadSlipPicture } from './api';
 import { slipHeaders } from './chatSlip';
-import { slipStyles as styles, type SlipImageProps } from './slipStyles';
-import { SlipViewer } from './SlipViewer';
+import { SlipPicture, slipStyles as styles, type SlipImageProps } from './SlipPicture';
 
 /**
  * The browser's image element can't send headers, so a slip on the API's own origin is fetched
@@ -17,7 +16,7 @@ export function SlipImage({ url, token }: SlipImageProps) {
       {authorization ? (
         <FetchedSlip key={`${url}\n${authorization}`} url={url} authorization={authorization} />
       ) : (
-        <Picture key={url} uri={url} />
+        <SlipPicture key={url} source={{ uri: url }} />
       )}
     </View>
   );
@@ -27,7 +26,7 @@ function FetchedSlip({ url, authorization }: { url: string; authorization: strin
   const load = useCallback(() => loadSlipPicture(url, authorization), [url, authorization]);
   // A slip that fails (or never comes, past the time limit) leaves the frame empty.
   const src = useObjectUrl(useLoader(load).data);
-  return src ? <Picture uri={src} /> : null;
+  return src ? <SlipPicture source={{ uri: src }} /> : null;
 }
 
 /** An address for the picture while it is shown, freed once it isn't. */
@@ -40,27 +39,4 @@ function useObjectUrl(blob: Blob | undefined): string | null {
     [objectUrl],
   );
   return objectUrl;
-}
-
-/** A picture that fails to load leaves the frame empty; a tap shows the same picture full size. */
-function Picture({ uri }: { uri: string }) {
-  const [failed, setFailed] = useState(false);
-  const [open, setOpen] = useState(false);
-  if (failed) return null;
-  return (
-    <>
-      <Pressable onPress={() => setOpen(true)} accessibilityRole="button" accessibilityLabel="Open the payment slip" style={styles.image}>
-        <Image
-          testID="slip-image"
-          source={{ uri }}
-          resizeMode="contain"
-          accessibilityLabel="Payment slip"
-          accessibilityRole="image"
-          onError={() => setFailed(true)}
-          style={styles.image}
-        />
-      </Pressable>
-      {open ? <SlipViewer source={{ uri }} onClose={() => setOpen(false)} /> : null}
-    </>
-  );
 }

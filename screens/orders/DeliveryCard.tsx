@@ -9,7 +9,7 @@ import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
 import { Chips } from '@/ui/Chips';
 import { ErrorText } from '@/ui/ErrorText';
-import { Field } from '@/ui/Field';
+import { Field, type FieldProps } from '@/ui/Field';
 import { Text } from '@/ui/Text';
 import { colors, space } from '@/ui/theme';
 import { handOver, loadRiders, setEta, type HandOver, type OrderChange, type OrderRecord } from './api';
@@ -37,6 +37,14 @@ export function handOverLink(answered: string | undefined, personPhone: string |
 
 /** Statuses in which the card lets the business set a time and hand the order over. */
 export const DELIVERY_ACTIVE = ['ACCEPTED', 'READY', 'OUT_FOR_DELIVERY'];
+
+const NOBODY = { name: '', phone: '' };
+
+/** The two texts that name someone new to take the order. */
+const NEW_PERSON_FIELDS: ({ key: keyof typeof NOBODY } & Pick<FieldProps, 'label' | 'accessibilityLabel' | 'maxLength' | 'placeholder' | 'keyboardType'>)[] = [
+  { key: 'name', label: 'Name', accessibilityLabel: "Delivery person's name", maxLength: 40 },
+  { key: 'phone', label: 'Phone', accessibilityLabel: "Delivery person's phone", maxLength: 20, placeholder: '7771234', keyboardType: 'phone-pad' },
+];
 
 function riderState(order: OrderRecord): string {
   if (order.status === 'OUT_FOR_DELIVERY') return order.arrived ? ' has arrived at the guest' : ' is on the way';
@@ -71,8 +79,7 @@ function ActiveDelivery({ order, onOrder }: DeliveryCardProps) {
   const etaChoices = people.data?.etaMinutes?.length ? people.data.etaMinutes : DEFAULT_ETA_MINUTES;
   // The choice last saved here; the order itself only carries the resulting time.
   const [chosenEta, setChosenEta] = useState<string | null>(null);
-  const [name, setName] = useState('');
-  const [phone, setPhone] = useState('');
+  const [person, setPerson] = useState(NOBODY);
 
   const taken = (answer: OrderChange) => {
     if (answer.order) onOrder(answer.order);
@@ -90,8 +97,7 @@ function ActiveDelivery({ order, onOrder }: DeliveryCardProps) {
     async (to: HandOver) => {
       const answer = await handOver(order.id, to);
       taken(answer);
-      setName('');
-      setPhone('');
+      setPerson(NOBODY);
       const personPhone = 'phone' in to ? to.phone : riders.find((r) => r.id === to.riderId)?.phone;
       const link = handOverLink(answer.whatsapp, personPhone);
       if (!link) return;
@@ -155,34 +161,23 @@ function ActiveDelivery({ order, onOrder }: DeliveryCardProps) {
             />
           ))}
           <Text>Someone new (saved for next time):</Text>
-          <Field
-            label="Name"
-            value={name}
-            onChangeText={setName}
-            maxLength={40}
-            accessibilityLabel="Delivery person's name"
-            error={giving.fieldErrors.name}
-            inputStyle={styles.input}
-            editable={!busy}
-          />
-          <Field
-            label="Phone"
-            value={phone}
-            onChangeText={setPhone}
-            placeholder="7771234"
-            keyboardType="phone-pad"
-            maxLength={20}
-            accessibilityLabel="Delivery person's phone"
-            error={giving.fieldErrors.phone}
-            inputStyle={styles.input}
-            editable={!busy}
-          />
+          {NEW_PERSON_FIELDS.map(({ key, ...field }) => (
+            <Field
+              key={key}
+              {...field}
+              value={person[key]}
+              onChangeText={(typed) => setPerson((now) => ({ ...now, [key]: typed }))}
+              error={giving.fieldErrors[key]}
+              inputStyle={styles.input}
+              editable={!busy}
+            />
+          ))}
           <Button
             label="Give to them"
             tone="outline"
             busy={givingTo !== null && 'phone' in givingTo}
-            disabled={busy || !name.trim() || !phone.trim()}
-            onPress={() => give({ name, phone })}
+            disabled={busy || !person.name.trim() || !person.phone.trim()}
+            onPress={() => give(person)}
           />
         </View>
       ) : null}
