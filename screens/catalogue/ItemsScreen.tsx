@@ -140,7 +140,7 @@ const ItemRow = memo(function ItemRow({ item, staff, busy, onOpen, onSwitch }: R
       ) : (
         <View style={styles.thumb} />
       )}
-      <View style={styles.text}>
+      <View style={styles.info}>
         <Text variant="label" numberOfLines={2}>
           {item.name}
         </Text>
@@ -212,7 +212,7 @@ const styles = StyleSheet.create({
   upper: { flexDirection: 'row', alignItems: 'center', gap: space.md },
   pressed: { opacity: 0.7 },
   thumb: { width: 64, height: 64, borderRadius: radius.button, backgroundColor: colors.neutralSoft, borderWidth: 1, borderColor: colors.line },
-  text: { flex: 1, minWidth: 0, gap: 2 },
+  info: { flex: 1, minWidth: 0, gap: 2 },
   options: { flexDirection: 'row', gap: space.sm },
   option: {
     flex: 1,

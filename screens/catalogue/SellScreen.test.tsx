@@ -161,6 +161,20 @@ describe('starting another business', () => {
   });
 });
 
+describe('before the profile is in', () => {
+  test('a failed profile load shows its line and Try again, which brings the cards', async () => {
+    const { api } = await renderWithBusiness(<SellScreen />, { routes: { 'GET /business/me/': reply(503, { error: 'The marketplace is resting.' }) } });
+    await flush();
+    expect(screen.getByText('The marketplace is resting.')).toBeOnTheScreen();
+    expect(screen.queryByText('Loading…')).toBeNull();
+    api.on('GET /business/me/', multi());
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await flush(6);
+    expect(head('Lagoon Kitchen: see menu')).toBeOnTheScreen();
+    expect(screen.queryByText('The marketplace is resting.')).toBeNull();
+  });
+});
+
 describe('fewer controls', () => {
   test('a single business from the profile: no chooser and no delete', async () => {
     await open(ownerProfile({ shop: { id: 's9', name: 'Reef Crafts', status: 'PENDING', businessType: 'shop', items: 1 } }));

@@ -10,6 +10,7 @@ import { showAlert } from '@/platform/alert';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
 import { openLink } from '@/platform/links';
+import { ListState } from '@/ui/LoadState';
 import { Sheet } from '@/ui/Sheet';
 import { readable } from '@/ui/Readable';
 import { Text } from '@/ui/Text';
@@ -34,7 +35,7 @@ export const CLOSING_NOTE = 'Orders and chats from all your businesses come in o
 
 /** The Sell tab: one card per business, the only way into each business's catalogue. */
 export function SellScreen() {
-  const { me, refresh, openBusiness } = useBusiness();
+  const { me, loading, error, refresh, openBusiness } = useBusiness();
   const router = useRouter();
   const [chooser, setChooser] = useState(false);
   const [adding, setAdding] = useState(false);
@@ -75,7 +76,14 @@ export function SellScreen() {
     await refresh();
   });
 
-  if (!me) return <View style={styles.fill} />;
+  if (!me) {
+    // The businesses come with the profile: until it is in, its loading line or its failure.
+    return (
+      <View style={[styles.fill, styles.content]}>
+        <ListState loader={{ data: undefined, error, loading, reload: refresh }} />
+      </View>
+    );
+  }
   const owner = me.role !== 'staff';
   const list = sellBusinesses(me);
   const several = list.length > 1;
