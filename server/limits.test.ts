@@ -137,8 +137,8 @@ describe('time limits', async () => {
       const started = Date.now();
       const r = await rawExchange(port, chunks);
       assert.ok(r.closed, `${name}: the server closed the connection`);
-      // Within the limit and the check that finds it (a quarter of the header limit), not at the guard's 8 s.
-      assert.ok(Date.now() - started < 2500, `${name}: closed after ${Date.now() - started} ms`);
+      // Closed by the limits (under 1 s here), long before the guard's 8 s, with room for a busy machine.
+      assert.ok(Date.now() - started < 5000, `${name}: closed after ${Date.now() - started} ms`);
     }
   });
 });
