@@ -70,10 +70,10 @@ export function PayStep({ request, accounts, onChange, onBack, onClose }: PaySte
 
   return (
     <View style={styles.step}>
-      <Text style={styles.kicker} accessibilityRole="header">
+      <Text variant="small" style={styles.kicker} accessibilityRole="header">
         {sentSlip ? 'PAYMENT SENT' : 'PAY FOR YOUR PLAN'}
       </Text>
-      <Text style={styles.title}>
+      <Text variant="heading" accessibilityRole="text">
         {amount}
         <Text variant="muted" style={styles.plain}>{` · ${request.planName}, ${periodLabel(request.per)}`}</Text>
       </Text>
@@ -95,7 +95,7 @@ export function PayStep({ request, accounts, onChange, onBack, onClose }: PaySte
               <View key={`${a.bank}-${a.number}`} style={styles.card}>
                 <Text variant="small">{`BANK TRANSFER · ${a.bank}`}</Text>
                 <View style={styles.copyRow}>
-                  <Text style={styles.number} selectable>
+                  <Text variant="section" style={styles.grow} selectable>
                     {a.number}
                   </Text>
                   <CopyButton text={a.number} copied={copied} onCopy={copy} />
@@ -110,7 +110,7 @@ export function PayStep({ request, accounts, onChange, onBack, onClose }: PaySte
             <>
               <Text variant="label" style={styles.stepLine}>2. Write this code in the remarks</Text>
               <View style={[styles.card, styles.copyRow]}>
-                <Text style={styles.reference} selectable>
+                <Text variant="title" style={[styles.grow, styles.reference]} selectable>
                   {request.reference}
                 </Text>
                 <CopyButton text={request.reference!} copied={copied} onCopy={copy} />
@@ -141,8 +141,7 @@ export function PayStep({ request, accounts, onChange, onBack, onClose }: PaySte
 
 const styles = StyleSheet.create({
   step: { gap: space.md },
-  kicker: { color: colors.muted, fontSize: font.small, fontWeight: '800', letterSpacing: 1 },
-  title: { color: colors.text, fontSize: font.heading, fontWeight: '800' },
+  kicker: { fontWeight: '800', letterSpacing: 1 },
   plain: { fontWeight: '400' },
   box: { borderRadius: radius.button, padding: space.md, fontSize: font.body, overflow: 'hidden' },
   // Tinted grounds with dark text, bordered in the tone: the tone's own text on its tint is too faint to read.
@@ -158,8 +157,8 @@ const styles = StyleSheet.create({
     gap: space.xs,
   },
   copyRow: { flexDirection: 'row', alignItems: 'center', gap: space.md },
-  number: { flex: 1, minWidth: 0, color: colors.text, fontSize: font.big, fontWeight: '700' },
-  reference: { flex: 1, minWidth: 0, color: colors.text, fontSize: font.title, fontWeight: '800', letterSpacing: 3 },
+  grow: { flex: 1, minWidth: 0 },
+  reference: { fontWeight: '800', letterSpacing: 3 },
   copy: { minWidth: 96 },
   footer: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   footerLink: { minHeight: TOUCH_MIN, justifyContent: 'center' },

@@ -46,11 +46,11 @@ function CodeCard({ code }: { code: LoginCode }) {
     <Card style={styles.codeCard}>
       <Text>{`On the ${code.name} phone: install All Orvelund Business, tap “Staff phone” and enter:`}</Text>
       <Text variant="small" style={styles.label}>Business phone number</Text>
-      <Text style={styles.phone} selectable>
+      <Text variant="title" selectable>
         {code.phone}
       </Text>
       <Text variant="small" style={styles.label}>Code</Text>
-      <Text style={styles.code} selectable accessibilityLabel={`Code ${code.code.split('').join(' ')}`}>
+      <Text variant="heading" style={styles.code} selectable accessibilityLabel={`Code ${code.code.split('').join(' ')}`}>
         {spacedCode(code.code)}
       </Text>
       <Text variant="caption">{`Works once, for ${code.minutes} minutes.`}</Text>
@@ -148,8 +148,8 @@ const styles = StyleSheet.create({
   heavy: { fontWeight: '800' },
   label: { marginTop: space.xs },
   codeCard: { borderColor: colors.accent, borderWidth: 2 },
-  phone: { color: colors.text, fontSize: font.title, fontWeight: '700' },
-  code: { color: colors.text, fontSize: font.display, fontWeight: '800', letterSpacing: 4 },
+  // Read off the screen at arm's length.
+  code: { fontSize: font.display, lineHeight: Math.round(font.display * 1.25), letterSpacing: 4 },
   section: { marginTop: space.sm, letterSpacing: 0.5 },
   phoneCard: { flexDirection: 'row', alignItems: 'center', gap: space.md, borderRadius: radius.card },
   phoneText: { flex: 1, gap: 2 },

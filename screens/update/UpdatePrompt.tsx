@@ -1,12 +1,13 @@
 import { useContext, useEffect, useState, useSyncExternalStore } from 'react';
-import { AppState, Modal, StyleSheet, Text, View } from 'react-native';
+import { AppState, Modal, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { makeUpdater } from '@/core/selfUpdate/makeUpdater';
 import { RETRY_MS, type Updater } from '@/core/selfUpdate/updater';
 import { useLoader } from '@/core/useLoader';
 import { Button } from '@/ui/Button';
 import { cardLook } from '@/ui/Card';
-import { colors, font, radius, space } from '@/ui/theme';
+import { Text } from '@/ui/Text';
+import { colors, radius, space } from '@/ui/theme';
 
 export const STORE_TEXT = 'A newer version is ready on Google Play.';
 export const DOWNLOAD_TEXT =
@@ -52,10 +53,10 @@ export function UpdatePrompt({ app, barTop = 6 }: UpdatePromptProps) {
       <Modal visible transparent animationType="fade" onRequestClose={updater.back} statusBarTranslucent {...{ 'aria-label': 'Update available' }}>
         <View style={styles.backdrop}>
           <View role="dialog" aria-modal aria-label="Update available" accessibilityViewIsModal style={styles.dialog}>
-            <Text style={styles.title} accessibilityRole="header">
+            <Text variant="title" accessibilityRole="header">
               Update available
             </Text>
-            <Text style={styles.message}>{offered.store ? STORE_TEXT : DOWNLOAD_TEXT}</Text>
+            <Text>{offered.store ? STORE_TEXT : DOWNLOAD_TEXT}</Text>
             <Button label="Update now" big onPress={() => void updater.updateNow()} />
             <Button label="Later" tone="ghost" onPress={updater.later} />
           </View>
@@ -71,14 +72,14 @@ export function UpdatePrompt({ app, barTop = 6 }: UpdatePromptProps) {
         <View style={styles.row}>
           <View style={styles.texts}>
             {state.phase === 'downloading' ? (
-              <Text style={styles.text}>{`Downloading update… ${percent}%`}</Text>
+              <Text strong>{`Downloading update… ${percent}%`}</Text>
             ) : state.phase === 'ready' ? (
-              <Text style={styles.text}>Update ready</Text>
+              <Text strong>Update ready</Text>
             ) : (
-              <Text style={styles.text}>Update paused · carries on by itself</Text>
+              <Text strong>Update paused · carries on by itself</Text>
             )}
             {state.error ? (
-              <Text style={styles.error} accessibilityRole="alert">
+              <Text variant="caption" tone="danger" strong accessibilityRole="alert">
                 {state.error}
               </Text>
             ) : null}
@@ -110,8 +111,6 @@ export function UpdatePrompt({ app, barTop = 6 }: UpdatePromptProps) {
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: colors.backdrop, alignItems: 'center', justifyContent: 'center', padding: space.xl },
   dialog: { ...cardLook, width: '100%', maxWidth: 420, padding: space.xl, gap: space.md },
-  title: { fontSize: font.title, fontWeight: '700', color: colors.text },
-  message: { fontSize: font.body, color: colors.text, lineHeight: 22 },
   layer: { position: 'absolute', left: 12, right: 12, alignItems: 'center', zIndex: 1000, elevation: 12 },
   bar: {
     ...cardLook,
@@ -124,8 +123,6 @@ const styles = StyleSheet.create({
   },
   row: { flexDirection: 'row', alignItems: 'center', gap: space.md },
   texts: { flex: 1, gap: space.xs },
-  text: { fontSize: font.body, fontWeight: '600', color: colors.text },
-  error: { fontSize: font.caption, fontWeight: '700', color: colors.danger },
   track: { height: 6, borderRadius: radius.pill, backgroundColor: colors.neutralSoft, overflow: 'hidden' },
   fill: { height: '100%', borderRadius: radius.pill },
 });
