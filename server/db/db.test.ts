@@ -95,7 +95,8 @@ describe('a kept database is migrated to the newest shape with its rows', () => 
         assert.equal(version(db), LATEST_VERSION);
         assert.equal((db.prepare('SELECT name FROM shops').get() as { name: string }).name, 'Lagoon Kitchen');
         const upload = db.prepare('SELECT file, shop_id FROM uploads').get() as { file: string; shop_id: number | null };
-        assert.deepEqual({ ...upload }, { file: 'p1.png', shop_id: 1 }, 'a kept upload takes its owner’s business’s space');
+        // Uploads kept from before they had a business take their owner's; one written after that keeps what it was given.
+        assert.deepEqual({ ...upload }, { file: 'p1.png', shop_id: from < 4 ? 1 : null }, 'a kept upload takes its owner’s business’s space');
         const used = (db.prepare('SELECT guest_phone FROM coupon_uses').get() as { guest_phone: string }).guest_phone;
         assert.equal(used, from < 3 ? '7650002' : '+960 765-0002', 'uses kept from before guest phones had one form get it');
       } finally {

@@ -1,6 +1,7 @@
 import type { Ctx } from '../context';
 import { hasExpired, islandToday, JOB_CATEGORIES, JOB_KINDS, type JobRow } from './jobs';
 import { dishesOf, dishSection, hasMenuPage, soldOutDay } from './menu';
+import { priceBook } from './promo';
 import { promoPriceHtml, restaurantPromoHtml } from './promoView';
 import { moneyText, type ShopRow } from './records';
 
@@ -15,6 +16,7 @@ export const GUEST_STYLE = `.dish{display:flex;justify-content:space-between;gap
 /** The menu as guests see it: dishes on the menu under their headings, today's sold-out ones marked. */
 export function menuHtml(ctx: Ctx, shop: ShopRow): string {
   const today = soldOutDay(ctx);
+  const book = priceBook(ctx, shop.id);
   const groups = new Map<string, string[]>();
   for (const d of dishesOf(ctx, shop.id)) {
     if (d.availability === 'hidden') continue;
@@ -23,7 +25,7 @@ export function menuHtml(ctx: Ctx, shop: ShopRow): string {
     const price = moneyText(d.price_cents, d.currency);
     const row = `<div class="dish${soldOut ? ' soldout' : ''}"><div><span class="name">${esc(d.name)}</span>${soldOut ? '<span class="tag">Sold out today</span>' : ''}${
       d.description ? `<p>${esc(d.description)}</p>` : ''
-    }</div>${price ? `<span class="price">${promoPriceHtml(ctx, d) ?? esc(price)}</span>` : ''}</div>`;
+    }</div>${price ? `<span class="price">${promoPriceHtml(ctx, d, book) ?? esc(price)}</span>` : ''}</div>`;
     const list = groups.get(section);
     if (list) list.push(row);
     else groups.set(section, [row]);

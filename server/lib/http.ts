@@ -124,7 +124,12 @@ export function sendTagged(req: FastifyRequest, reply: FastifyReply, body: unkno
   const text = JSON.stringify(body);
   const tag = `"${crypto.createHash('sha1').update(text).digest('base64url')}"`;
   reply.header('etag', tag);
-  const asked = req.headers['if-none-match'];
-  if (typeof asked === 'string' && asked.split(',').some((t) => t.trim().replace(/^W\//, '') === tag)) return reply.code(304).send();
+  if (taggedIn(req, tag)) return reply.code(304).send();
   return reply.type('application/json; charset=utf-8').send(text);
+}
+
+/** Whether the request's If-None-Match names this tag (weak or strong). */
+export function taggedIn(req: FastifyRequest, tag: string): boolean {
+  const asked = req.headers['if-none-match'];
+  return typeof asked === 'string' && asked.split(',').some((t) => t.trim().replace(/^W\//, '') === tag);
 }

@@ -11,7 +11,10 @@ export type DishRow = {
   price_cents: number | null; currency: string; availability: string; sold_out_on: string | null; pos: number;
 };
 
-/** Clears the marks of earlier service days; run before every answer that shows them, so no timer is needed. */
+/**
+ * Clears the marks of earlier service days. Every reader compares a mark with today's service day,
+ * so an old one already reads as not sold out; this only tidies, and runs with a write, never a read.
+ */
 export function clearOldSoldOut(ctx: Ctx, shopId: number): void {
   ctx.db
     .prepare("UPDATE items SET sold_out_on = NULL WHERE shop_id = ? AND kind = 'dish' AND sold_out_on IS NOT NULL AND sold_out_on <> ?")
@@ -33,7 +36,6 @@ export function hasMenuPage(shop: ShopRow): boolean {
 }
 
 export function dishesOf(ctx: Ctx, shopId: number): DishRow[] {
-  clearOldSoldOut(ctx, shopId);
   return ctx.db.prepare("SELECT * FROM items WHERE shop_id = ? AND kind = 'dish' ORDER BY pos, id").all(shopId) as DishRow[];
 }
 

@@ -343,7 +343,7 @@ export function dealRecord(ctx: Ctx, d: DealRow) {
 }
 
 /** Items of a shop that may be put on sale now: priced, shown to guests (never-checked items aren't), and not on a sale already. */
-export function saleableItems(ctx: Ctx, shopId: number): (ItemRow & { superOk: boolean })[] {
+export function saleableItems(ctx: Ctx, shopId: number, steadyAt?: (ms: number) => void): (ItemRow & { superOk: boolean })[] {
   const rows = ctx.db
     .prepare(
       `SELECT i.id, i.shop_id, i.kind, i.name, i.heading, i.category, i.price_cents, i.sale_cents, i.currency, i.image_url, i.availability, i.pos,
@@ -354,13 +354,26 @@ export function saleableItems(ctx: Ctx, shopId: number): (ItemRow & { superOk: b
        ORDER BY i.pos, i.id`,
     )
     .all(shopId, ctx.now().toISOString()) as (ItemRow & Noted)[];
-  return rows.map(({ noted_price, noted_since, ...i }) => ({ ...i, superOk: steadySince(ctx, sinceOf(ctx, i.price_cents, { noted_price, noted_since })) }));
+  return rows.map(({ noted_price, noted_since, ...i }) => {
+    const since = sinceOf(ctx, i.price_cents, { noted_price, noted_since });
+    steadyAt?.(since.getTime() + STEADY_PRICE_DAYS * DAY);
+    return { ...i, superOk: steadySince(ctx, since) };
+  });
 }
 
-/** GET and POST /business/promotions/ answer this whole record. */
-export function promotionsData(ctx: Ctx, shopId: number) {
+/**
+ * GET and POST /business/promotions/ answer this whole record. `expires.until` is lowered to the
+ * first moment the record would read otherwise without any write: the plan's end, an item's price
+ * turning steady.
+ */
+export function promotionsData(ctx: Ctx, shopId: number, expires: { until: number } = { until: Infinity }) {
   const shop = getShop(ctx, shopId) as ShopRow;
   const pro = isPro(ctx, shop);
+  const now = ctx.now().getTime();
+  const soonest = (at: number) => {
+    if (at > now && at < expires.until) expires.until = at;
+  };
+  if (shop.pro_until) soonest(Date.parse(shop.pro_until));
   const superSale = superSaleRecord(ctx);
   const hasRestaurant = shop.type === 'restaurant' && !!shop.restaurant_name;
   const dishes = hasRestaurant ? dishesOf(ctx, shopId) : [];
@@ -381,7 +394,7 @@ export function promotionsData(ctx: Ctx, shopId: number) {
       : undefined,
     superSale,
     shopPro: pro,
-    saleItems: saleableItems(ctx, shopId).map((i) => ({
+    saleItems: saleableItems(ctx, shopId, soonest).map((i) => ({
       id: String(i.id), name: i.name, currency: i.currency, price: cents(i.price_cents)!, imageUrl: i.image_url ?? '', superOk: i.superOk,
     })),
     sales: runningSales(ctx, shopId).map((s) => ({

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { requireLogin, requireOwner, type Login } from '../lib/auth';
+import { AnswerCache, changeKey, sendBuilt } from '../lib/changes';
 import { bodyOf, Fields, HttpError, idParam, notFound } from '../lib/http';
 import {
   CATEGORIES,
@@ -64,9 +65,16 @@ export function itemRoutes(app: FastifyInstance, ctx: Ctx): void {
     pickup: input.pickup ? 1 : 0, imageId: input.imageId || null, imageUrl, availability: input.availability,
   });
 
-  app.get('/business/items/', async (req) => {
+  // The list follows nothing but the shop's items: kept until the next write to its catalogue.
+  const lists = new AnswerCache();
+  app.get('/business/items/', async (req, reply) => {
     const login = requireLogin(ctx, req);
-    return { items: (q.list.all(login.activeShopId) as Parameters<typeof itemEntry>[0][]).map(itemEntry) };
+    const shopId = login.activeShopId;
+    const built = lists.answer(`items:${shopId}`, changeKey(ctx, [shopId], 'catalogue'), ctx.now(), () => ({
+      body: JSON.stringify({ items: (q.list.all(shopId) as Parameters<typeof itemEntry>[0][]).map(itemEntry) }),
+      until: Infinity,
+    }));
+    return sendBuilt(req, reply, built);
   });
 
   app.get('/business/categories/', async (req) => {

@@ -3,7 +3,8 @@ import type { Ctx } from '../context';
 import { AMOUNT_INVALID, readAmount } from '../../core/amount';
 import { requireLogin, requireOwner, type Login } from '../lib/auth';
 import { bodyOf, Fields, HttpError, idParam, notFound } from '../lib/http';
-import { dishKind, menuAnswer, soldOutDay, type DishRow } from '../lib/menu';
+import { AnswerCache, changeKey, nextMinute, sendBuilt } from '../lib/changes';
+import { clearOldSoldOut, dishKind, menuAnswer, soldOutDay, type DishRow } from '../lib/menu';
 import { getShop } from '../lib/records';
 
 const OWNER_ONLY = 'Only the owner’s phone can add or change dishes.';
@@ -35,9 +36,18 @@ export function menuRoutes(app: FastifyInstance, ctx: Ctx): void {
     return row;
   };
 
-  app.get('/business/menu/', async (req) => {
+  // Kept until a write to the restaurant's catalogue, the minute turning (sold-out marks of the
+  // service day, the special) or its plan's end.
+  const answers = new AnswerCache();
+  app.get('/business/menu/', async (req, reply) => {
     const shop = restaurantOf(requireLogin(ctx, req));
-    return menuAnswer(ctx, shop.id);
+    const now = ctx.now();
+    const planEnds = shop.pro_until ? Date.parse(shop.pro_until) : Infinity;
+    const built = answers.answer(`menu:${shop.id}`, changeKey(ctx, [shop.id], 'catalogue'), now, () => ({
+      body: JSON.stringify(menuAnswer(ctx, shop.id)),
+      until: Math.min(nextMinute(now), planEnds > now.getTime() ? planEnds : Infinity),
+    }));
+    return sendBuilt(req, reply, built);
   });
 
   // Staff phones may switch dishes sold out: that is the kitchen's job at lunch.
@@ -46,7 +56,10 @@ export function menuRoutes(app: FastifyInstance, ctx: Ctx): void {
     const dish = dishOf(shop.id, req.params.id);
     const soldOut = bodyOf(req).soldOut;
     if (typeof soldOut !== 'boolean') throw new HttpError(400, 'Say whether the dish is sold out (soldOut true or false).');
-    setSoldOut.run(soldOut ? soldOutDay(ctx) : null, dish.id);
+    db.transaction(() => {
+      setSoldOut.run(soldOut ? soldOutDay(ctx) : null, dish.id);
+      clearOldSoldOut(ctx, shop.id);
+    })();
     return { ok: true, soldOut };
   });
 

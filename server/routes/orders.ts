@@ -2,13 +2,15 @@ import type { FastifyInstance } from 'fastify';
 import crypto from 'node:crypto';
 import type { Ctx } from '../context';
 import { requireLogin, type Login } from '../lib/auth';
-import { bodyOf, Fields, HttpError, idParam, normalPhone, notFound, sendTagged } from '../lib/http';
+import { AnswerCache, changeKey, sendBuilt, versionTag } from '../lib/changes';
+import { bodyOf, Fields, HttpError, idParam, normalPhone, notFound, sendTagged, taggedIn } from '../lib/http';
 import {
   canCancel, DONE_STATUSES, getOrder, nextSteps, OPEN_STATUSES, orderFor, orderRecord, orderSummaries, STATUS_LABELS,
   SUMMARY_COLUMNS, type OrderRow, type SummaryRow,
 } from '../lib/orders';
 import { getShop, isProPlus } from '../lib/records';
 import { sha256 } from '../lib/security';
+import { dayKey, nextMidnight } from '../lib/time';
 
 export const ETA_MINUTES = [15, 20, 30, 45, 60, 90];
 
@@ -91,13 +93,27 @@ function ridersShop(ctx: Ctx, login: Login, shopIdText: unknown): number {
 
 export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
+  const openLists = new AnswerCache();
 
   app.get<{ Querystring: { view?: string } }>('/business/orders/', async (req, reply) => {
     const login = requireLogin(ctx, req);
     const view = req.query.view;
     if (view !== undefined && view !== 'done' && view !== 'open') throw new HttpError(400, 'Unknown list of orders.');
-    const rows = view === 'done' ? doneOrders(ctx, login.shopIds) : openOrders(ctx, login.shopIds);
-    return sendTagged(req, reply, { orders: orderSummaries(ctx, rows) });
+    // The finished week slides with the clock: its tag is its text's.
+    if (view === 'done') return sendTagged(req, reply, { orders: orderSummaries(ctx, doneOrders(ctx, login.shopIds)) });
+    // The open list changes only with a write to these businesses' orders, or with the island day
+    // (its labels say Today and Yesterday): its tag is made of those, so an unchanged poll is
+    // answered 304 before anything is read or built.
+    const now = ctx.now();
+    const tz = ctx.settings.timeZone;
+    const key = `${dayKey(now, tz)}|${changeKey(ctx, login.shopIds, 'orders')}`;
+    const tag = versionTag('o', key);
+    if (taggedIn(req, tag)) return reply.header('etag', tag).code(304).send();
+    const built = openLists.answer(`open:${login.shopIds.join(',')}`, key, now, () => ({
+      body: JSON.stringify({ orders: orderSummaries(ctx, openOrders(ctx, login.shopIds)) }),
+      until: nextMidnight(now, tz).getTime(),
+    }), tag);
+    return sendBuilt(req, reply, built);
   });
 
   app.get<{ Params: { id: string } }>('/business/orders/:id/', async (req) => {

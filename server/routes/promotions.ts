@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { AMOUNT_INVALID, amountCents, badgePercent, percentOffCents } from '../../core/amount';
 import type { Ctx } from '../context';
 import { requireLogin, requireOwner, type Login } from '../lib/auth';
+import { AnswerCache, changeKey, nextMinute, sendBuilt } from '../lib/changes';
 import { bodyOf, Fields, HttpError, idParam, notFound } from '../lib/http';
 import {
   currentSuperSale, DEAL_LENGTHS, DEAL_TIMES, dishesOf, DURATIONS, EARLY_UNTIL, endAfterDays, isKind, promotionsData,
@@ -19,9 +20,18 @@ const idOf = (v: unknown) => idParam(typeof v === 'number' ? String(v) : v);
 export function promotionRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
 
-  app.get('/business/promotions/', async (req) => {
+  // Kept until a write to the business's catalogue or the super sale, or the minute turning (what
+  // runs, its labels), or sooner when the plan ends or an item's price turns steady.
+  const answers = new AnswerCache();
+  app.get('/business/promotions/', async (req, reply) => {
     const login = requireLogin(ctx, req);
-    return promotionsData(ctx, login.activeShopId);
+    const shopId = login.activeShopId;
+    const now = ctx.now();
+    const built = answers.answer(`promotions:${shopId}`, changeKey(ctx, [shopId, 0], 'catalogue'), now, () => {
+      const expires = { until: nextMinute(now) };
+      return { body: JSON.stringify(promotionsData(ctx, shopId, expires)), until: expires.until };
+    });
+    return sendBuilt(req, reply, built);
   });
 
   app.post('/business/promotions/', async (req) => {

@@ -3,7 +3,10 @@ import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { jobsPageBody, restaurantPageBody } from '../lib/guestPages';
+import { hasMenuPage } from '../lib/menu';
+import { AnswerCache, changeKey, HTML_TYPE, sendBuilt } from '../lib/changes';
 import { guestView, type ItemRow } from '../lib/items';
+import { priceBook } from '../lib/promo';
 import { PROMO_STYLE, promoPriceHtml, shopSalesHtml, superSaleHtml } from '../lib/promoView';
 import { moneyText, type ShopRow } from '../lib/records';
 import { uploadPath, type UploadRow } from '../lib/uploads';
@@ -73,24 +76,30 @@ export function siteRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   // A business waiting for the office's approval has no public page yet: it answers like an unknown one.
   const bySlug = (slug: string, restaurant: boolean) =>
-    db.prepare(`SELECT name, restaurant_name FROM shops WHERE slug = ? AND status = 'APPROVED' AND ${restaurant ? "type = 'restaurant'" : '1 = 1'}`).get(slug) as
-      | { name: string; restaurant_name: string | null }
-      | undefined;
-  const shopItems = db.prepare("SELECT i.* FROM items i JOIN shops s ON s.id = i.shop_id WHERE s.slug = ? AND i.kind = 'item' AND i.availability <> 'hidden' ORDER BY i.pos, i.id DESC");
-  const shopIdOf = (slug: string) => (db.prepare('SELECT id FROM shops WHERE slug = ?').get(slug) as { id: number } | undefined)?.id ?? 0;
+    db.prepare(`SELECT * FROM shops WHERE slug = ? AND status = 'APPROVED' AND ${restaurant ? "type = 'restaurant'" : '1 = 1'}`).get(slug) as ShopRow | undefined;
+  const shopItems = db.prepare("SELECT * FROM items WHERE shop_id = ? AND kind = 'item' AND availability <> 'hidden' ORDER BY pos, id DESC");
+  // Anyone may ask for a guest page as often as they like: each is built once and kept, with its
+  // tag, until its business or the island's super sale changes, or the minute turns (promotions
+  // start and stop, sold-out marks lapse).
+  const pages = new AnswerCache(32 * 1024 * 1024);
+  const pageOf = (kind: string, shop: ShopRow, body: () => string) =>
+    pages.answer(`${kind}:${shop.id}`, changeKey(ctx, [shop.id, 0], 'catalogue'), ctx.now(), () => ({ body: body(), type: HTML_TYPE }));
+  const shopPage = (s: ShopRow) => {
+    const book = priceBook(ctx, s.id);
+    const cards = (shopItems.all(s.id) as ItemRow[]).map((i) => shopItemHtml(i, promoPriceHtml(ctx, i, book))).filter(Boolean);
+    const list = cards.length ? `<ul class="items" aria-label="Items">${cards.join('')}</ul>` : '<div class="card"><p>No items yet.</p></div>';
+    return page(s.name, `<style>${PROMO_STYLE}</style><h1>${escapeHtml(s.name)}</h1><p>Items, prices and how to order.</p>${superSaleHtml(ctx)}${shopSalesHtml(ctx, s.id, book)}${list}<p><a href="/">All Orvelund</a></p>`);
+  };
   app.get<{ Params: { slug: string } }>('/shop/:slug/', async (req, reply) => {
     const s = bySlug(req.params.slug, false);
-    reply.code(s ? 200 : 404).type('text/html; charset=utf-8');
-    if (!s) return html('Not found', 'There is no shop at this address.');
-    const cards = (shopItems.all(req.params.slug) as ItemRow[]).map((i) => shopItemHtml(i, promoPriceHtml(ctx, i))).filter(Boolean);
-    const list = cards.length ? `<ul class="items" aria-label="Items">${cards.join('')}</ul>` : '<div class="card"><p>No items yet.</p></div>';
-    return page(s.name, `<style>${PROMO_STYLE}</style><h1>${escapeHtml(s.name)}</h1><p>Items, prices and how to order.</p>${superSaleHtml(ctx)}${shopSalesHtml(ctx, shopIdOf(req.params.slug))}${list}<p><a href="/">All Orvelund</a></p>`);
+    if (!s) return reply.code(404).type(HTML_TYPE).send(html('Not found', 'There is no shop at this address.'));
+    return sendBuilt(req, reply, pageOf('shop', s, () => shopPage(s)));
   });
   app.get<{ Params: { slug: string } }>('/eat/:slug/', async (req, reply) => {
-    const shop = db.prepare("SELECT * FROM shops WHERE slug = ? AND type = 'restaurant' AND status = 'APPROVED'").get(req.params.slug) as ShopRow | undefined;
-    const body = shop ? restaurantPageBody(ctx, shop) : null;
-    reply.code(body ? 200 : 404).type('text/html; charset=utf-8');
-    return body ? page(shop!.restaurant_name ?? shop!.name, body) : html('Not found', 'There is no restaurant at this address.');
+    const shop = bySlug(req.params.slug, true);
+    const body = shop && hasMenuPage(shop) ? pageOf('eat', shop, () => page(shop.restaurant_name ?? shop.name, restaurantPageBody(ctx, shop)!)) : null;
+    if (!body) return reply.code(404).type(HTML_TYPE).send(html('Not found', 'There is no restaurant at this address.'));
+    return sendBuilt(req, reply, body);
   });
   app.get('/jobs/', async (_req, reply) => reply.type('text/html; charset=utf-8').send(page('Jobs & opportunities', jobsPageBody(ctx))));
   app.get<{ Params: { token: string } }>('/rider/:token/', async (_req, reply) =>

@@ -3,6 +3,7 @@ import * as baseline from './001-baseline';
 import * as signin from './002-signin';
 import * as guestPhones from './003-guest-phones';
 import * as uploadSpace from './004-upload-space';
+import * as changeCounters from './005-change-counters';
 
 export type Migration = { version: number; name: string; up: (db: DB) => void };
 
@@ -16,6 +17,7 @@ export const MIGRATIONS: Migration[] = [
   { version: 2, name: 'device keys, texts per phone, reset codes per asking address, codes as HMACs', up: signin.up },
   { version: 3, name: 'coupon uses counted by one form of the guest phone', up: guestPhones.up },
   { version: 4, name: 'uploads belong to a business, for its photo space', up: uploadSpace.up },
+  { version: 5, name: 'change counters per business, kept by triggers, for answer tags', up: changeCounters.up },
 ];
 
 export const LATEST_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;

@@ -1,0 +1,230 @@
+/**
+ * The catalogue side under load, on loopback (`load`), and how its cost grows with its rows (`growth`).
+ * The server is the real server/main.ts in a child process on 127.0.0.1 with demo mode off, on a
+ * database written by bench/lib/catalogue.ts; every figure's baseline is the service manifest,
+ * measured in the same run against the same server.
+ */
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { startMarketplace } from '../scripts/lib/marketplace';
+import { freePort } from '../scripts/lib/ports';
+import { buildCatalogue, type CatalogueSet } from './lib/catalogue';
+import { load, percentile, type LoadRun } from './lib/load';
+import { median, result, type Result } from './lib/stats';
+
+type Log = (line: string) => void;
+
+const API = '/api/app/v1';
+const CONNECTIONS = 50;
+const LOAD_MS = Number(process.env.BENCH_LOAD_MS || 5000);
+const RATE_GOAL = 20; // at least 1/20 of the manifest's rate
+const P99_GOAL_MS = 150;
+const FLOOD_P99_GOAL_MS = 50;
+const SIZES = [20, 200, 2000, 20000];
+const LOAD_ROWS = 2000;
+const BIG_ORDERS_GOAL_MS = 100;
+/** The manifest asked this often during a flood, on connections of its own, as phones checking for updates. */
+const PROBE_RATE = 200;
+
+type Route = { name: string; path: string; token?: (s: CatalogueSet) => string };
+
+const ROUTES: Route[] = [
+  { name: 'guest shop page', path: '/shop/{shop}/' },
+  { name: 'guest restaurant page', path: '/eat/{eat}/' },
+  { name: 'promotions (shop)', path: `${API}/business/promotions/`, token: (s) => s.shopToken },
+  { name: 'menu', path: `${API}/business/menu/`, token: (s) => s.eatToken },
+  { name: 'items list', path: `${API}/business/items/`, token: (s) => s.shopToken },
+  { name: 'orders list', path: `${API}/business/orders/`, token: (s) => s.eatToken },
+];
+
+const pathOf = (r: Route, s: CatalogueSet) => r.path.replace('{shop}', s.shopSlug).replace('{eat}', s.eatSlug);
+const headersOf = (r: Route, s: CatalogueSet): Record<string, string> => (r.token ? { authorization: `Bearer ${r.token(s)}` } : {});
+
+type Answer = { status: number; ms: number; bytes: number; etag?: string };
+
+function get(port: number, p: string, headers: Record<string, string>): Promise<Answer> {
+  const t0 = performance.now();
+  return new Promise((resolve, reject) => {
+    const req = http.request({ host: '127.0.0.1', port, path: p, headers, agent: false }, (res) => {
+      let bytes = 0;
+      res.on('data', (c: Buffer) => (bytes += c.length));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, ms: performance.now() - t0, bytes, etag: res.headers.etag as string | undefined }));
+    });
+    req.setTimeout(30000, () => req.destroy(new Error(`GET ${p} timed out`)));
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+async function withCatalogue<T>(log: Log, body: (port: number, sets: CatalogueSet[], pid: number) => Promise<T>): Promise<T> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvelund-catalogue-'));
+  const dbPath = path.join(dir, 'marketplace.db');
+  const t0 = performance.now();
+  const sets = buildCatalogue(dbPath, SIZES);
+  log(`Wrote catalogues of ${SIZES.join(', ')} rows in ${((performance.now() - t0) / 1000).toFixed(1)} s.`);
+  const port = await freePort();
+  const market = await startMarketplace({ port, host: '127.0.0.1', dbPath, siteUrl: `http://127.0.0.1:${port}`, appOrigins: [], demo: false });
+  try {
+    return await body(port, sets, market.child.pid!);
+  } finally {
+    await market.stop();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+const round = (n: number, d = 1) => Math.round(n * 10 ** d) / 10 ** d;
+const summary = (r: LoadRun) => ({ perSecond: round(r.perSecond), p50: round(percentile(r.ms, 50)), p99: round(percentile(r.ms, 99)), errors: r.errors, statuses: r.statuses });
+
+/**
+ * Each list route and guest page of the 2,000-row catalogue at 50 connections for a bounded time,
+ * against the manifest at 50 connections (before and after, averaged); a guest page flooded while the
+ * manifest is asked at a steady rate beside it; and an unchanged poll answered 304.
+ */
+export async function loadBench(log: Log): Promise<{ results: Result[]; detail: Record<string, unknown> }> {
+  return withCatalogue(log, async (port, sets) => {
+    const set = sets.find((s) => s.rows === LOAD_ROWS)!;
+    const results: Result[] = [];
+    const detail: Record<string, unknown> = {};
+    const manifest = (ms = LOAD_MS) => load({ port, path: `${API}/`, connections: CONNECTIONS, durationMs: ms });
+    for (const r of ROUTES) {
+      const a = await get(port, pathOf(r, set), headersOf(r, set));
+      if (a.status !== 200) throw new Error(`GET ${pathOf(r, set)} answered ${a.status}`);
+    }
+    await manifest(1000); // warm-up
+    const before = await manifest();
+    const runs: Record<string, LoadRun> = {};
+    for (const r of ROUTES) {
+      await load({ port, path: pathOf(r, set), headers: headersOf(r, set), connections: CONNECTIONS, durationMs: 1000 });
+      runs[r.name] = await load({ port, path: pathOf(r, set), headers: headersOf(r, set), connections: CONNECTIONS, durationMs: LOAD_MS });
+      log(`${r.name}, ${LOAD_ROWS} rows, ${CONNECTIONS} connections: ${JSON.stringify(summary(runs[r.name]))}`);
+    }
+    const after = await manifest();
+    const manifestRate = (before.perSecond + after.perSecond) / 2;
+    const manifestP99 = Math.max(percentile(before.ms, 99), percentile(after.ms, 99));
+    detail.manifest = { before: summary(before), after: summary(after) };
+    log(`manifest, ${CONNECTIONS} connections: ${round(before.perSecond)} and ${round(after.perSecond)} req/s`);
+    for (const r of ROUTES) {
+      const run = runs[r.name];
+      const failed = run.errors + Object.entries(run.statuses).filter(([s]) => s !== '200').reduce((n, [, v]) => n + v, 0);
+      const ratio = manifestRate / Math.max(run.perSecond, 1e-9);
+      const p99 = percentile(run.ms, 99);
+      detail[r.name] = { ...summary(run), againstManifest: `1/${Math.round(ratio)}` };
+      results.push({
+        ...result({
+          bench: 'load',
+          measure: `${r.name}, ${LOAD_ROWS} rows, ${CONNECTIONS} connections: ms per answer (1000 / ${round(run.perSecond)} req/s)${failed ? `, ${failed} failed` : ''}`,
+          unit: 'ms', value: 1000 / Math.max(run.perSecond, 1e-9), baseline: 1000 / manifestRate, goal: RATE_GOAL,
+        }),
+        ok: ratio <= RATE_GOAL && failed === 0,
+      });
+      results.push({
+        ...result({ bench: 'load', measure: `${r.name}: p99 at ${CONNECTIONS} connections (goal < ${P99_GOAL_MS} ms)`, unit: 'ms', value: p99, baseline: manifestP99, goal: round(P99_GOAL_MS / manifestP99, 2) }),
+        ok: p99 < P99_GOAL_MS,
+      });
+    }
+
+    // A flood of one guest page, and the manifest asked at a steady rate beside it.
+    const quiet = await load({ port, path: `${API}/`, connections: 4, durationMs: LOAD_MS, rate: PROBE_RATE });
+    for (const page of ROUTES.slice(0, 2)) {
+      const [probe, flood] = await Promise.all([
+        load({ port, path: `${API}/`, connections: 4, durationMs: LOAD_MS, rate: PROBE_RATE }),
+        load({ port, path: pathOf(page, set), connections: CONNECTIONS, durationMs: LOAD_MS }),
+      ]);
+      const p99 = percentile(probe.ms, 99);
+      detail[`flood of ${page.name}`] = { manifest: summary(probe), flood: summary(flood), quietManifest: summary(quiet) };
+      log(`${page.name} flooded (${round(flood.perSecond)} req/s): manifest p99 ${round(p99)} ms (quiet ${round(percentile(quiet.ms, 99))} ms)`);
+      results.push({
+        ...result({
+          bench: 'load',
+          measure: `manifest p99 at ${PROBE_RATE}/s while the ${page.name} is flooded at ${CONNECTIONS} connections (goal < ${FLOOD_P99_GOAL_MS} ms)${probe.errors ? `, ${probe.errors} failed` : ''}`,
+          unit: 'ms', value: p99, baseline: percentile(quiet.ms, 99), goal: round(FLOOD_P99_GOAL_MS / percentile(quiet.ms, 99), 2),
+        }),
+        ok: p99 < FLOOD_P99_GOAL_MS && probe.errors === 0,
+      });
+    }
+
+    // An unchanged poll: the orders list asked with the tag of its last answer.
+    const orders = ROUTES.find((r) => r.name === 'orders list')!;
+    const first = await get(port, pathOf(orders, set), headersOf(orders, set));
+    if (!first.etag) throw new Error('The orders list sent no ETag.');
+    const pollHeaders = { ...headersOf(orders, set), 'if-none-match': first.etag };
+    await load({ port, path: pathOf(orders, set), headers: pollHeaders, connections: CONNECTIONS, durationMs: 1000 });
+    const m1 = await manifest();
+    const poll = await load({ port, path: pathOf(orders, set), headers: pollHeaders, connections: CONNECTIONS, durationMs: LOAD_MS });
+    const m2 = await manifest();
+    const rate = (m1.perSecond + m2.perSecond) / 2;
+    const not304 = poll.requests - (poll.statuses['304'] ?? 0);
+    detail['unchanged poll'] = { poll: summary(poll), manifest: [summary(m1), summary(m2)] };
+    log(`orders list answered 304: ${round(poll.perSecond)} req/s against the manifest's ${round(rate)}`);
+    results.push({
+      ...result({
+        bench: 'load',
+        measure: `orders list (${LOAD_ROWS} open) answered 304, ${CONNECTIONS} connections: ms per answer (1000 / ${round(poll.perSecond)} req/s)${not304 ? `, ${not304} not 304` : ''}`,
+        unit: 'ms', value: 1000 / poll.perSecond, baseline: 1000 / rate, goal: 1,
+      }),
+      ok: poll.perSecond >= rate && not304 === 0,
+    });
+    return { results, detail };
+  });
+}
+
+/**
+ * The orders list, the menu and a guest page at 20, 200, 2,000 and 20,000 rows, one request at a
+ * time, each in turns with the manifest. Linear at worst: from each size to the next, ten times the
+ * rows may cost at most ten times (plus the manifest's own time) the time. The 20,000-row orders
+ * answer has a goal of its own.
+ */
+export async function growthBench(runs: number, log: Log): Promise<{ results: Result[]; detail: Record<string, unknown> }> {
+  return withCatalogue(log, async (port, sets) => {
+    const results: Result[] = [];
+    const detail: Record<string, unknown> = {};
+    const reps = Math.max(runs, 15);
+    for (const r of ROUTES.filter((x) => ['orders list', 'menu', 'guest restaurant page'].includes(x.name))) {
+      const times: { rows: number; ms: number; manifestMs: number; bytes: number }[] = [];
+      for (const s of sets) {
+        const p = pathOf(r, s);
+        const h = headersOf(r, s);
+        await get(port, p, h);
+        const ms: number[] = [];
+        const man: number[] = [];
+        let bytes = 0;
+        for (let i = 0; i < reps; i++) {
+          man.push((await get(port, `${API}/`, {})).ms);
+          const a = await get(port, p, h);
+          if (a.status !== 200) throw new Error(`GET ${p} answered ${a.status}`);
+          ms.push(a.ms);
+          bytes = a.bytes;
+        }
+        times.push({ rows: s.rows, ms: median(ms), manifestMs: median(man), bytes });
+      }
+      detail[r.name] = times.map((t) => ({ rows: t.rows, ms: round(t.ms, 2), manifestMs: round(t.manifestMs, 2), kB: round(t.bytes / 1024) }));
+      log(`${r.name} by rows: ${times.map((t) => `${t.rows}: ${round(t.ms, 2)} ms (${round(t.bytes / 1024)} kB)`).join(', ')}`);
+      // Linear at worst: the step from 2,000 to 20,000 rows costs at most ten times, net of the fixed cost of any request.
+      const big = times.at(-1)!;
+      const mid = times.at(-2)!;
+      const grow = (big.ms - big.manifestMs) / Math.max(mid.ms - mid.manifestMs, 1e-3);
+      results.push({
+        ...result({
+          bench: 'growth',
+          measure: `${r.name}: 20,000 rows against 2,000, serial (linear is 10; ${times.map((t) => `${t.rows}: ${round(t.ms, 1)} ms`).join(', ')})`,
+          unit: 'ms', value: big.ms, baseline: mid.ms, goal: 10,
+        }),
+        ratio: grow,
+        ok: grow <= 10,
+      });
+      if (r.name === 'orders list') {
+        results.push({
+          ...result({
+            bench: 'growth',
+            measure: `orders list, 20,000 open, serial (goal ≤ ${BIG_ORDERS_GOAL_MS} ms; ${round(big.bytes / 1024 / 1024, 2)} MB)`,
+            unit: 'ms', value: big.ms, baseline: big.manifestMs, goal: round(BIG_ORDERS_GOAL_MS / big.manifestMs, 1),
+          }),
+          ok: big.ms <= BIG_ORDERS_GOAL_MS,
+        });
+      }
+    }
+    return { results, detail };
+  });
+}
