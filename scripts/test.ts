@@ -5,6 +5,7 @@ import path from 'node:path';
 import { ensureWebBuild, WEB_BUILD_ENV } from '../e2e/lib/stack';
 import { countsFromExit, countsFromJest, countsFromTap, total, type Counts } from './lib/counts';
 import { findFiles } from './lib/files';
+import { slowestFirst } from './lib/timings';
 import { ROOT, bin, run, stopChildrenOnSignal, type Env } from './lib/proc';
 
 type Layer = { name: string; counts: Counts; ms: number };
@@ -63,6 +64,8 @@ const LINT_CACHE = path.join(ROOT, 'node_modules', '.cache', 'eslint', '');
 
 /** How many journey files run side by side, each with its own marketplace and browser. */
 const JOURNEY_FILES_AT_ONCE = 4;
+/** How long each journey file took last time (git-ignored), so the slowest start first. */
+const JOURNEY_TIMINGS = path.join(ROOT, 'e2e', '.out', 'timings');
 
 async function main() {
   stopChildrenOnSignal();
@@ -115,8 +118,8 @@ async function main() {
     const build = await webBuild;
     if (!build.dir) throw build.error;
     // Each file starts a marketplace of its own on a fresh database, so files don't wait for each other.
-    return nodeTests('browser', files, {
-      env: { [WEB_BUILD_ENV]: build.dir },
+    return nodeTests('browser', slowestFirst(files, JOURNEY_TIMINGS), {
+      env: { [WEB_BUILD_ENV]: build.dir, E2E_TIMINGS: JOURNEY_TIMINGS },
       concurrency: JOURNEY_FILES_AT_ONCE,
       testTimeoutMs: 180_000,
       layerTimeoutMs: 30 * 60 * 1000,

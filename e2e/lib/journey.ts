@@ -1,6 +1,7 @@
 /** One journey: fresh demo data, a fresh browser context at phone size, and the app opened in it. */
 import { after, before, test } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { recordTime } from '../../scripts/lib/timings';
 import { launchChromium, PHONE_VIEWPORT, screenshot } from './browser';
 import { credentials, dev, tokenFor, type Who } from './guest';
 import { getStack, stopStack, type Stack } from './stack';
@@ -12,6 +13,7 @@ let current: { page: Page; context: BrowserContext } | null = null;
 function hookOnce() {
   if (hooked) return;
   hooked = true;
+  const started = Date.now();
   // Starting the stack (and exporting the build when a file runs on its own) happens here, not
   // inside the first journey's time.
   before(
@@ -25,6 +27,9 @@ function hookOnce() {
     await browser?.close().catch(() => {});
     browser = null;
     await stopStack();
+    // npm test starts the slowest files first next time.
+    const timings = process.env.E2E_TIMINGS;
+    if (timings && process.argv[1]) recordTime(timings, process.argv[1], Date.now() - started);
   });
 }
 

@@ -40,6 +40,22 @@ describe('reusing a web build', () => {
     { name: 'the stamp is unreadable', change: () => fs.writeFileSync(path.join(out, '.build-stamp.json'), '{') },
     { name: 'the build config changed', change: () => at(path.join(root, 'app.config.ts'), 3_000_000) },
     {
+      name: 'a device service changed',
+      change: () => {
+        fs.mkdirSync(path.join(root, 'platform'));
+        fs.writeFileSync(path.join(root, 'platform', 'share.ts'), 'x');
+        at(path.join(root, 'platform', 'share.ts'), 3_000_000);
+        at(path.join(root, 'platform'), 1_000_000);
+      },
+    },
+    {
+      name: 'the entry changed',
+      change: () => {
+        fs.writeFileSync(path.join(root, 'index.ts'), 'x');
+        at(path.join(root, 'index.ts'), 3_000_000);
+      },
+    },
+    {
       name: 'the page template changed',
       change: () => {
         fs.mkdirSync(path.join(root, 'public'));

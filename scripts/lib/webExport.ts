@@ -5,8 +5,8 @@ import { ROOT, bin, run } from './proc';
 
 // What goes into the web build: the bundle, and public/ with the page template and what it serves.
 // Tests are left out: changing one doesn't change the build.
-const SOURCE_DIRS = ['app', 'core', 'ui', 'screens', 'assets', 'public'];
-const SOURCE_FILES = ['app.config.ts', 'babel.config.js', 'metro.config.js', 'package.json', 'package-lock.json', 'tsconfig.json'];
+const SOURCE_DIRS = ['app', 'core', 'ui', 'platform', 'screens', 'assets', 'public'];
+const SOURCE_FILES = ['index.ts', 'app.config.ts', 'babel.config.js', 'metro.config.js', 'package.json', 'package-lock.json', 'tsconfig.json'];
 const STAMP = '.build-stamp.json';
 
 export type WebSettings = { apiUrl: string; siteUrl: string; extraEnv?: Record<string, string> };
