@@ -16,6 +16,8 @@ import { readable } from '@/ui/Readable';
 import { Text } from '@/ui/Text';
 import { radius, space } from '@/ui/theme';
 
+import { BusinessPhoneField } from './BusinessPhoneField';
+
 type Mode = 'owner' | 'staff';
 
 /** Where "Forgot password?" leads: the in-app reset, the office on WhatsApp, or the contact page. */
@@ -92,16 +94,7 @@ export function LoginScreen() {
             ? `Use the phone number and password of your seller account on ${SITE_HOST}.`
             : 'For kitchen or counter phones. The owner makes a 6-digit code in their app: More → Staff phones.'}
         </Text>
-        <Field
-          label="Business phone number"
-          style={styles.field}
-          value={phone}
-          onChangeText={setPhone}
-          placeholder="7xx xxxx"
-          keyboardType="phone-pad"
-          autoComplete="tel"
-          textContentType="telephoneNumber"
-        />
+        <BusinessPhoneField style={styles.field} value={phone} onChangeText={setPhone} />
         {mode === 'owner' ? (
           <Field
             key="password"

@@ -13,6 +13,7 @@ import { Text } from '@/ui/Text';
 import { space } from '@/ui/theme';
 
 import { askResetCode, resetPassword } from './api';
+import { BusinessPhoneField } from './BusinessPhoneField';
 
 export function ResetScreen() {
   const params = useLocalSearchParams<{ phone?: string }>();
@@ -71,17 +72,7 @@ export function ResetScreen() {
             Reset your password
           </Text>
           <Text>We’ll send a 6-digit code to your business phone.</Text>
-          <Field
-            label="Business phone number"
-            style={styles.field}
-            value={phone}
-            onChangeText={setPhone}
-            placeholder="7xxxxxx"
-            keyboardType="phone-pad"
-            autoComplete="tel"
-            textContentType="telephoneNumber"
-            onSubmitEditing={ask}
-          />
+          <BusinessPhoneField style={styles.field} value={phone} onChangeText={setPhone} onSubmitEditing={ask} />
           <ErrorText text={error} />
           <Button label="Send me a code" big busy={busy} onPress={ask} />
         </Card>

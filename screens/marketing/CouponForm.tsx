@@ -6,7 +6,7 @@ import { Button } from '@/ui/Button';
 import { Chips } from '@/ui/Chips';
 import { DateField } from '@/ui/DateField';
 import { ErrorText } from '@/ui/ErrorText';
-import { Field, FieldBlock } from '@/ui/Field';
+import { Field, FieldBlock, type FieldProps } from '@/ui/Field';
 import { KeyboardScreen } from '@/ui/KeyboardScreen';
 import { readable } from '@/ui/Readable';
 import { Switch } from '@/ui/Switch';
@@ -32,6 +32,11 @@ export type CouponFormProps = {
   onSave: (body: Record<string, unknown>) => Promise<boolean>;
   onCancel: () => void;
 };
+
+/** A field that keeps only digits, at most `digits` of them. */
+function DigitsField({ digits, onDigits, ...field }: Omit<FieldProps, 'onChangeText'> & { digits: number; onDigits: (text: string) => void }) {
+  return <Field {...field} onChangeText={(t) => onDigits(digitsOnly(t, digits))} keyboardType="number-pad" maxLength={digits} />;
+}
 
 /** The form of a new coupon or of one being changed. */
 export function CouponForm({ data, editing, busy, fieldErrors, onSave, onCancel }: CouponFormProps) {
@@ -73,12 +78,11 @@ export function CouponForm({ data, editing, busy, fieldErrors, onSave, onCancel 
         maxLength={15}
         error={fieldErrors.code}
       />
-      <Field
+      <DigitsField
         label="Discount"
         value={value}
-        onChangeText={(t) => setValue(digitsOnly(t, 4))}
-        keyboardType="number-pad"
-        maxLength={4}
+        onDigits={setValue}
+        digits={4}
         inputStyle={styles.value}
         left={
           <Chips
@@ -99,24 +103,8 @@ export function CouponForm({ data, editing, busy, fieldErrors, onSave, onCancel 
         <Chips layout="wrap" accessibilityLabel="Runs until" options={chips} value={endsOn} onChange={setEndsOn} />
         <DateField value={onChip ? '' : endsOn} onChange={setEndsOn} placeholder="or pick the last day" minimumDate={new Date()} invalid={!!fieldErrors.endsOn} />
       </FieldBlock>
-      <Field
-        label="Smallest order (MVR, optional)"
-        value={minOrder}
-        onChangeText={(t) => setMinOrder(digitsOnly(t, 6))}
-        keyboardType="number-pad"
-        maxLength={6}
-        placeholder="None"
-        error={fieldErrors.minOrder}
-      />
-      <Field
-        label="Most orders (optional)"
-        value={maxUses}
-        onChangeText={(t) => setMaxUses(digitsOnly(t, 6))}
-        keyboardType="number-pad"
-        maxLength={6}
-        placeholder="No limit"
-        error={fieldErrors.maxUses}
-      />
+      <DigitsField label="Smallest order (MVR, optional)" value={minOrder} onDigits={setMinOrder} digits={6} placeholder="None" error={fieldErrors.minOrder} />
+      <DigitsField label="Most orders (optional)" value={maxUses} onDigits={setMaxUses} digits={6} placeholder="No limit" error={fieldErrors.maxUses} />
       {items.length ? (
         <>
           <View style={styles.switchRow}>
