@@ -99,6 +99,15 @@ it.each([[0], [false], [null], [undefined]])('an answer whose unread is %p marks
   expect(screen.getByText('Title 1')).toBeOnTheScreen();
 });
 
+it('notices whose answer comes after the tab has closed are never shown, so none is marked read', async () => {
+  const late = deferred();
+  const view = await show({ [GET]: () => late, [POST]: {} });
+  view.unmount();
+  await act(async () => late.resolve({ notices: [notice('1', { unread: true })], unread: 1 }));
+  await flush();
+  expect(view.api.sent(POST)).toHaveLength(0);
+});
+
 it('a failed mark-read is silent and the business state is refreshed all the same', async () => {
   const view = await show({ [GET]: { notices: [notice('1', { unread: true })], unread: 1 }, [POST]: reply(500, { error: 'Nope' }) });
   expect(view.api.sent(POST)).toHaveLength(1);
