@@ -119,7 +119,7 @@ describe('showing messages', () => {
     await open({ [GET]: { chat: [msg('g'), msg('s', { sender: 'seller', body: 'We are on it' })] } });
     expect(side('g')).toBe('flex-start');
     expect(side('s')).toBe('flex-end');
-    expect(within(screen.getByTestId('message-s')).getByText(phoneTime('2024-01-05T09:05:00'))).toBeTruthy();
+    expect(within(screen.getByTestId('message-s')).getByText(phoneTime('2024-01-05T09:05:00'))).toBeOnTheScreen();
   });
 
   it('shows the item card above the bubble on the sender’s side', async () => {

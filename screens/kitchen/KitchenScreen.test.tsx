@@ -79,7 +79,7 @@ describe('a ticket that came in since the last look', () => {
 
     api.on(KITCHEN, { orders: [ticket('1'), ticket('3'), ticket('2', 'ACCEPTED')] });
     await wait(KITCHEN_POLL_MS);
-    expect(justIn('3')).toBeTruthy();
+    expect(justIn('3')).toBeOnTheScreen();
     expect(justIn('1')).toBeNull();
     expect(StyleSheet.flatten(screen.getByTestId('ticket-3').props.style).backgroundColor).not.toBe(
       StyleSheet.flatten(screen.getByTestId('ticket-1').props.style).backgroundColor,
@@ -92,7 +92,7 @@ describe('a ticket that came in since the last look', () => {
     await wait(KITCHEN_POLL_MS);
     expect(beep).toHaveBeenCalledTimes(1);
     expect(scroll).toHaveBeenCalledTimes(1);
-    expect(justIn('3')).toBeTruthy();
+    expect(justIn('3')).toBeOnTheScreen();
     await wait(JUST_IN_MS);
     expect(justIn('3')).toBeNull();
   });
@@ -377,8 +377,8 @@ describe('layout', () => {
     expect(screen.getByText('New (1)')).toBeOnTheScreen();
     expect(screen.getByText('Cooking (1)')).toBeOnTheScreen();
     if (sideBySide) {
-      expect(within(screen.getByTestId('column-ACCEPTED')).getByText('#R2')).toBeTruthy();
-      expect(within(screen.getByTestId('column-READY')).getByText('Nothing here.')).toBeTruthy();
+      expect(within(screen.getByTestId('column-ACCEPTED')).getByText('#R2')).toBeOnTheScreen();
+      expect(within(screen.getByTestId('column-READY')).getByText('Nothing here.')).toBeOnTheScreen();
     }
   });
 });

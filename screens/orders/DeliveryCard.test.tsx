@@ -66,7 +66,7 @@ describe('delivery people and times', () => {
     expect(api.sent(RIDERS)).toHaveLength(1);
     expect(chips()).toEqual(['Arrives in 10 minutes', 'Arrives in 25 minutes']);
     expect(screen.getByText('10 min')).toBeOnTheScreen();
-    expect(button('Give to Ali')).toBeTruthy();
+    expect(button('Give to Ali')).toBeOnTheScreen();
   });
 
   it.each([
@@ -101,7 +101,7 @@ describe('delivery people and times', () => {
     await flush();
     await act(async () => first.resolve({ riders: [{ id: 'a', name: 'Ali' }], etaMinutes: [5] }));
     await flush();
-    expect(button('Give to Bea')).toBeTruthy();
+    expect(button('Give to Bea')).toBeOnTheScreen();
     expect(screen.queryByText('Give to Ali')).toBeNull();
     expect(chips()).toHaveLength(6);
   });

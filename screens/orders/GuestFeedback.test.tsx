@@ -36,7 +36,7 @@ it('shows its texts and the flags the server offers', async () => {
   expect(screen.getByText('How was the guest?')).toBeOnTheScreen();
   expect(screen.getByText('Only the All Orvelund team sees this. The guest doesn’t.')).toBeOnTheScreen();
   expect(screen.getByText('Or tell us what went wrong:')).toBeOnTheScreen();
-  expect(button('Not there / didn’t pick up')).toBeTruthy();
+  expect(button('Not there / didn’t pick up')).toBeOnTheScreen();
   expect(note().props).toMatchObject({ maxLength: 300, multiline: true });
 });
 

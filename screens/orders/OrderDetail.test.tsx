@@ -118,7 +118,7 @@ describe('loading', () => {
     });
     await flush();
     expect(screen.getByText('The marketplace is busy.')).toBeOnTheScreen();
-    expect(button('Accept order')).toBeTruthy();
+    expect(button('Accept order')).toBeOnTheScreen();
     api.on(DETAIL, detail());
     await act(async () => {
       await jest.advanceTimersByTimeAsync(ORDER_POLL_MS);
@@ -252,7 +252,7 @@ describe('moves', () => {
     );
     await flush();
     expect(api.sent(OPEN).length).toBe(boardLoads + 1);
-    expect(button('Mark as ready')).toBeTruthy();
+    expect(button('Mark as ready')).toBeOnTheScreen();
     expect(button('Cancel order').props.accessibilityState).toMatchObject({ disabled: false });
     expect(screen.queryByRole('button', { name: 'Accept order' })).toBeNull();
   });
@@ -286,12 +286,12 @@ describe('moves', () => {
     api.on(DETAIL, detail(accepted));
     fireEvent.press(button('Accept order'));
     await flush();
-    expect(button('Mark as ready')).toBeTruthy();
+    expect(button('Mark as ready')).toBeOnTheScreen();
 
     // The poll sent before the move answers now, with the old status.
     await act(async () => stale.resolve(detail()));
     await flush();
-    expect(button('Mark as ready')).toBeTruthy();
+    expect(button('Mark as ready')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Accept order' })).toBeNull();
     expect(api.sent(STATUS)).toHaveLength(1);
   });
@@ -364,7 +364,7 @@ describe('the guest', () => {
     await open({ [DETAIL]: detail({ guest: { name: 'Aisha' } }) });
     expect(screen.queryByRole('button', { name: 'Call' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'WhatsApp' })).toBeNull();
-    expect(button('Chat in the app')).toBeTruthy();
+    expect(button('Chat in the app')).toBeOnTheScreen();
   });
 });
 
