@@ -11,6 +11,8 @@ import { UpdatePrompt } from '@/screens/update/UpdatePrompt';
 import { boundEveryScreen } from '@/screens/RouteBoundary';
 import { AlertHost } from '@/platform/AlertHost';
 import { BackButton, screenBehind } from '@/ui/BackButton';
+import { bannerHeader } from '@/ui/landmarks';
+import { Main } from '@/ui/Main';
 import { ScreenFailed } from '@/ui/ErrorBoundary';
 import { colors, headerLook } from '@/ui/theme';
 
@@ -55,13 +57,15 @@ const BACK_NAMES = { ...TITLES, ...TAB_NAMES };
 function AppStack() {
   return (
     <Stack
-      screenLayout={boundEveryScreen}
+      // Each screen's content is the page's main landmark; the tabs mark theirs themselves, beside their bar.
+      screenLayout={(props) => (props.route.name === '(tabs)' ? boundEveryScreen(props) : <Main>{boundEveryScreen(props)}</Main>)}
       screenOptions={({ navigation }) => {
         // Opened by a link or a reload, a screen has no history behind it: the way back leads to the Orders tab.
         const to = navigation.canGoBack() ? screenBehind(navigation.getState(), BACK_NAMES, 'Orders') : 'Orders';
         return {
           ...headerLook,
           contentStyle: { backgroundColor: colors.bg },
+          ...(bannerHeader ? { header: bannerHeader } : null),
           headerLeft: ({ tintColor }: { tintColor?: ColorValue }) => <BackButton to={to} fallback="/" tintColor={tintColor} />,
         };
       }}

@@ -49,6 +49,15 @@ describe('TabBar', () => {
     expect(screen.getByText('chats icon')).toBeOnTheScreen();
   });
 
+  test('the bar is the page’s navigation landmark, holding the list of tabs', () => {
+    bar(TABS, 0);
+    const nav = screen.UNSAFE_root.findAll((n) => n.props.role === 'navigation' && typeof n.type !== 'string');
+    expect(nav.length).toBeGreaterThan(0);
+    const list = nav[0].findAll((n) => n.props.role === 'tablist');
+    expect(list.length).toBeGreaterThan(0);
+    expect(list[0].findAll((n) => n.props.accessibilityRole === 'tab' && typeof n.type !== 'string').length).toBeGreaterThanOrEqual(TABS.length);
+  });
+
   test('a badge shows its count, a long one capped, and no badge shows nothing', () => {
     bar(TABS, 0);
     expect(screen.getByText('3', { includeHiddenElements: true })).toBeOnTheScreen();

@@ -20,9 +20,11 @@ export function TabBar({ state, descriptors, navigation, insets }: TabBarProps) 
     // Room for the icon and a whole label line above the phone's own bottom inset.
     <View
       style={[styles.bar, { height: 64 + insets.bottom, paddingBottom: 4 + insets.bottom, paddingHorizontal: Math.max(insets.left, insets.right) }]}
-      role="tablist"
+      // The page's navigation landmark; the tabs themselves are its list.
+      role="navigation"
+      aria-label="Tabs"
     >
-      <View style={styles.row}>
+      <View style={styles.row} role="tablist">
         {state.routes.map((route, index) => {
           const { options } = descriptors[route.key];
           const focused = index === state.index;

@@ -5,6 +5,8 @@ import { useAuth } from '@/core/AuthProvider';
 import { useBusiness } from '@/core/BusinessProvider';
 import { ordersTitle } from '@/core/format';
 import { boundEveryScreen } from '@/screens/RouteBoundary';
+import { bannerHeader } from '@/ui/landmarks';
+import { Main } from '@/ui/Main';
 import { TabBar } from '@/ui/TabBar';
 import { TabIcon, type TabIconName } from '@/ui/TabIcon';
 import { colors, headerLook } from '@/ui/theme';
@@ -20,10 +22,11 @@ function BusinessTabs() {
   const unread = me?.unreadNotices ?? 0;
   return (
     <Tabs
-      screenLayout={boundEveryScreen}
+      screenLayout={(props) => <Main>{boundEveryScreen(props)}</Main>}
       tabBar={(props) => <TabBar {...props} />}
       screenOptions={{
         ...headerLook,
+        ...(bannerHeader ? { header: bannerHeader } : null),
         sceneStyle: { backgroundColor: colors.bg },
       }}
     >
