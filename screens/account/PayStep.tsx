@@ -8,7 +8,7 @@ import { periodLabel } from '@/core/plan';
 import { useAction } from '@/core/useAction';
 import { Button } from '@/ui/Button';
 import { Text } from '@/ui/Text';
-import { colors, font, radius, space, TOUCH_MIN } from '@/ui/theme';
+import { colors, font, leading, radius, space, TOUCH_MIN } from '@/ui/theme';
 
 import { sendSlip, slipSent, type PayAccount, type PlanRequest } from './api';
 
@@ -73,7 +73,7 @@ export function PayStep({ request, accounts, onChange, onBack, onClose }: PaySte
       <Text variant="small" style={styles.kicker} accessibilityRole="header">
         {sentSlip ? 'PAYMENT SENT' : 'PAY FOR YOUR PLAN'}
       </Text>
-      <Text variant="heading" accessibilityRole="text">
+      <Text variant="title" style={styles.amount}>
         {amount}
         <Text variant="muted" style={styles.plain}>{` · ${request.planName}, ${periodLabel(request.per)}`}</Text>
       </Text>
@@ -142,6 +142,8 @@ export function PayStep({ request, accounts, onChange, onBack, onClose }: PaySte
 const styles = StyleSheet.create({
   step: { gap: space.md },
   kicker: { fontWeight: '800', letterSpacing: 1 },
+  // The amount to transfer, at a heading's size without being one.
+  amount: { fontSize: font.heading, lineHeight: leading.heading, fontWeight: '800' },
   plain: { fontWeight: '400' },
   box: { borderRadius: radius.button, padding: space.md, fontSize: font.body, overflow: 'hidden' },
   // Tinted grounds with dark text, bordered in the tone: the tone's own text on its tint is too faint to read.
