@@ -13,12 +13,13 @@ export const router = {
   setParams: jest.fn(),
   canGoBack: jest.fn(() => true),
 };
-export const navigation = { setOptions: jest.fn(), addListener: jest.fn(() => () => {}) };
+export const navigation = { setOptions: jest.fn(), addListener: jest.fn(() => () => {}), dispatch: jest.fn() };
 export const routeState: { params: Record<string, string>; focused: boolean } = { params: {}, focused: true };
 
 export function resetRouter() {
   Object.values(router).forEach((fn) => (fn as jest.Mock).mockClear());
   navigation.setOptions.mockClear();
+  navigation.dispatch.mockClear();
   routeState.params = {};
   routeState.focused = true;
 }
