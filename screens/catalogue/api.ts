@@ -25,7 +25,7 @@ export type ItemEntry = {
   availability: Availability;
 };
 
-export const ItemEntrySchema: v.GenericSchema<unknown, ItemEntry> = v.object({
+const ItemEntrySchema: v.GenericSchema<unknown, ItemEntry> = v.object({
   id,
   name: v.fallback(text, ''),
   photo: opt(text),
@@ -42,7 +42,7 @@ export const ItemsAnswerSchema = v.object({ items: list(ItemEntrySchema) });
 
 export type Category = { value: string; label: string };
 const CategorySchema: v.GenericSchema<unknown, Category> = v.object({ value: text, label: text });
-export const CategoriesAnswerSchema = v.object({ categories: optList(CategorySchema) });
+const CategoriesAnswerSchema = v.object({ categories: optList(CategorySchema) });
 
 /** The item form's record: price and stock stay text, as typed and as the server gave them. */
 export type ItemRecord = {

@@ -92,7 +92,7 @@ const SaleLineSchema: v.GenericSchema<unknown, SaleLine> = v.object({
   was: opt(num),
 });
 
-export const SaleRecordSchema: v.GenericSchema<unknown, SaleRecord> = v.object({
+const SaleRecordSchema: v.GenericSchema<unknown, SaleRecord> = v.object({
   id,
   number: num,
   time: v.fallback(text, ''),
