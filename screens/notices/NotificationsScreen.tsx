@@ -109,7 +109,7 @@ function NoticeRow({ notice: n, first, last }: { notice: Notice; first: boolean;
           </Text>
         ) : null}
       </View>
-      {n.unread ? <View style={styles.dot} accessible accessibilityLabel="New" /> : null}
+      {n.unread ? <View style={styles.dot} accessible role="img" accessibilityLabel="New" /> : null}
     </View>
   );
 }
