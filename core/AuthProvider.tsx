@@ -1,8 +1,7 @@
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import { api, clearToken, getToken, peekToken, setLoggedOutHandler, setToken } from './api';
-import { LoginAnswerSchema } from './answers';
 import { forgetPushToken, unregisterPush } from './push';
-import { readAnswer } from './schema';
+import { signIn } from './signIn';
 
 export type LoggedIn = boolean | undefined;
 
@@ -16,9 +15,6 @@ export type AuthState = {
 };
 
 const AuthContext = createContext<AuthState | null>(null);
-
-/** The login's token; an answer without one fails with the form's own fallback message. */
-const tokenOf = (answer: unknown): string => readAnswer(LoginAnswerSchema, answer).token;
 
 export function AuthProvider({ children }: { children: React.ReactNode }) {
   // Where the token can be read at once, the first render is already the signed-in (or signed-out) one.
@@ -54,16 +50,14 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
 
   const loginOwner = useCallback(
     async (phone: string, password: string) => {
-      const answer = await api('/business/login/', { method: 'POST', body: { phone, password }, token: null });
-      await loginWithToken(tokenOf(answer));
+      await loginWithToken(await signIn('/business/login/', { phone, password }));
     },
     [loginWithToken],
   );
 
   const loginStaff = useCallback(
     async (phone: string, code: string) => {
-      const answer = await api('/business/staff-login/', { method: 'POST', body: { phone, code }, token: null });
-      await loginWithToken(tokenOf(answer));
+      await loginWithToken(await signIn('/business/staff-login/', { phone, code }));
     },
     [loginWithToken],
   );

@@ -80,8 +80,14 @@ export const OrderSummarySchema: v.GenericSchema<unknown, OrderSummary> = v.obje
 
 export const OrdersAnswerSchema = v.object({ orders: optList(OrderSummarySchema) });
 
-/** The answer of a login (owner or staff phone): a 2xx without a token must never count as signed in. */
-export const LoginAnswerSchema = v.object({ token: v.pipe(v.string(), v.minLength(1)) });
+/**
+ * The answer of a login (owner or staff phone, or the reset's new password): a 2xx without a token
+ * must never count as signed in; the device key may be absent.
+ */
+export const LoginAnswerSchema = v.object({
+  token: v.pipe(v.string(), v.minLength(1)),
+  deviceKey: opt(v.pipe(text, v.minLength(1), v.maxLength(200))),
+});
 
 /**
  * The answer of an order's move, read with the caller's order schema: an order of the wrong shape (or

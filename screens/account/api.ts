@@ -3,6 +3,7 @@
 // the screens get.
 import { api, uploadProSlip } from '@/core/api';
 import { apiAs, bool, id, list, num, opt, optList, readAnswer, text, v } from '@/core/schema';
+import { signIn } from '@/core/signIn';
 
 // ——— Plans ———
 
@@ -207,12 +208,11 @@ export const placePin = async (lat: number, lng: number): Promise<boolean> =>
 // ——— Password reset (sent without a token: nobody is logged in) ———
 
 const CodeSentSchema = v.object({ message: opt(text) });
-const NewPasswordSchema = v.object({ token: v.pipe(text, v.minLength(1)) });
 
 /** Asks for a reset code; the answer's message says where it went (none: the code was not sent). */
 export const askResetCode = async (phone: string): Promise<string | undefined> =>
   (await apiAs(CodeSentSchema, '/business/password-reset/', { method: 'POST', body: { phone }, token: null })).message || undefined;
 
-/** Sets the new password with the code; the answer is the new login's token. */
-export const resetPassword = async (phone: string, code: string, password: string): Promise<string> =>
-  (await apiAs(NewPasswordSchema, '/business/password-reset/', { method: 'POST', body: { phone, code, password }, token: null })).token;
+/** Sets the new password with the code (a sign-in too, with the device key); the answer is the new login's token. */
+export const resetPassword = (phone: string, code: string, password: string): Promise<string> =>
+  signIn('/business/password-reset/', { phone, code, password });
