@@ -8,6 +8,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import { startMarketplace } from '../scripts/lib/marketplace';
 import { freePort } from '../scripts/lib/ports';
 import { buildCatalogue, type CatalogueSet } from './lib/catalogue';
@@ -58,7 +59,7 @@ function get(port: number, p: string, headers: Record<string, string>): Promise<
   });
 }
 
-async function withCatalogue<T>(log: Log, body: (port: number, sets: CatalogueSet[], pid: number) => Promise<T>): Promise<T> {
+async function withCatalogue<T>(log: Log, body: (port: number, sets: CatalogueSet[], dbPath: string) => Promise<T>): Promise<T> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvelund-catalogue-'));
   const dbPath = path.join(dir, 'marketplace.db');
   const t0 = performance.now();
@@ -67,7 +68,7 @@ async function withCatalogue<T>(log: Log, body: (port: number, sets: CatalogueSe
   const port = await freePort();
   const market = await startMarketplace({ port, host: '127.0.0.1', dbPath, siteUrl: `http://127.0.0.1:${port}`, appOrigins: [], demo: false });
   try {
-    return await body(port, sets, market.child.pid!);
+    return await body(port, sets, dbPath);
   } finally {
     await market.stop();
     fs.rmSync(dir, { recursive: true, force: true });
@@ -172,58 +173,74 @@ export async function loadBench(log: Log): Promise<{ results: Result[]; detail: 
 
 /**
  * The orders list, the menu and a guest page at 20, 200, 2,000 and 20,000 rows, one request at a
- * time, each in turns with the manifest. Linear at worst: from each size to the next, ten times the
- * rows may cost at most ten times (plus the manifest's own time) the time. The 20,000-row orders
- * answer has a goal of its own.
+ * time, each in turns with the manifest: as asked again unchanged (no tag sent), and rebuilt, with a
+ * write to the business (from beside the server, as the guest side or the office would) before each
+ * request. Linear at worst: from 2,000 to 20,000 rows the rebuilt answer may cost at most ten times
+ * as much, net of the manifest's own time. The 20,000-row orders answer has a goal of its own.
  */
 export async function growthBench(runs: number, log: Log): Promise<{ results: Result[]; detail: Record<string, unknown> }> {
-  return withCatalogue(log, async (port, sets) => {
+  return withCatalogue(log, async (port, sets, dbPath) => {
     const results: Result[] = [];
     const detail: Record<string, unknown> = {};
     const reps = Math.max(runs, 15);
-    for (const r of ROUTES.filter((x) => ['orders list', 'menu', 'guest restaurant page'].includes(x.name))) {
-      const times: { rows: number; ms: number; manifestMs: number; bytes: number }[] = [];
-      for (const s of sets) {
-        const p = pathOf(r, s);
-        const h = headersOf(r, s);
-        await get(port, p, h);
-        const ms: number[] = [];
-        const man: number[] = [];
-        let bytes = 0;
-        for (let i = 0; i < reps; i++) {
-          man.push((await get(port, `${API}/`, {})).ms);
-          const a = await get(port, p, h);
-          if (a.status !== 200) throw new Error(`GET ${p} answered ${a.status}`);
-          ms.push(a.ms);
-          bytes = a.bytes;
+    const side = new Database(dbPath);
+    side.pragma('busy_timeout = 5000');
+    const touchOrder = side.prepare('UPDATE orders SET updated_at = updated_at WHERE id = (SELECT MIN(id) FROM orders WHERE shop_id = ?)');
+    const touchDish = side.prepare("UPDATE items SET pos = pos WHERE id = (SELECT MIN(id) FROM items WHERE shop_id = ? AND kind = 'dish')");
+    try {
+      for (const r of ROUTES.filter((x) => ['orders list', 'menu', 'guest restaurant page'].includes(x.name))) {
+        const write = (s: CatalogueSet) => (r.name === 'orders list' ? touchOrder : touchDish).run(s.eatId);
+        type Row = { rows: number; unchanged: number; rebuilt: number; manifestMs: number; bytes: number };
+        const times: Row[] = [];
+        for (const s of sets) {
+          const p = pathOf(r, s);
+          const h = headersOf(r, s);
+          await get(port, p, h);
+          const same: number[] = [];
+          const rebuilt: number[] = [];
+          const man: number[] = [];
+          let bytes = 0;
+          for (let i = 0; i < reps; i++) {
+            man.push((await get(port, `${API}/`, {})).ms);
+            const a = await get(port, p, h);
+            write(s);
+            const b = await get(port, p, h);
+            if (a.status !== 200 || b.status !== 200) throw new Error(`GET ${p} answered ${a.status}, ${b.status}`);
+            same.push(a.ms);
+            rebuilt.push(b.ms);
+            bytes = b.bytes;
+          }
+          times.push({ rows: s.rows, unchanged: median(same), rebuilt: median(rebuilt), manifestMs: median(man), bytes });
         }
-        times.push({ rows: s.rows, ms: median(ms), manifestMs: median(man), bytes });
-      }
-      detail[r.name] = times.map((t) => ({ rows: t.rows, ms: round(t.ms, 2), manifestMs: round(t.manifestMs, 2), kB: round(t.bytes / 1024) }));
-      log(`${r.name} by rows: ${times.map((t) => `${t.rows}: ${round(t.ms, 2)} ms (${round(t.bytes / 1024)} kB)`).join(', ')}`);
-      // Linear at worst: the step from 2,000 to 20,000 rows costs at most ten times, net of the fixed cost of any request.
-      const big = times.at(-1)!;
-      const mid = times.at(-2)!;
-      const grow = (big.ms - big.manifestMs) / Math.max(mid.ms - mid.manifestMs, 1e-3);
-      results.push({
-        ...result({
-          bench: 'growth',
-          measure: `${r.name}: 20,000 rows against 2,000, serial (linear is 10; ${times.map((t) => `${t.rows}: ${round(t.ms, 1)} ms`).join(', ')})`,
-          unit: 'ms', value: big.ms, baseline: mid.ms, goal: 10,
-        }),
-        ratio: grow,
-        ok: grow <= 10,
-      });
-      if (r.name === 'orders list') {
+        detail[r.name] = times.map((t) => ({ rows: t.rows, unchangedMs: round(t.unchanged, 2), rebuiltMs: round(t.rebuilt, 2), manifestMs: round(t.manifestMs, 2), kB: round(t.bytes / 1024) }));
+        log(`${r.name} by rows: ${times.map((t) => `${t.rows}: ${round(t.rebuilt, 2)} ms rebuilt, ${round(t.unchanged, 2)} ms unchanged (${round(t.bytes / 1024)} kB)`).join('; ')}`);
+        const big = times.at(-1)!;
+        const mid = times.at(-2)!;
+        const grow = (big.rebuilt - big.manifestMs) / Math.max(mid.rebuilt - mid.manifestMs, 1e-3);
         results.push({
           ...result({
             bench: 'growth',
-            measure: `orders list, 20,000 open, serial (goal ≤ ${BIG_ORDERS_GOAL_MS} ms; ${round(big.bytes / 1024 / 1024, 2)} MB)`,
-            unit: 'ms', value: big.ms, baseline: big.manifestMs, goal: round(BIG_ORDERS_GOAL_MS / big.manifestMs, 1),
+            measure: `${r.name}, rebuilt after a write: 20,000 rows against 2,000, serial (linear is 10; ${times.map((t) => `${t.rows}: ${round(t.rebuilt, 1)} ms`).join(', ')})`,
+            unit: 'ms', value: big.rebuilt, baseline: mid.rebuilt, goal: 10,
           }),
-          ok: big.ms <= BIG_ORDERS_GOAL_MS,
+          ratio: grow,
+          ok: grow <= 10,
         });
+        if (r.name === 'orders list') {
+          for (const [how, ms] of [['asked again unchanged', big.unchanged], ['rebuilt after a write', big.rebuilt]] as const) {
+            results.push({
+              ...result({
+                bench: 'growth',
+                measure: `orders list, 20,000 open, ${how}, serial (goal ≤ ${BIG_ORDERS_GOAL_MS} ms; ${round(big.bytes / 1024 / 1024, 2)} MB)`,
+                unit: 'ms', value: ms, baseline: big.manifestMs, goal: round(BIG_ORDERS_GOAL_MS / big.manifestMs, 1),
+              }),
+              ok: ms <= BIG_ORDERS_GOAL_MS,
+            });
+          }
+        }
       }
+    } finally {
+      side.close();
     }
     return { results, detail };
   });
