@@ -1,5 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 // Secure storage as an in-memory map, emptied before each test, so tests see what the app stored.
 const memory = new Map<string, string>();
 (globalThis as { __secureStore?: Map<string, string> }).__secureStore = memory;
@@ -49,5 +47,6 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 beforeEach(async () => {
-  await AsyncStorage.clear();
+  // Read here, not imported above: a test file may put the browser's store in its place.
+  await jest.requireMock<{ clear: () => Promise<void> }>('@react-native-async-storage/async-storage').clear();
 });
