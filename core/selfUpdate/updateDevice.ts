@@ -1,4 +1,5 @@
 import * as Application from 'expo-application';
+import { CryptoDigestAlgorithm, digest } from 'expo-crypto';
 import { fetch as streamingFetch } from 'expo/fetch';
 import { Directory, File, FileMode, Paths } from 'expo-file-system';
 import { startActivityAsync } from 'expo-intent-launcher';
@@ -46,6 +47,11 @@ function files(): UpdateFiles | null {
     },
     async list() {
       return dir.list().map((entry) => entry.name);
+    },
+    // expo-crypto's digest takes one buffer, not a stream: the package is read whole, once per check.
+    async sha256(name) {
+      const hash = new Uint8Array(await digest(CryptoDigestAlgorithm.SHA256, await at(name).bytes()));
+      return Array.from(hash, (b) => b.toString(16).padStart(2, '0')).join('');
     },
   };
 }

@@ -2,7 +2,9 @@
 // client and its installer in, and the download tests pass Node's own against the local marketplace.
 import * as v from 'valibot';
 
-export type BuildEntry = { build: number; apk?: string; store?: string };
+/** What the manifest knows of the package, each checked when given: its exact length and its SHA-256 (hex). */
+export type PackageCheck = { bytes?: number; sha256?: string };
+export type BuildEntry = { build: number; apk?: string; store?: string } & PackageCheck;
 export type Phase = 'ask' | 'downloading' | 'ready' | 'waiting';
 
 export const INSTALLER_FAILED = "Couldn't open the installer. Tap Install to try again.";
@@ -22,6 +24,8 @@ export type UpdateFiles = {
   /** Deletes; a missing file is no failure. */
   remove(name: string): Promise<void>;
   list(): Promise<string[]>;
+  /** The SHA-256 of the file's bytes, in lower-case hex. */
+  sha256(name: string): Promise<string>;
 };
 
 export type RangeAnswer = {
@@ -74,6 +78,9 @@ const BuildEntrySchema = v.object({
   build: v.pipe(v.number(), v.integer(), v.minValue(1)),
   apk: v.fallback(v.optional(v.string()), undefined),
   store: v.fallback(v.optional(v.pipe(v.string(), v.minLength(1))), undefined),
+  // Of the wrong form they count as absent: the download then goes by the length the server gives.
+  bytes: v.fallback(v.optional(v.pipe(v.number(), v.safeInteger(), v.minValue(1))), undefined),
+  sha256: v.fallback(v.optional(v.pipe(v.string(), v.regex(/^[0-9a-f]{64}$/i), v.toLowerCase())), undefined),
 });
 
 /** The manifest's entry for `app` when it should be offered to a phone on `ownBuild`, else null. */
@@ -83,10 +90,21 @@ export function pickNewer(manifest: unknown, app: string, ownBuild: number, allo
   if (!read.success || !Object.hasOwn(read.output.latest, app)) return null;
   const entry = v.safeParse(BuildEntrySchema, read.output.latest[app]);
   if (!entry.success || entry.output.build <= ownBuild) return null;
-  const { build, store } = entry.output;
+  const { build, store, bytes, sha256 } = entry.output;
   const apk = entry.output.apk !== undefined && packageUrlAllowed(entry.output.apk, allowHttp) ? entry.output.apk : undefined;
   if (!apk && !store) return null;
-  return { build, ...(apk ? { apk } : {}), ...(store ? { store } : {}) };
+  const check = apk ? { ...(bytes ? { bytes } : {}), ...(sha256 ? { sha256 } : {}) } : {};
+  return { build, ...(apk ? { apk } : {}), ...check, ...(store ? { store } : {}) };
+}
+
+/**
+ * Whether a file in the cache is the package: exactly `length` bytes (the manifest's when it gives
+ * one) and, when the manifest gives it, of its SHA-256. A file of unknown length is never checked
+ * here: nothing is installed without a length to hold it to.
+ */
+export async function isPackage(files: UpdateFiles, name: string, check: PackageCheck, length: number | null = check.bytes ?? null): Promise<boolean> {
+  if (length === null || length <= 0 || (await files.size(name)) !== length) return false;
+  return check.sha256 === undefined || (await files.sha256(name)) === check.sha256;
 }
 
 /** "bytes 100-199/200" → its first byte and the whole length (null when unknown). */
@@ -102,19 +120,32 @@ export type DownloadOutcome = 'done' | 'failed';
  * One download of `url` into the part file, resuming from its size. Only an answer that fits the
  * part file is written into it: a 200 (the whole file) or a 206 from byte 0 start it afresh, a 206
  * from exactly its size continues it; any other 206 and a 416 mean the part file can't be
- * continued, so it is deleted and the next try starts from zero. A cut keeps what arrived.
+ * continued, so it is deleted and the next try starts from zero.
+ *
+ * The package's length is the manifest's `bytes`, else the server's (Content-Length of a 200, the
+ * Content-Range total of a 206); an answer that gives none is refused, and one whose length differs
+ * from the manifest's is of another file. The download is done only when the part file has exactly
+ * that length and, with the manifest's `sha256`, that hash; a file that fails either is deleted. An
+ * answer that ends early, cleanly or cut, keeps what arrived for the next try to resume.
  */
 export async function downloadPart(opts: {
   url: string;
   part: string;
   files: UpdateFiles;
   get: RangeGet;
+  check?: PackageCheck;
   onProgress?: (fraction: number) => void;
   /** Give up when no byte arrives for this long: a stalled connection must not block every retry. */
   idleMs?: number;
 }): Promise<DownloadOutcome> {
-  const { url, part, files, get, onProgress, idleMs = 30000 } = opts;
-  const have = await files.size(part);
+  const { url, part, files, get, check = {}, onProgress, idleMs = 30000 } = opts;
+  let have = await files.size(part);
+  // A part file as long as the package is the package or nothing; a longer one can't be it.
+  if (check.bytes !== undefined && have >= check.bytes) {
+    if (await isPackage(files, part, check)) return 'done';
+    await files.remove(part);
+    have = 0;
+  }
   const controller = new AbortController();
   let idle: ReturnType<typeof setTimeout> | undefined;
   let stalled: (e: Error) => void = () => {};
@@ -136,11 +167,12 @@ export async function downloadPart(opts: {
     const answer = await waitFor(get(url, have, controller.signal));
     const drop = () => answer.body?.cancel().catch(() => undefined);
     let fresh: boolean;
-    let total: number | null;
-    const length = Number(answer.header('content-length') ?? NaN);
+    let served: number | null;
+    const lengthText = answer.header('content-length');
+    const length = lengthText !== null && /^\s*\d+\s*$/.test(lengthText) ? Number(lengthText) : null;
     if (answer.status === 200) {
       fresh = true;
-      total = Number.isFinite(length) && length > 0 ? length : null;
+      served = length;
     } else if (answer.status === 206) {
       const range = parseContentRange(answer.header('content-range'));
       if (!range || (range.start !== have && range.start !== 0)) {
@@ -149,17 +181,29 @@ export async function downloadPart(opts: {
         return 'failed';
       }
       fresh = range.start === 0;
-      total = range.total ?? (Number.isFinite(length) ? range.start + length : null);
+      served = range.total ?? (length !== null ? range.start + length : null);
     } else {
       void drop();
       if (answer.status === 416) await files.remove(part);
       return 'failed';
     }
-    if (!answer.body) return 'failed';
+    const total = check.bytes ?? served;
+    if (total === null || total <= 0 || !answer.body) {
+      // No length to hold the file to: whatever arrived could pass for the package.
+      void drop();
+      return 'failed';
+    }
+    if (served !== null && served !== total) {
+      // The server's file is not the one the manifest describes: what is kept may be of either.
+      void drop();
+      await files.remove(part);
+      return 'failed';
+    }
 
     const writer = await files.open(part, fresh);
     let written = fresh ? 0 : have;
     let shown = -1;
+    let tooLong = false;
     try {
       const reader = answer.body.getReader();
       for (;;) {
@@ -167,9 +211,14 @@ export async function downloadPart(opts: {
         const { done, value } = await waitFor(reader.read());
         if (done) break;
         if (!value || value.length === 0) continue;
+        if (written + value.length > total) {
+          tooLong = true;
+          void reader.cancel().catch(() => undefined);
+          break;
+        }
         await writer.write(value);
         written += value.length;
-        if (total && onProgress) {
+        if (onProgress) {
           const permille = Math.floor((written / total) * 1000);
           if (permille !== shown) {
             shown = permille;
@@ -180,13 +229,17 @@ export async function downloadPart(opts: {
     } finally {
       await writer.close();
     }
-    if (total !== null && (await files.size(part)) !== total) {
-      // A file of the wrong length would fail in the installer at best: start over.
+    if (tooLong) {
       await files.remove(part);
       return 'failed';
     }
-    return 'done';
+    // Ended early without an error: kept, so the next try asks for the rest.
+    if ((await files.size(part)) < total) return 'failed';
+    if (await isPackage(files, part, check, total)) return 'done';
+    await files.remove(part);
+    return 'failed';
   } catch {
+    // A cut or a stalled line: what arrived stays for the next try to resume.
     controller.abort();
     return 'failed';
   } finally {
@@ -285,10 +338,16 @@ export function createUpdater(deps: UpdaterDeps): Updater {
     if (!known?.apk || !files || state.running) return;
     set({ running: true, error: null });
     try {
-      if ((await files.size(apkName(known.build))) > 0) {
-        set({ phase: 'ready' });
-        openInstaller();
-        return;
+      const apk = apkName(known.build);
+      const kept = await files.size(apk);
+      if (kept > 0) {
+        // Only a download that passed the checks is ever named so; with the manifest's figures, it is held to them again.
+        if (await isPackage(files, apk, known, known.bytes ?? kept)) {
+          set({ phase: 'ready' });
+          openInstaller();
+          return;
+        }
+        await files.remove(apk);
       }
       set({ phase: 'downloading' });
       const outcome = await downloadPart({
@@ -296,6 +355,7 @@ export function createUpdater(deps: UpdaterDeps): Updater {
         part: partName(known.build),
         files,
         get: deps.get,
+        check: { bytes: known.bytes, sha256: known.sha256 },
         idleMs: deps.idleMs,
         onProgress: (progress) => set({ progress }),
       });

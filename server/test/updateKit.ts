@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -24,6 +25,11 @@ export function nodeUpdateFiles(dir: string): UpdateFiles {
     move: (from, to) => fs.promises.rename(at(from), at(to)),
     remove: (name) => fs.promises.rm(at(name), { force: true }),
     list: () => fs.promises.readdir(dir),
+    sha256: async (name) => {
+      const hash = crypto.createHash('sha256');
+      for await (const chunk of fs.createReadStream(at(name))) hash.update(chunk as Buffer);
+      return hash.digest('hex');
+    },
   };
 }
 
