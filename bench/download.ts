@@ -1,7 +1,8 @@
 /**
  * The update download on loopback: a 20 MB package fetched whole, against the same package cut
  * twice (at a third and at two thirds) and resumed each time with a range request, as a phone on a
- * weak connection would. Each resumed file is checked against the served package byte for byte.
+ * weak connection would. The phone's own check (the manifest's length and SHA-256) is part of each
+ * download's time; each resumed file is also checked against the served package byte for byte.
  * Alone: npm run bench -- download
  */
 import fs from 'node:fs';
@@ -35,6 +36,8 @@ export async function downloadBench(runs: number, log: (l: string) => void = con
           inFront: () => true,
         });
         await updater.look();
+        // The phone's path: the download is held to the manifest's length and hash, checked once complete.
+        if (!updater.getState().known?.sha256) throw new Error('the manifest gives no sha256 for the package');
         // A cut that drops the line at once: the bytes still in flight are lost and fetched again.
         for (const cut of cuts) await market.fault({ cutAfter: cut, pauseMs: 0 });
         const t0 = performance.now();
