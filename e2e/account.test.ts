@@ -9,21 +9,17 @@ type PlansAnswer = { current?: { key: string; until: string }; payment?: { reque
 const row = (page: Page, label: string) => page.getByRole('button', { name: new RegExp(`^${label.replace(/[().?*+]/g, '\\$&')}(,|$)`) });
 const sheet = (page: Page) => page.getByTestId('go-pro-sheet');
 
-/**
- * Serious accessibility findings, leaving out the kit's white-on-accent tags, badges and buttons,
- * known to miss the contrast goal (3.2:1), so everything else on the screen is still checked.
- */
-async function checkKitTonesApart(page: Page, include?: string) {
+/** Serious accessibility findings of the page (or of one part of it), every rule on. */
+async function checkEveryRule(page: Page, include?: string) {
   let axe = new AxeBuilder({ page });
   if (include) axe = axe.include(include);
   const result = await axe.analyze();
   const found = result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => ({ id: v.id, nodes: v.nodes.filter((n) => !(v.id === 'color-contrast' && n.any.some((c) => /#f0643c/i.test(JSON.stringify(c.data ?? ''))))) }))
-    .filter((v) => v.nodes.length > 0);
+    .map((v) => ({ id: v.id, nodes: v.nodes }));
   assert.deepEqual(found.map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(" ")} ${n.html.slice(0, 160)} ${n.failureSummary ?? ""}`).join(", ")}`), []);
 }
-const checkSheet = (page: Page) => checkKitTonesApart(page, '[data-testid="go-pro-sheet"]');
+const checkSheet = (page: Page) => checkEveryRule(page, '[data-testid="go-pro-sheet"]');
 
 async function attachSlip(page: Page) {
   const chooser = page.waitForEvent('filechooser');
@@ -38,7 +34,7 @@ journey('a plan is requested, paid, refused for its slip, paid again and switche
     await useCopyFallback(page.context());
     await login(page, 'owner', { via: 'token', then: '/more' });
     await screenshot(page, 'more-owner');
-    await checkKitTonesApart(page);
+    await checkEveryRule(page);
     await row(page, 'Pro Plus').click();
     await sheet(page).getByText('EAT PAGE PLANS').waitFor();
     await page.getByText(/^You're on Pro Plus until \d+ \w+ \d{4}$/).waitFor();
@@ -110,7 +106,7 @@ journey('a staff phone is made, used in another browser, removed, and is back on
   const shown = (await page.getByText(/^\d{3} \d{3}$/).innerText()).trim();
   const code = shown.replace(' ', '');
   await screenshot(page, 'staff-code');
-  await checkKitTonesApart(page);
+  await checkEveryRule(page);
   await page.getByRole('button', { name: 'Send the code' }).click();
   await page.getByText('Copied. Paste it into a message to the staff phone.').waitFor();
   const state = await dev.state();
@@ -134,7 +130,7 @@ journey('a staff phone is made, used in another browser, removed, and is back on
     assert.equal(await staff.getByText('PLAN', { exact: true }).count(), 0);
     assert.equal(await staff.getByText('BUSINESS', { exact: true }).count(), 0);
     await screenshot(staff, 'more-staff');
-    await checkKitTonesApart(staff);
+    await checkEveryRule(staff);
 
     // The owner sees it once the list loads again, and removes it.
     await openApp('/staff', page);
@@ -157,7 +153,7 @@ journey('business details: a field error, then saved; the pin with location allo
   await page.getByLabel('Business name *').waitFor();
   await page.getByText('Phone and login: 7771234. To change it, call the All Orvelund office.').waitFor();
   await screenshot(page, 'details-form');
-  await checkKitTonesApart(page);
+  await checkEveryRule(page);
 
   await page.getByLabel('Email (optional)').fill('aisha-at-lagoon');
   await page.getByRole('button', { name: 'Save', exact: true }).click();

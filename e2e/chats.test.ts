@@ -107,8 +107,7 @@ journey('a customer conversation from an item shows in the Chat tab and opens wi
   await card.getByText(`About: ${itemName}`).waitFor();
   await page.getByText('Order chats', { exact: true }).waitFor();
   await screenshot(page, 'chats-tab');
-  // The kit's accent and warning badges ("1 new", status badges) are below 4.5:1; raised with the UI kit.
-  await checkA11y(page, { disable: ['color-contrast'] });
+  await checkA11y(page);
 
   await card.click();
   await page.waitForURL((u) => u.pathname === `/message/${conversation.id}`);

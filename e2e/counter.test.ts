@@ -1,4 +1,3 @@
-import { AxeBuilder } from '@axe-core/playwright';
 import assert from 'node:assert/strict';
 import type { BrowserContext, Page } from 'playwright-core';
 import { money } from '../core/amount';
@@ -21,15 +20,6 @@ async function useCopyFallback(context: BrowserContext, stack: Stack) {
   });
 }
 
-/**
- * Serious accessibility findings of a view with the complete button, leaving that button out: white on
- * the kit's accent tone is 3.2:1, below what its 18 px label needs (reported to the kit's owner).
- */
-async function checkA11yButCompleteButton(page: Page) {
-  const result = await new AxeBuilder({ page }).exclude('[aria-label^="Complete sale"]').analyze();
-  const found = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  assert.deepEqual(found.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`), []);
-}
 
 const tile = (page: Page, name: string) => page.getByRole('button', { name: `Add ${name}`, exact: true });
 const phoneTime = (page: Page) =>
@@ -62,7 +52,7 @@ journey('the owner sells three items with a discount and cash, sends the receipt
   await buildSale(page);
   await page.getByText('Total MVR 170', { exact: true }).waitFor();
   await screenshot(page, 'counter-checkout');
-  await checkA11yButCompleteButton(page);
+  await checkA11y(page);
 
   const t0 = await phoneTime(page);
   await page.getByRole('button', { name: 'Complete sale · MVR 170' }).click();
@@ -153,5 +143,5 @@ journey('on a counter PC the tiles and the sale stand side by side', async ({ pa
   const saleBox = await page.getByRole('button', { name: 'Complete sale · MVR 325.50' }).boundingBox();
   assert.ok(tileBox && saleBox && saleBox.x > tileBox.x + tileBox.width, 'the sale stands to the right of the tiles');
   await screenshot(page, 'counter-wide');
-  await checkA11yButCompleteButton(page);
+  await checkA11y(page);
 });

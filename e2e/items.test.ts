@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { pngPicture } from '../server/lib/uploads';
-import { dev, getStack, journey, login, PHONE_VIEWPORT, screenshot, standsStill } from './harness';
-import { checkA11yButKitTones } from './lib/items';
+import { checkA11y, dev, getStack, journey, login, PHONE_VIEWPORT, screenshot, standsStill } from './harness';
 
 const photo = () => pngPicture(160, 120, (x, y) => [40 + (x % 60), 120, 150 + (y % 80)]);
 
@@ -48,7 +47,7 @@ journey('an item goes from the form with its photo, past the office, onto the gu
   await login(page, 'owner', { via: 'token', then: '/sell' });
   await page.getByRole('button', { name: 'Coral Gifts: see items' }).waitFor();
   await screenshot(page, 'sell-tab');
-  await checkA11yButKitTones(page);
+  await checkA11y(page);
 
   await page.getByRole('button', { name: 'Add item', exact: true }).click();
   await page.getByRole('button', { name: 'Category: Souvenirs. Change' }).waitFor();
@@ -82,7 +81,7 @@ journey('an item goes from the form with its photo, past the office, onto the gu
   await (await chooser).setFiles({ name: 'lamp.png', mimeType: 'image/png', buffer: photo() });
   await page.getByRole('img', { name: 'Item photo' }).waitFor();
   await screenshot(page, 'item-form-filled');
-  await checkA11yButKitTones(page);
+  await checkA11y(page);
   await page.getByRole('button', { name: 'Add item', exact: true }).click();
   await answerAlert(page, 'Item added', 'OK');
 

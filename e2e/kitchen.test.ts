@@ -72,8 +72,7 @@ journey('a guest’s order goes New → Cooking → Ready on the kitchen board, 
   assert.equal(saved.body.order.status, 'READY');
   assert.equal((await buzzes()).length, 1, 'moving a ticket is no new order');
   await screenshot(page, 'kitchen-phone');
-  // The kit's accent button and danger badge are below 4.5:1; raised with the UI kit.
-  await checkA11y(page, { disable: ['color-contrast'] });
+  await checkA11y(page);
 
   // On a counter PC the three columns stand side by side.
   await page.setViewportSize({ width: 1280, height: 800 });

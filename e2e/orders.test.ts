@@ -1,4 +1,3 @@
-import { AxeBuilder } from '@axe-core/playwright';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { api, checkA11y, dev, journey, login, openApp, screenshot, standsStill, tokenFor } from './harness';
@@ -14,16 +13,9 @@ async function business(name: string) {
   return shop;
 }
 
-// Badge labels: the kit's accent and warning badges (small type on their tone colours) are below
-// the contrast minimum, which is the kit's to mend. Every other contrast finding fails the journey.
-const BADGE_TEXT = /^<div[^>]*>(New|Accepted|Ready|Out for delivery|Delivered|Cancelled)<\/div>$/;
-
-/** The accessibility check, with the badge exception above. */
+/** The accessibility check, every rule on. */
 async function checkPage(page: Page) {
-  await checkA11y(page, { disable: ['color-contrast'] });
-  const { violations } = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze();
-  const others = violations.flatMap((v) => v.nodes).filter((n) => !BADGE_TEXT.test(n.html));
-  assert.deepEqual(others.map((n) => n.html), [], 'no contrast problem besides the badges');
+  await checkA11y(page);
 }
 
 /** The order's card on the board: one button whose name starts with the business line or the reference. */

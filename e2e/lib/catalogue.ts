@@ -1,5 +1,3 @@
-import AxeBuilder from '@axe-core/playwright';
-import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { api, checkA11y, getStack, openApp, tokenFor } from '../harness';
 
@@ -40,15 +38,7 @@ export async function guestDish(name: string, slug = 'lagoon-kitchen'): Promise<
   return m[1] ? 'sold out' : 'on sale';
 }
 
-// The kit's accent buttons, its plan card tags and its warning and success badges draw small or
-// white type on their tone colours below the contrast minimum: the palette is the kit's to mend.
-// Any other contrast finding on these screens fails the journey.
-const KIT_TONE_TEXT = /^<div[^>]*>(\+ Add a dish|Open Promotions|\+ New post|Send for checking|Save changes|Add to my menu|Save|PRO|Renew|Waiting for our check|On the Jobs page|Not approved)<\/div>$/;
-
-/** The accessibility check, with the kit's tone colours above left out of the contrast check. */
+/** The accessibility check of a catalogue screen, every rule on. */
 export async function checkScreen(page: Page): Promise<void> {
-  await checkA11y(page, { disable: ['color-contrast'] });
-  const { violations } = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze();
-  const others = violations.flatMap((v) => v.nodes).filter((n) => !KIT_TONE_TEXT.test(n.html));
-  assert.deepEqual(others.map((n) => n.html), [], 'no contrast problem besides the kit’s tone colours');
+  await checkA11y(page);
 }
