@@ -18,7 +18,13 @@ function banner(title: string) {
   console.log(`\n=== ${title} ${line}\n`);
 }
 
+// `npm test -- journeys lint` runs only the layers named (by the first word of their names).
+const only = process.argv.slice(2);
+const LAYER_WORDS = ['typecheck', 'lint', 'unit', 'server', 'tools', 'browser'];
+const ALIASES: Record<string, string> = { jest: 'unit', journeys: 'browser' };
+
 async function layer(name: string, body: () => Promise<Counts>) {
+  if (only.length && !only.some((w) => name.startsWith(ALIASES[w] ?? w))) return;
   banner(name);
   const started = Date.now();
   let counts: Counts;
@@ -69,10 +75,16 @@ const JOURNEY_TIMINGS = path.join(ROOT, 'e2e', '.out', 'timings');
 
 async function main() {
   stopChildrenOnSignal();
+  const unknown = only.filter((w) => !LAYER_WORDS.includes(ALIASES[w] ?? w));
+  if (unknown.length) {
+    console.error(`No layer ${unknown.join(', ')}; name some of ${[...LAYER_WORDS, ...Object.keys(ALIASES)].join(', ')}.`);
+    process.exit(2);
+  }
   const started = Date.now();
 
   // The journeys' web build is exported while the other layers run; the journeys wait for it.
-  const webBuild = ensureWebBuild((l) => console.log(l)).then(
+  const journeys = !only.length || only.some((w) => (ALIASES[w] ?? w) === 'browser');
+  const webBuild = (journeys ? ensureWebBuild((l) => console.log(l)) : Promise.reject(new Error('no journeys asked for'))).then(
     (dir) => ({ dir, error: null }),
     (e: unknown) => ({ dir: null, error: e instanceof Error ? e : new Error(String(e)) }),
   );
