@@ -191,6 +191,34 @@ describe('the counter', async () => {
     assert.equal((await counter(kit, token)).day!.totals.MVR.count, c.day!.totals.MVR.count);
   });
 
+  test('a sale carries the phone’s time of it: taken when it is in the past week, else the arrival time; no time at all is refused', async () => {
+    const token = await kit.login();
+    const roshi = item(await counter(kit, token), 'Tuna roshi');
+    const minutes = (n: number) => new Date(Date.now() + n * 60000);
+    const cases: [string, unknown, Date | 'arrival'][] = [
+      ['none', undefined, 'arrival'],
+      ['40 minutes ago', minutes(-40).toISOString(), minutes(-40)],
+      ['six days ago', minutes(-6 * 24 * 60).toISOString(), minutes(-6 * 24 * 60)],
+      ['eight days ago', minutes(-8 * 24 * 60).toISOString(), 'arrival'],
+      ['ahead of the server', minutes(30).toISOString(), 'arrival'],
+    ];
+    for (const [name, madeAt, want] of cases) {
+      const sentAt = Date.now();
+      const r = await sell(kit, token, { madeAt, lines: [{ itemId: roshi.id, qty: 1 }] });
+      assert.equal(r.status, 200, `${name}: ${r.raw}`);
+      const at = new Date((r.body.sale as { at: string }).at).getTime();
+      if (want === 'arrival') assert.ok(at >= sentAt - 1000 && at <= Date.now() + 1000, `${name}: ${r.body.sale.at}`);
+      else assert.ok(Math.abs(at - want.getTime()) < 1000, `${name}: ${r.body.sale.at}`);
+    }
+    const before = (await counter(kit, token)).day!.totals.MVR.count;
+    for (const madeAt of ['yesterday', '2026-13-45T99:99', 1735000000000, { at: 'now' }]) {
+      const r = await sell(kit, token, { madeAt, lines: [{ itemId: roshi.id, qty: 1 }] });
+      assert.equal(r.status, 422, String(madeAt));
+      assert.equal(typeof r.body.fieldErrors.madeAt, 'string');
+    }
+    assert.equal((await counter(kit, token)).day!.totals.MVR.count, before, 'a refused time saves nothing');
+  });
+
   test('a business without the Counter gets the reason, and its sales are refused', async () => {
     const token = await kit.login();
     await kit.call('POST', '/business/switch/', { token, body: { shopId: await shopId(kit, 'Island Jobs') } });

@@ -135,6 +135,23 @@ function openCounter(ctx: Ctx, login: Login): ShopRow {
 // again) gets the sale already saved instead of a second one.
 const SALE_KEY = /^[A-Za-z0-9_-]{8,64}$/;
 
+/** How far back a phone's own time of a sale is taken: a till kept offline for a long weekend. */
+export const MADE_AT_MAX_AGE_MS = 7 * 24 * 3600 * 1000;
+
+/**
+ * When the sale was made: the phone's time of it (a sale kept on the phone while the line was down
+ * arrives later), unless it is missing, ahead of the server's clock or older than a week; then the
+ * time it arrived. Text that is no time at all is refused.
+ */
+function saleTime(ctx: Ctx, madeAt: unknown): Date {
+  const now = ctx.now();
+  if (madeAt === undefined || madeAt === null || madeAt === '') return now;
+  const at = typeof madeAt === 'string' && /^\d{4}-\d\d-\d\dT\d\d:\d\d/.test(madeAt) ? new Date(madeAt) : null;
+  if (!at || Number.isNaN(at.getTime())) throw new HttpError(422, 'The sale’s time is not a time.', { madeAt: 'Not a time.' });
+  if (at.getTime() > now.getTime() || now.getTime() - at.getTime() > MADE_AT_MAX_AGE_MS) return now;
+  return at;
+}
+
 function saveSale(ctx: Ctx, login: Login, body: Record<string, unknown>): SaleRow {
   const shop = openCounter(ctx, login);
   const f = new Fields(body);
@@ -167,6 +184,7 @@ function saveSale(ctx: Ctx, login: Login, body: Record<string, unknown>): SaleRo
       wanted.set(itemId, (wanted.get(itemId) ?? 0) + qty);
     }
   }
+  const at = saleTime(ctx, body.madeAt);
   const discountCents = body.discount === undefined || body.discount === null ? 0 : saleAmount(body.discount);
   if (discountCents === null || discountCents < 0) f.fail('discount', 'The discount must be an amount of 0 or more.');
   f.check();
@@ -210,7 +228,7 @@ function saveSale(ctx: Ctx, login: Login, body: Record<string, unknown>): SaleRo
         `INSERT INTO sales (shop_id, number, at, currency, subtotal_cents, discount_cents, total_cents, payment, cash_given_cents,
            customer_name, customer_phone, sold_by) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(shop.id, n, ctx.now().toISOString(), currency, subtotal, discount, total, payment, cashGiven, customerName || null, customerPhone || null, soldBy);
+      .run(shop.id, n, at.toISOString(), currency, subtotal, discount, total, payment, cashGiven, customerName || null, customerPhone || null, soldBy);
     const saleId = Number(r.lastInsertRowid);
     const addLine = ctx.db.prepare(
       'INSERT INTO sale_lines (sale_id, pos, item_id, name, qty, price_cents, was_cents, stock_counted) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
