@@ -42,6 +42,18 @@ export async function ensureWebBuild(log: (line: string) => void = () => {}): Pr
 export async function startStack(opts: { log?: (line: string) => void; webDir?: string } = {}): Promise<Stack> {
   const log = opts.log ?? (() => {});
   const webDir = opts.webDir ?? (await ensureWebBuild(log));
+  // A port seen free can be taken by another run before the marketplace binds it: then try another.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startOnce(webDir, log);
+    } catch (e) {
+      if (attempt >= 3) throw e;
+      log(`The stack did not start (${e instanceof Error ? e.message.split('\n')[0] : e}); trying other ports.`);
+    }
+  }
+}
+
+async function startOnce(webDir: string, log: (line: string) => void): Promise<Stack> {
   const marketPort = await randomFreePort();
   const marketUrl = `http://127.0.0.1:${marketPort}`;
   const apiUrl = `${marketUrl}/api/app/v1`;
