@@ -3,6 +3,10 @@ import path from 'node:path';
 import { after, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import { buildServer } from './app';
+import type { Ctx } from './context';
+import { openDb } from './db';
+import { openListJson, orderSummaries } from './lib/orders';
+import { openOrders } from './routes/orders';
 import { firstItem, makeKit, SITE, type Kit, type Res } from './test/testkit';
 
 // Wednesday 4 March 2026, 09:00 on the island (UTC+5).
@@ -156,6 +160,44 @@ describe('kept answers follow every write', async () => {
       assert.equal((await at(-390)).raw, morning, 'and a clock set back reads as before');
     } finally {
       kit.advance(0);
+    }
+  });
+});
+
+describe('the open list built from kept entries', async () => {
+  const { kit, token, side, lagoon, coral } = await setUp();
+  let at = START.getTime();
+  // A reader of its own on the same file, with a clock this test moves.
+  const db = openDb(path.join(kit.dir, 'test.db'));
+  after(() => db.close());
+  const ctx = { db, settings: { timeZone: 'Indian/Maldives' }, now: () => new Date(at) } as unknown as Ctx;
+  const board = [Number(lagoon.shopId), Number(coral.shopId)];
+  const whole = () => JSON.stringify({ orders: orderSummaries(ctx, openOrders(ctx, board)) });
+  const place = async (s: { shopId: string; itemId: string }) =>
+    (await kit.dev('POST', '/orders', { ...s, lines: [{ itemId: s.itemId, qty: 2 }], mode: 'pickup' })).body.order as { id: string };
+
+  test('reads byte for byte as the list built whole, through every kind of change', async () => {
+    let first: { id: string } | null = null;
+    const steps: [string, () => Promise<unknown>][] = [
+      ['as it starts', async () => {}],
+      ['a new order', async () => (first = await place(lagoon))],
+      ['one for the other business', () => place(coral)],
+      ['a guest message', () => kit.dev('POST', `/orders/${first!.id}/chat`, { body: 'Ten minutes?' })],
+      ['accepted', () => kit.call('POST', `/business/orders/${first!.id}/status/`, { token, body: { to: 'ACCEPTED' } })],
+      ['a line changed beside the server', async () => side.prepare('UPDATE order_lines SET qty = 5 WHERE order_id = ?').run(Number(first!.id))],
+      ['the business renamed', async () => side.prepare("UPDATE shops SET restaurant_name = 'Lagoon Kitchen & Grill' WHERE id = ?").run(Number(lagoon.shopId))],
+      ['cancelled, off the board', () => kit.call('POST', `/business/orders/${first!.id}/status/`, { token, body: { to: 'CANCELLED', reason: 'Closed early' } })],
+      ['the next island day (Yesterday labels)', async () => (at += 86400000)],
+      ['and the one after', async () => (at += 86400000)],
+    ];
+    let before = '';
+    for (const [what, step] of steps) {
+      await step();
+      const kept = openListJson(ctx, board).toString();
+      assert.equal(kept, whole(), what);
+      if (what !== 'as it starts') assert.notEqual(kept, before, `${what} shows in the list`);
+      assert.equal(openListJson(ctx, board).toString(), kept, `${what}, asked again`);
+      before = kept;
     }
   });
 });

@@ -57,7 +57,8 @@ const WORKERS = 5;
 
 /** Loads one path from worker threads (so the client is not what limits the rate) for a bounded time. */
 export async function load(spec: LoadSpec): Promise<LoadRun> {
-  const workers = Math.max(1, Math.min(WORKERS, spec.connections));
+  // A steady rate needs one thread; as fast as answers come needs several.
+  const workers = spec.rate ? 1 : Math.max(1, Math.min(WORKERS, spec.connections));
   const shares = Array.from({ length: workers }, (_, i) => Math.floor(spec.connections / workers) + (i < spec.connections % workers ? 1 : 0));
   const parts = await Promise.all(
     shares.map(

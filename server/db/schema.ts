@@ -1,4 +1,5 @@
 import { CHANGE_COUNTERS } from './migrations/005-change-counters';
+import { ORDER_REVISIONS } from './migrations/006-order-revisions';
 
 /** The tables as the newest build makes them; a kept database reaches the same shape through migrations/. */
 // Money is kept in cents (integers) so sums never drift; answers turn it back into numbers.
@@ -462,4 +463,5 @@ CREATE INDEX IF NOT EXISTS sessions_staff_phone ON sessions(staff_phone_id);
 CREATE INDEX IF NOT EXISTS devices_session ON devices(session_id);
 CREATE INDEX IF NOT EXISTS rate_hits_at ON rate_hits(at_ms);
 ${CHANGE_COUNTERS}
+${ORDER_REVISIONS}
 `;

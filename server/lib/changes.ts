@@ -50,14 +50,14 @@ export class AnswerCache {
     name: string,
     key: string,
     now: Date,
-    build: () => { body: string; until?: number; type?: string; status?: number },
+    build: () => { body: string | Buffer; until?: number; type?: string; status?: number },
     tag?: string,
   ): Built {
     const t = now.getTime();
     const kept = this.entries.get(name);
     if (kept && kept.key === key && kept.from <= t && t < kept.until) return kept;
     const made = build();
-    const body = Buffer.from(made.body);
+    const body = typeof made.body === 'string' ? Buffer.from(made.body) : made.body;
     const entry: Entry = {
       key, from: t, until: made.until ?? nextMinute(now), body, type: made.type ?? JSON_TYPE, status: made.status ?? 200,
       etag: tag ?? `"${crypto.createHash('sha1').update(body).digest('base64url')}"`,

@@ -2,7 +2,7 @@ import type { Ctx } from '../context';
 import type { Login } from './auth';
 import { cents, notFound } from './http';
 import { businessKind, displayName, iso, isProPlus, getShop } from './records';
-import { dayTimeLabel, dayTimeLabeler } from './time';
+import { dayKey, dayTimeLabel, dayTimeLabeler } from './time';
 
 export const OPEN_STATUSES = ['PLACED', 'ACCEPTED', 'READY', 'OUT_FOR_DELIVERY'] as const;
 export const DONE_STATUSES = ['DELIVERED', 'CANCELLED'] as const;
@@ -135,6 +135,73 @@ export function orderSummaries(ctx: Ctx, rows: SummaryRow[]) {
       open: isOpen(o),
     };
   });
+}
+
+type Entry = { rev: number; day: string; business: string; bytes: Buffer; seen: number };
+const boards = new WeakMap<Ctx, Map<string, { entries: Map<number, Entry>; pass: number }>>();
+const KEPT_BOARDS = 2000;
+const HEAD = Buffer.from('{"orders":[');
+const COMMA = Buffer.from(',');
+const TAIL = Buffer.from(']}');
+
+/**
+ * The open list's answer, `{ orders: orderSummaries(...) }` in the board's order, as the bytes
+ * JSON.stringify would write. Each entry is kept by its order's revision (bumped by every write to
+ * the order, its lines and its messages), the island day (its labels) and its business's name and
+ * kind, so a board of thousands rebuilt after one new order builds one entry and copies the rest.
+ * Read in one snapshot.
+ */
+export function openListJson(ctx: Ctx, shopIds: number[]): Buffer {
+  if (!shopIds.length) return Buffer.concat([HEAD, TAIL]);
+  return ctx.db.transaction(() => {
+    const shops = JSON.stringify(shopIds);
+    const list = ctx.db
+      .prepare(
+        `SELECT o.id, o.shop_id, COALESCE(r.rev, 0) FROM orders o LEFT JOIN order_revisions r ON r.order_id = o.id
+         WHERE o.shop_id IN (SELECT value FROM json_each(?)) AND o.status IN ('PLACED', 'ACCEPTED', 'READY', 'OUT_FOR_DELIVERY')
+         ORDER BY CASE o.status WHEN 'PLACED' THEN 0 ELSE 1 END, o.placed_at DESC, o.id DESC`,
+      )
+      .raw()
+      .all(shops) as [number, number, number][];
+    const day = dayKey(ctx.now(), ctx.settings.timeZone);
+    const business = new Map<number, string>();
+    for (const id of shopIds) {
+      const shop = getShop(ctx, id);
+      if (shop) business.set(id, JSON.stringify({ id: String(shop.id), name: displayName(shop), kind: businessKind(shop) }));
+    }
+    let kept = boards.get(ctx);
+    if (!kept) boards.set(ctx, (kept = new Map()));
+    const board = kept.get(shops) ?? { entries: new Map<number, Entry>(), pass: 0 };
+    kept.delete(shops);
+    kept.set(shops, board);
+    if (kept.size > KEPT_BOARDS) kept.delete(kept.keys().next().value!);
+    const pass = ++board.pass;
+    const missing = new Map<number, number>();
+    for (const [id, shopId, rev] of list) {
+      const e = board.entries.get(id);
+      if (e && e.rev === rev && e.day === day && e.business === business.get(shopId)) e.seen = pass;
+      else missing.set(id, rev);
+    }
+    if (missing.size) {
+      const rows = ctx.db
+        .prepare(`SELECT ${SUMMARY_COLUMNS} FROM orders WHERE id IN (SELECT value FROM json_each(?))`)
+        .all(JSON.stringify([...missing.keys()])) as SummaryRow[];
+      const summaries = orderSummaries(ctx, rows);
+      rows.forEach((r, i) => {
+        const bytes = Buffer.from(JSON.stringify(summaries[i]));
+        board.entries.set(r.id, { rev: missing.get(r.id)!, day, business: JSON.stringify(summaries[i].business), bytes, seen: pass });
+      });
+    }
+    // Orders that left the board take their entries with them.
+    if (board.entries.size > list.length) for (const [id, e] of board.entries) if (e.seen !== pass) board.entries.delete(id);
+    const parts: Buffer[] = [HEAD];
+    list.forEach(([id], i) => {
+      if (i) parts.push(COMMA);
+      parts.push(board.entries.get(id)!.bytes);
+    });
+    parts.push(TAIL);
+    return Buffer.concat(parts);
+  })();
 }
 
 export function orderRecord(ctx: Ctx, o: OrderRow) {

@@ -25,7 +25,8 @@ type Priced = Pick<ItemRow, 'id' | 'shop_id' | 'price_cents' | 'currency'> & Par
  */
 export function promoPriceHtml(ctx: Ctx, item: Priced, book?: PriceBook): string | null {
   // A row without a kind is a menu dish (the menu's own rows leave it out).
-  const p = guestPrice(ctx, { kind: 'dish', sale_cents: null, heading: null, category: null, ...item } as ItemRow, book?.at, book);
+  const full = item.kind !== undefined && item.sale_cents !== undefined && item.heading !== undefined && item.category !== undefined;
+  const p = guestPrice(ctx, (full ? item : { kind: 'dish', sale_cents: null, heading: null, category: null, ...item }) as ItemRow, book?.at, book);
   if (p.cents === null || p.wasCents === undefined) return null;
   const now = moneyText(p.cents, item.currency) ?? '';
   const was = moneyText(p.wasCents, item.currency) ?? '';

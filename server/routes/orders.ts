@@ -5,7 +5,7 @@ import { requireLogin, type Login } from '../lib/auth';
 import { AnswerCache, changeKey, sendBuilt, versionTag } from '../lib/changes';
 import { bodyOf, Fields, HttpError, idParam, normalPhone, notFound, sendTagged, taggedIn } from '../lib/http';
 import {
-  canCancel, DONE_STATUSES, getOrder, nextSteps, OPEN_STATUSES, orderFor, orderRecord, orderSummaries, STATUS_LABELS,
+  canCancel, DONE_STATUSES, getOrder, nextSteps, OPEN_STATUSES, openListJson, orderFor, orderRecord, orderSummaries, STATUS_LABELS,
   SUMMARY_COLUMNS, type OrderRow, type SummaryRow,
 } from '../lib/orders';
 import { getShop, isProPlus } from '../lib/records';
@@ -110,7 +110,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
     const tag = versionTag('o', key);
     if (taggedIn(req, tag)) return reply.header('etag', tag).code(304).send();
     const built = openLists.answer(`open:${login.shopIds.join(',')}`, key, now, () => ({
-      body: JSON.stringify({ orders: orderSummaries(ctx, openOrders(ctx, login.shopIds)) }),
+      body: openListJson(ctx, login.shopIds),
       until: nextMidnight(now, tz).getTime(),
     }), tag);
     return sendBuilt(req, reply, built);

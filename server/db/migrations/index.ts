@@ -4,6 +4,7 @@ import * as signin from './002-signin';
 import * as guestPhones from './003-guest-phones';
 import * as uploadSpace from './004-upload-space';
 import * as changeCounters from './005-change-counters';
+import * as orderRevisions from './006-order-revisions';
 
 export type Migration = { version: number; name: string; up: (db: DB) => void };
 
@@ -18,6 +19,7 @@ export const MIGRATIONS: Migration[] = [
   { version: 3, name: 'coupon uses counted by one form of the guest phone', up: guestPhones.up },
   { version: 4, name: 'uploads belong to a business, for its photo space', up: uploadSpace.up },
   { version: 5, name: 'change counters per business, kept by triggers, for answer tags', up: changeCounters.up },
+  { version: 6, name: 'a revision per order, kept by triggers, for the open list', up: orderRevisions.up },
 ];
 
 export const LATEST_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;
