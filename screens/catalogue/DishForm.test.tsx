@@ -9,6 +9,7 @@ import { DishForm } from './DishForm';
 import type { Dish, Menu } from './api';
 
 jest.mock('expo-router', () => require('@/test/mockRouter').routerMock);
+jest.mock('expo-router/react-navigation', () => require('@/test/preventRemove').preventRemoveMock);
 beforeEach(() => resetRouter());
 afterEach(() => jest.restoreAllMocks());
 

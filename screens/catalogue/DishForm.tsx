@@ -1,5 +1,4 @@
-import { useRouter } from 'expo-router';
-import React from 'react';
+import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SITE_URL } from '@/core/config';
 import { useAction } from '@/core/useAction';
@@ -17,12 +16,23 @@ import { Switch } from '@/ui/Switch';
 import { Text } from '@/ui/Text';
 import { TextField } from '@/ui/TextField';
 import { space } from '@/ui/theme';
+import { useMarkedFields } from '@/ui/useMarkedFields';
 import { loadMenu, removeDish, saveDish, type Dish, type DishChanges, type Menu } from './api';
-import { priceText, typedHeadings } from './menu';
+import { DraftNotice, RecordGone, SaveButton, useCatalogueForm } from './FormParts';
+import { checkDishPrice, priceText, typedHeadings } from './menu';
 
 export type DishFormRecord = DishChanges;
 
 export const DISH_GONE = "That dish isn't on your menu any more.";
+export const NAME_FIRST = 'Type a dish name to save.';
+export const DISH_ADDED = 'Added to your menu';
+
+const FIELD_ORDER = ['name', 'price'] as const;
+
+const parseDraft = (raw: unknown): DishFormRecord | null =>
+  raw !== null && typeof raw === 'object' && typeof (raw as DishFormRecord).name === 'string'
+    ? { ...dishFormRecord(undefined), ...(raw as DishFormRecord) }
+    : null;
 
 const KINDS = [
   { value: 'food', label: '🍽️ Food' },
@@ -51,25 +61,46 @@ const toForm = (menu: Menu, dishId: string | null): DishFormRecord | null => {
 
 /** Adds a dish to the restaurant's menu, or changes or removes one. */
 export function DishForm() {
-  const router = useRouter();
   const { id: dishId, isNew, loader: menu, form, update, gone } = useRecordForm({
     titles: { new: 'Add a dish', edit: 'Edit dish' },
     load: loadMenu,
     toForm,
     fallbackError: "Couldn't load your menu.",
   });
+  const { draft, switchedAway, close, closing, isClosing } = useCatalogueForm(
+    { path: '/menu', name: 'Menu' },
+    { form: 'dish', record: isNew ? null : dishId, values: form, restore: (v: DishFormRecord) => update(() => v), parse: parseDraft },
+  );
 
   const save = useAction((record: DishFormRecord) => saveDish(isNew ? null : dishId, record), { fallback: "Couldn't save." });
   const remove = useAction(() => removeDish(dishId), { fallback: "Couldn't remove it." });
+  // The form's own refusal (a price of 0), until that field is typed in again.
+  const [checked, setChecked] = useState<Partial<Record<'price', string>>>({});
+  const fieldErrors: Partial<Record<string, string>> = { ...save.fieldErrors, ...checked };
+  const marks = useMarkedFields(FIELD_ORDER, fieldErrors);
 
   const onSave = async () => {
-    if (!form) return;
+    // Saved once, the form is on its way out: a second tap sends nothing.
+    if (!form || isClosing()) return;
     remove.reset();
-    if ((await save.run(form)).ok) router.back();
+    const price = checkDishPrice(form.price);
+    if (price) {
+      save.reset();
+      setChecked({ price });
+      marks.refused();
+      return;
+    }
+    const r = await save.run(form);
+    if (!r.ok) {
+      marks.refused();
+      return;
+    }
+    if (isNew) showAlert(DISH_ADDED, `${form.name.trim()} is on your menu.`);
+    await close();
   };
   const doRemove = async () => {
     save.reset();
-    if ((await remove.run()).ok) router.back();
+    if ((await remove.run()).ok) await close();
   };
   const onRemove = () =>
     showAlert('Remove this dish?', 'It comes off your menu and the Eat page.', [
@@ -80,7 +111,7 @@ export function DishForm() {
   if (!form) {
     return (
       <KeyboardScreen contentContainerStyle={styles.content}>
-        {gone ? <ErrorText text={DISH_GONE} /> : <ListState loader={menu} />}
+        {gone ? <RecordGone message={DISH_GONE} list="/menu" label="Back to your menu" /> : <ListState loader={menu} />}
       </KeyboardScreen>
     );
   }
@@ -88,19 +119,31 @@ export function DishForm() {
   const set = <K extends keyof DishFormRecord>(key: K, value: DishFormRecord[K]) => update((f) => ({ ...f, [key]: value }));
   const headings = typedHeadings(menu.data?.items ?? []);
   const currency = menu.data?.currency ?? 'MVR';
-  const fieldErrors = save.fieldErrors;
   const bound = (key: 'name' | 'description') => ({ value: form[key], onChangeText: (t: string) => set(key, t), error: fieldErrors[key] });
+  const blockedBecause = form.name.trim() === '' ? NAME_FIRST : null;
 
   return (
-    <KeyboardScreen contentContainerStyle={styles.content}>
-      <Field label="Name" {...bound('name')} placeholder="e.g. Chicken kothu roshi" maxLength={120} accessibilityLabel="Dish name" />
+    <KeyboardScreen contentContainerStyle={styles.content} scrollRef={marks.scrollRef}>
+      <DraftNotice draft={draft} />
+      <Field
+        ref={marks.register('name')}
+        label="Name"
+        {...bound('name')}
+        placeholder="e.g. Chicken kothu roshi"
+        maxLength={120}
+        accessibilityLabel="Dish name"
+      />
 
       <Chips options={KINDS} value={form.kind} onChange={(k) => set('kind', k)} accessibilityLabel="Food or drink" />
 
       <Field
+        ref={marks.register('price')}
         label={`Price (${currency})`}
         value={form.price}
-        onChangeText={(t) => set('price', priceText(t))}
+        onChangeText={(t) => {
+          setChecked({});
+          set('price', priceText(t));
+        }}
         placeholder="e.g. 45"
         keyboardType="decimal-pad"
         maxLength={12}
@@ -143,16 +186,18 @@ export function DishForm() {
         <Switch value={form.onMenu} onValueChange={(on) => set('onMenu', on)} accessibilityLabel="On the menu" />
       </View>
 
-      <ErrorText text={save.error ?? remove.error} />
-      <Button
+      <ErrorText text={switchedAway ?? save.error ?? remove.error} />
+      <SaveButton
         label={isNew ? 'Add to my menu' : 'Save'}
         tone="accent"
-        big
         busy={save.busy}
-        disabled={form.name.trim() === ''}
+        blockedBecause={blockedBecause}
+        disabled={closing || switchedAway !== null}
         onPress={() => void onSave()}
       />
-      {isNew ? null : <Button label="Remove from menu" tone="ghost" onPress={onRemove} />}
+      {isNew ? null : (
+        <Button label="Remove from menu" tone="ghost" disabled={closing || switchedAway !== null} onPress={onRemove} />
+      )}
 
       <View style={styles.web}>
         <Text variant="muted">Dish photos, signature dishes and serving days are set in the menu editor on the website.</Text>

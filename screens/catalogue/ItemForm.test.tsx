@@ -13,6 +13,7 @@ import { ItemForm } from './ItemForm';
 import { pickPhoto } from './pickPhoto';
 
 jest.mock('expo-router', () => require('@/test/mockRouter').routerMock);
+jest.mock('expo-router/react-navigation', () => require('@/test/preventRemove').preventRemoveMock);
 jest.mock('./pickPhoto', () => ({ pickPhoto: jest.fn() }));
 jest.mock('@/core/files', () => ({ readBase64: jest.fn() }));
 
@@ -100,7 +101,8 @@ describe('a new item', () => {
         }),
       },
     });
-    fireEvent.changeText(field('Price'), '1.005');
+    fireEvent.changeText(field('Name *'), 'Shell lamp');
+    fireEvent.changeText(field('Price'), '1.05');
     press('Add item');
     alerts.press('Save without photo');
     await flush();
@@ -110,9 +112,9 @@ describe('a new item', () => {
     expect(screen.queryByText('Choose MVR or USD.')).toBeNull();
     expect(screen.queryByText("Goes down with each order. Leave empty if you don't count.")).toBeNull();
     expect(StyleSheet.flatten(field('Price').props.style).borderColor).toBe(colors.danger);
-    expect(field('Price').props.value).toBe('1.005');
+    expect(field('Price').props.value).toBe('1.05');
     // Typing in a marked field takes its mark away; the others stay until the next save.
-    fireEvent.changeText(field('Price'), '1.05');
+    fireEvent.changeText(field('Price'), '1.5');
     expect(screen.queryByText('Enter a price like 150.')).toBeNull();
     expect(screen.getByText('Give the item a name.')).toBeOnTheScreen();
     expect(router.back).not.toHaveBeenCalled();
@@ -140,10 +142,19 @@ describe('an existing item', () => {
   });
 
   test('that fails to load shows why and no form', async () => {
-    await open('7', { routes: { 'GET /business/items/7/': reply(404, { error: 'This item wasn’t found.' }) } });
-    expect(screen.getByText('This item wasn’t found.')).toBeOnTheScreen();
+    await open('7', { routes: { 'GET /business/items/7/': reply(500, { error: 'The shop is closed for a moment.' }) } });
+    expect(screen.getByText('The shop is closed for a moment.')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Name *')).toBeNull();
     expect(screen.queryByText('Loading…')).toBeNull();
+  });
+
+  test('that was deleted says so and leads back to the items', async () => {
+    await open('7', { routes: { 'GET /business/items/7/': reply(404, { error: 'This item wasn’t found.' }) } });
+    expect(screen.getByText("That item isn't in your shop any more.")).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Name *')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    press('Back to your items');
+    expect(router.replace).toHaveBeenCalledWith('/items');
   });
 
   test('is deleted after asking, with the name as it stands in the field', async () => {

@@ -1,7 +1,7 @@
-import { useRouter } from 'expo-router';
 import React, { useMemo, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { useBusiness } from '@/core/BusinessProvider';
+import { isOwner } from '@/core/isOwner';
 import { useAction } from '@/core/useAction';
 import { useLoader } from '@/core/useLoader';
 import { useRecordForm } from '@/core/useRecordForm';
@@ -17,7 +17,9 @@ import { SegmentedControl } from '@/ui/SegmentedControl';
 import { Switch } from '@/ui/Switch';
 import { Text } from '@/ui/Text';
 import { colors, radius, space, TOUCH_MIN } from '@/ui/theme';
+import { useMarkedFields } from '@/ui/useMarkedFields';
 import { CategoryPicker } from './CategoryPicker';
+import { DraftNotice, RecordGone, SaveButton, useCatalogueForm } from './FormParts';
 import {
   deleteItem,
   loadCategories,
@@ -28,7 +30,7 @@ import {
   type Category,
   type ItemRecord,
 } from './api';
-import { AVAILABILITY_OPTIONS } from './itemText';
+import { AVAILABILITY_OPTIONS, checkItem, ITEM_GONE } from './itemText';
 import { pickPhoto } from './pickPhoto';
 
 export const PHOTO_HINT = 'A clear, bright photo sells best.';
@@ -53,22 +55,33 @@ const NEW_ITEM: ItemRecord = {
   approved: false,
 };
 
+// The marked fields from the top of the form down: the first comes into view after a refusal.
+const FIELD_ORDER = ['imageId', 'name', 'category', 'price', 'priceUnit', 'stock', 'description'] as const;
+type Marked = Partial<Record<keyof ItemRecord, string>>;
+
+const parseDraft = (raw: unknown): ItemRecord | null =>
+  raw !== null && typeof raw === 'object' && typeof (raw as ItemRecord).name === 'string' ? { ...NEW_ITEM, ...(raw as ItemRecord) } : null;
+
 /** Adds an item to the active shop, or changes one: photo, name, category, price, stock, delivery, description. */
 export function ItemForm() {
   const { me } = useBusiness();
-  const router = useRouter();
-  const owner = me?.role !== 'staff';
+  const owner = isOwner(me);
   const mainCategory = me?.shop.mainCategory;
 
   const categories = useLoader(loadCategories);
   // A new item opens at once on the empty form; a later load never overwrites what is being typed.
-  const { id, isNew, loader: loaded, form: record, update } = useRecordForm({
+  const { id, isNew, loader: loaded, form: record, update, gone } = useRecordForm({
     titles: { new: 'Add an item', edit: 'Change item' },
     load: loadItem,
-    toForm: (item: ItemRecord) => item,
+    toForm: (item: ItemRecord | null) => item,
     blank: NEW_ITEM,
     fallbackError: "Couldn't load the item.",
   });
+  // The draft keeps what was typed, not the category put in by itself (that is no change).
+  const { draft, switchedAway, close, closing, isClosing } = useCatalogueForm(
+    { path: '/items', name: 'Items' },
+    { form: 'item', record: isNew ? null : id, values: record, restore: (v: ItemRecord) => update(() => v), parse: parseDraft },
+  );
   const list: Category[] = useMemo(() => categories.data ?? [], [categories.data]);
 
   // A new item starts in the shop's main category once it is known to be one of the list; a
@@ -78,6 +91,8 @@ export function ItemForm() {
 
   // A field the user has changed since the last refused save no longer shows that refusal.
   const [fixed, setFixed] = useState<Partial<Record<keyof ItemRecord, true>>>({});
+  // What the form itself refused before asking about the photo or sending.
+  const [checked, setChecked] = useState<Marked>({});
   const set = <K extends keyof ItemRecord>(key: K, value: ItemRecord[K]) => {
     setFixed((all) => (all[key] ? all : { ...all, [key]: true }));
     update((f) => ({ ...f, [key]: value }));
@@ -102,9 +117,6 @@ export function ItemForm() {
     }
   };
 
-  // Opened by a link or after a reload there is nothing to go back to: the items list then.
-  const close = () => (router.canGoBack() ? router.back() : router.replace('/items'));
-
   const save = useAction(
     (f: ItemRecord) =>
       saveItem(isNew ? null : id, {
@@ -124,15 +136,27 @@ export function ItemForm() {
     { fallback: "Couldn't save." },
   );
   const doSave = async () => {
-    if (!form) return;
+    if (!form || isClosing()) return;
     setFixed({});
     const r = await save.run(form);
-    if (!r.ok) return;
+    if (!r.ok) {
+      marks.refused();
+      return;
+    }
     showAlert(isNew ? 'Item added' : 'Saved', r.value.message);
-    close();
+    await close();
   };
   const confirmSave = () => {
-    if (!form) return;
+    if (!form || isClosing()) return;
+    // Name, category and price first: an empty form is told what it lacks, not asked for a photo.
+    const wrong = checkItem(form);
+    setFixed({});
+    setChecked(wrong);
+    if (Object.keys(wrong).length > 0) {
+      save.reset();
+      marks.refused();
+      return;
+    }
     if (form.imageId) {
       void doSave();
       return;
@@ -148,7 +172,7 @@ export function ItemForm() {
     const r = await remove.run();
     if (!r.ok) return;
     showAlert('Deleted', name ? `${name} is deleted.` : 'The item is deleted.');
-    close();
+    await close();
   };
   const confirmRemove = () => {
     if (!form) return;
@@ -163,17 +187,23 @@ export function ItemForm() {
     ]);
   };
 
+  const errors: Record<string, string | undefined> = Object.fromEntries(
+    Object.entries({ ...save.fieldErrors, ...checked }).filter(([k]) => !fixed[k as keyof ItemRecord]),
+  );
+  const marks = useMarkedFields(FIELD_ORDER, errors);
+
   if (!form) {
     return (
       <KeyboardScreen contentContainerStyle={styles.content}>
-        <ListState loader={loaded} />
+        {gone ? (
+          <RecordGone message={ITEM_GONE} list="/items" label="Back to your items" />
+        ) : (
+          <ListState loader={loaded} />
+        )}
       </KeyboardScreen>
     );
   }
 
-  const errors: Record<string, string | undefined> = Object.fromEntries(
-    Object.entries(save.fieldErrors).filter(([k]) => !fixed[k as keyof ItemRecord]),
-  );
   // What every text field of the form takes: its value, its change and the server's word on it.
   const bound = (key: 'name' | 'price' | 'priceUnit' | 'stock' | 'description') => ({
     value: form[key],
@@ -185,10 +215,11 @@ export function ItemForm() {
   const formError = save.error ?? remove.error;
 
   return (
-    <KeyboardScreen contentContainerStyle={styles.content}>
+    <KeyboardScreen contentContainerStyle={styles.content} scrollRef={marks.scrollRef}>
+      <DraftNotice draft={draft} />
       {!isNew && !form.approved ? <Badge label="Waiting for our check" tone="warning" /> : null}
 
-      <View style={styles.photoRow}>
+      <View style={styles.photoRow} ref={marks.register('imageId')}>
         {form.imageUrl ? (
           <Image source={{ uri: form.imageUrl }} style={styles.photo} accessibilityLabel="Item photo" resizeMode="cover" />
         ) : (
@@ -204,6 +235,7 @@ export function ItemForm() {
       {photoError ? <ErrorText text={photoError} /> : <Text variant="caption">{PHOTO_HINT}</Text>}
 
       <Field
+        ref={marks.register('name')}
         label="Name"
         required
         {...bound('name')}
@@ -212,17 +244,20 @@ export function ItemForm() {
       />
 
       <FieldBlock label="Category" required error={errors.category}>
-        <CategoryPicker
-          categories={list}
-          value={form.category}
-          main={mainCategory}
-          onChange={(v) => set('category', v)}
-          invalid={!!errors.category}
-        />
+        <View ref={marks.register('category')}>
+          <CategoryPicker
+            categories={list}
+            value={form.category}
+            main={mainCategory}
+            onChange={(v) => set('category', v)}
+            invalid={!!errors.category}
+          />
+        </View>
       </FieldBlock>
 
       <View style={styles.priceRow}>
         <Field
+          ref={marks.register('price')}
           label="Price"
           {...bound('price')}
           placeholder="150"
@@ -244,6 +279,7 @@ export function ItemForm() {
       </View>
 
       <Field
+        ref={marks.register('priceUnit')}
         label="Unit or weight (optional)"
         {...bound('priceUnit')}
         placeholder="1 kg, 8 pieces, per hour…"
@@ -251,6 +287,7 @@ export function ItemForm() {
       />
 
       <Field
+        ref={marks.register('stock')}
         label="Quantity available (optional)"
         {...bound('stock')}
         placeholder="e.g. 12"
@@ -272,6 +309,7 @@ export function ItemForm() {
       </FieldBlock>
 
       <Field
+        ref={marks.register('description')}
         label="Description (optional)"
         {...bound('description')}
         placeholder="Size, ingredients, delivery…"
@@ -291,12 +329,11 @@ export function ItemForm() {
         </FieldBlock>
       ) : null}
 
-      <ErrorText text={formError} />
-      <Button
+      <ErrorText text={switchedAway ?? formError} />
+      <SaveButton
         label={isNew ? 'Add item' : 'Save'}
-        big
         busy={save.busy}
-        disabled={save.busy || uploading}
+        disabled={save.busy || uploading || closing || switchedAway !== null}
         onPress={confirmSave}
       />
       <Text variant="caption">{isNew ? NEW_HINT : EXISTING_HINT}</Text>
@@ -305,7 +342,7 @@ export function ItemForm() {
           label="Delete item"
           tone="danger"
           busy={remove.busy}
-          disabled={save.busy || uploading || remove.busy}
+          disabled={save.busy || uploading || remove.busy || closing || switchedAway !== null}
           onPress={confirmRemove}
         />
       ) : null}

@@ -11,6 +11,7 @@ import { answer, post } from './jobs.fixtures';
 import { shortcutDate } from './jobs';
 
 jest.mock('expo-router', () => require('@/test/mockRouter').routerMock);
+jest.mock('expo-router/react-navigation', () => require('@/test/preventRemove').preventRemoveMock);
 jest.mock('@react-native-community/datetimepicker', () => ({ DateTimePickerAndroid: { open: jest.fn() } }));
 beforeEach(() => resetRouter());
 afterEach(() => jest.restoreAllMocks());
@@ -75,13 +76,19 @@ describe('JobForm', () => {
     fireEvent.press(screen.getByLabelText('On Viber'));
     await press('Save changes');
     expect(api.sent(SAVE)[0].body).toMatchObject({ kind: 'course', jobType: '', category: 'tourism', closesAt: '', contactViber: 'on', id: '5', status: 'PUBLISHED' });
+    // Saved, the form is on its way out: another tap sends nothing.
+    await press('Save changes');
+    expect(api.sent(SAVE)).toHaveLength(1);
+    expect(router.back).toHaveBeenCalledTimes(1);
+  });
 
-    // The day picked is the day sent, whatever the hour the picker hands back.
+  test('the day picked is the day sent, whatever the hour the picker hands back', async () => {
+    const { api } = await open('5');
     fireEvent.press(screen.getByLabelText('or pick a date'));
     const { onChange } = (DateTimePickerAndroid.open as jest.Mock).mock.calls.at(-1)[0];
     act(() => onChange({ type: 'set' }, new Date(2031, 3, 1, 0, 5)));
     await press('Save changes');
-    expect(api.sent(SAVE)[1].body).toMatchObject({ closesAt: '2031-04-01' });
+    expect(api.sent(SAVE)[0].body).toMatchObject({ closesAt: '2031-04-01' });
   });
 
   test('a place that is not a ward stays first and chosen; a post with only a link opens with more details', async () => {
@@ -94,7 +101,7 @@ describe('JobForm', () => {
     expect(screen.getByLabelText('Link (https://…)').props.value).toBe('https://x.example/job');
   });
 
-  test('an old closing date fills no shortcut, and field errors show at their fields, the hidden ones once opened', async () => {
+  test('an old closing date fills no shortcut, and field errors show at their fields, the folded part opening for its own', async () => {
     await open('6', {
       [SAVE]: reply(422, {
         error: 'Check the post.',
@@ -106,9 +113,8 @@ describe('JobForm', () => {
     await press('Save changes');
     expect(screen.getByText('Check the post.')).toBeOnTheScreen();
     expect(screen.getByText('That day has passed. Choose a later closing date.')).toBeOnTheScreen();
-    expect(screen.queryByText('Give an email address like name@example.com.')).toBeNull();
-    fireEvent.press(screen.getByText('▸ More details (requirements, email, link…)'));
     expect(screen.getByText('Give an email address like name@example.com.')).toBeOnTheScreen();
+    expect(screen.getByText('▾ Fewer details')).toBeOnTheScreen();
     expect(router.back).not.toHaveBeenCalled();
   });
 

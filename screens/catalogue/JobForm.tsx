@@ -1,10 +1,8 @@
-import { useRouter } from 'expo-router';
-import React from 'react';
+import React, { useEffect } from 'react';
 import { Pressable, StyleSheet, View, type TextInputProps } from 'react-native';
 import { useAction } from '@/core/useAction';
 import { useRecordForm } from '@/core/useRecordForm';
 import { ORVELUND_WARDS } from '@/core/wards';
-import { Button } from '@/ui/Button';
 import { Chips } from '@/ui/Chips';
 import { DateField } from '@/ui/DateField';
 import { ErrorText } from '@/ui/ErrorText';
@@ -16,13 +14,27 @@ import { SelectSheet } from '@/ui/SelectSheet';
 import { Switch } from '@/ui/Switch';
 import { Text } from '@/ui/Text';
 import { space, TOUCH_MIN } from '@/ui/theme';
+import { useMarkedFields } from '@/ui/useMarkedFields';
 import { loadJobs, saveJob, type JobForm as JobFormRecord, type JobPost, type JobsAnswer } from './api';
+import { DraftNotice, RecordGone, SaveButton, useCatalogueForm } from './FormParts';
 import { currentKind, hasMoreDetails, jobBody, kindName, newJobForm, shortcutDate, SHORTCUTS, wardOptions } from './jobs';
 
 export const POST_GONE = "That post isn't there any more.";
 const NO_KINDS = "Couldn't load the form.";
 
 type Opened = { form: JobFormRecord; post?: JobPost; more: boolean };
+
+// The marked fields from the top of the form down; the last five are in the more-details part.
+const FIELD_ORDER = [
+  'title', 'jobType', 'category', 'pay', 'location', 'description', 'closesAt', 'contactPhone',
+  'requirements', 'contactEmail', 'link', 'reference', 'schedule',
+] as const;
+const MORE_FIELDS: readonly string[] = FIELD_ORDER.slice(8);
+
+const parseDraft = (raw: unknown): JobFormRecord | null =>
+  raw !== null && typeof raw === 'object' && typeof (raw as JobFormRecord).title === 'string'
+    ? { ...newJobForm(''), ...(raw as JobFormRecord) }
+    : null;
 
 // The form opens on the whole answer: its kinds give every label, and the post is one of its list.
 async function loadForm(): Promise<JobsAnswer> {
@@ -43,23 +55,39 @@ function toOpened(got: JobsAnswer, postId: string | null): Opened | null {
 
 /** Writes a new job post, or changes one; its wording comes from the server's kinds of post. */
 export function JobForm() {
-  const router = useRouter();
-  const { isNew, loader: answer, form: opened, update, gone } = useRecordForm({
+  const { id, isNew, loader: answer, form: opened, update, gone } = useRecordForm({
     titles: { new: 'New post', edit: 'Edit post' },
     load: loadForm,
     toForm: toOpened,
     fallbackError: NO_KINDS,
   });
   const data = answer.data;
+  // What was typed is the draft; whether more details are open is not.
+  const { draft, switchedAway, close, closing, isClosing } = useCatalogueForm(
+    { path: '/jobs', name: 'Job posts' },
+    {
+      form: 'job',
+      record: isNew ? null : id,
+      values: opened?.form ?? null,
+      restore: (v: JobFormRecord) => update((o) => ({ ...o, form: v, more: o.more || hasMoreDetails(v) })),
+      parse: parseDraft,
+    },
+  );
 
   const save = useAction((form: JobFormRecord, post: JobPost | undefined) => saveJob(jobBody(form, post)), {
     fallback: "Couldn't save.",
   });
+  const errors = save.fieldErrors;
+  const marks = useMarkedFields(FIELD_ORDER, errors);
+  // A refused field of the folded part opens it, so that field can come into view.
+  useEffect(() => {
+    if (Object.keys(errors).some((k) => MORE_FIELDS.includes(k))) update((o) => (o.more ? o : { ...o, more: true }));
+  }, [errors, update]);
 
   if (!opened || !data) {
     return (
       <KeyboardScreen contentContainerStyle={styles.content}>
-        {gone ? <ErrorText text={POST_GONE} /> : <ListState loader={answer} />}
+        {gone ? <RecordGone message={POST_GONE} list="/jobs" label="Back to your posts" /> : <ListState loader={answer} />}
       </KeyboardScreen>
     );
   }
@@ -67,9 +95,14 @@ export function JobForm() {
   const { form, post, more } = opened;
   const set = <K extends keyof JobFormRecord>(key: K, value: JobFormRecord[K]) => update((o) => ({ ...o, form: { ...o.form, [key]: value } }));
   const kind = currentKind(data.kinds, form.kind)!;
-  const errors = save.fieldErrors;
   const onSave = async () => {
-    if ((await save.run(form, post)).ok) router.back();
+    if (isClosing()) return;
+    const r = await save.run(form, post);
+    if (r.ok) {
+      await close();
+      return;
+    }
+    if (r.error !== null) marks.refused();
   };
 
   // Worked out at every drawing, so a date set with "1 week" yesterday no longer fills that chip.
@@ -78,11 +111,19 @@ export function JobForm() {
 
   // A text field of the form: its value, its label (spoken too) and the server's message for it.
   const field = (key: keyof JobFormRecord, label: string, props: TextInputProps = {}) => (
-    <Field {...props} label={label} value={String(form[key])} onChangeText={(t) => set(key, t as never)} error={errors[key]} />
+    <Field
+      {...props}
+      ref={marks.register(key as (typeof FIELD_ORDER)[number])}
+      label={label}
+      value={String(form[key])}
+      onChangeText={(t) => set(key, t as never)}
+      error={errors[key]}
+    />
   );
 
   return (
-    <KeyboardScreen contentContainerStyle={styles.content}>
+    <KeyboardScreen contentContainerStyle={styles.content} scrollRef={marks.scrollRef}>
+      <DraftNotice draft={draft} />
       <FieldBlock label="What are you posting?">
         <Chips
           options={data.kinds.map((k) => ({ value: k.value, label: kindName(k.tab) }))}
@@ -96,18 +137,23 @@ export function JobForm() {
       {field('title', kind.title, { placeholder: kind.titlePlaceholder, maxLength: 120 })}
 
       <FieldBlock label="Type" error={errors.jobType}>
-        <Chips options={kind.types} value={form.jobType} onChange={(t) => set('jobType', t)} accessibilityLabel="Type" />
+        <View ref={marks.register('jobType')}>
+          <Chips options={kind.types} value={form.jobType} onChange={(t) => set('jobType', t)} layout="wrap" accessibilityLabel="Type" />
+        </View>
       </FieldBlock>
 
       {form.kind === 'job' ? (
         <FieldBlock label="Category" error={errors.category}>
-          <Chips options={data.categories} value={form.category} onChange={(c) => set('category', c)} accessibilityLabel="Category" />
+          <View ref={marks.register('category')}>
+            <Chips options={data.categories} value={form.category} onChange={(c) => set('category', c)} layout="wrap" accessibilityLabel="Category" />
+          </View>
         </FieldBlock>
       ) : null}
 
       {field('pay', kind.pay, { placeholder: kind.payPlaceholder, maxLength: 120 })}
 
       <FieldBlock label="Where (optional)" error={errors.location}>
+        <View ref={marks.register('location')}>
         <SelectSheet
           label="Ward"
           options={wardOptions(ORVELUND_WARDS, form.location)}
@@ -117,13 +163,16 @@ export function JobForm() {
           clearLabel="No ward"
           invalid={!!errors.location}
         />
+        </View>
       </FieldBlock>
 
       {field('description', kind.about, { placeholder: kind.aboutPlaceholder, maxLength: 2000, multiline: true })}
 
       <FieldBlock label={kind.closesRequired ? kind.closes : `${kind.closes} (optional)`} error={errors.closesAt}>
-        <Chips options={dateChips} value={form.closesAt} onChange={(d) => set('closesAt', d)} accessibilityLabel="Closing date" />
+        <Chips options={dateChips} value={form.closesAt} onChange={(d) => set('closesAt', d)} layout="wrap" accessibilityLabel="Closing date" />
+        <View ref={marks.register('closesAt')}>
         <DateField value={form.closesAt} onChange={(d) => set('closesAt', d)} placeholder="or pick a date" invalid={!!errors.closesAt} />
+        </View>
       </FieldBlock>
 
       {field('contactPhone', 'Phone or WhatsApp for people to reach you', { keyboardType: 'phone-pad', maxLength: 40 })}
@@ -153,8 +202,14 @@ export function JobForm() {
         </>
       ) : null}
 
-      <ErrorText text={save.error} />
-      <Button label={isNew ? 'Send for checking' : 'Save changes'} tone="accent" big busy={save.busy} onPress={() => void onSave()} />
+      <ErrorText text={switchedAway ?? save.error} />
+      <SaveButton
+        label={isNew ? 'Send for checking' : 'Save changes'}
+        tone="accent"
+        busy={save.busy}
+        disabled={closing || switchedAway !== null}
+        onPress={() => void onSave()}
+      />
       <Text variant="muted">
         Our team checks every new or changed post, usually within a day. Then it shows on the Jobs & opportunities page.
       </Text>

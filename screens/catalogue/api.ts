@@ -1,6 +1,6 @@
 // Every request of the catalogue (items, menu, job posts, the businesses of a login), each with the
 // schema its answer is read through and the record the screens get.
-import { api, apiPath, uploadPhoto } from '@/core/api';
+import { api, ApiError, apiPath, uploadPhoto } from '@/core/api';
 import type { Choice, JobKind } from '@/core/jobKinds';
 import { apiAs, bool, id, list, num, opt, optList, readAnswer, text, v } from '@/core/schema';
 
@@ -96,8 +96,15 @@ export const setAvailability = (itemId: string, value: Availability): Promise<un
 /** The categories an item may be filed under. */
 export const loadCategories = async (): Promise<Category[]> => (await apiAs(CategoriesAnswerSchema, '/business/categories/')).categories;
 
-export const loadItem = async (itemId: string): Promise<ItemRecord> =>
-  (await apiAs(ItemAnswerSchema, apiPath`/business/items/${itemId}/`)).item;
+/** The item as the form edits it; null when there is no such item (deleted since the link was made). */
+export const loadItem = async (itemId: string): Promise<ItemRecord | null> => {
+  try {
+    return (await apiAs(ItemAnswerSchema, apiPath`/business/items/${itemId}/`)).item;
+  } catch (e) {
+    if (e instanceof ApiError && e.status === 404) return null;
+    throw e;
+  }
+};
 
 /** What an item's save sends: the form's fields without those the server keeps to itself. */
 export type ItemChanges = Omit<ItemRecord, 'id' | 'imageUrl' | 'approved'>;

@@ -1,5 +1,5 @@
 // The pure pieces the menu and the dish form share: grouping, a dish's detail line, the headings.
-import { money } from '@/core/amount';
+import { money, readAmount } from '@/core/amount';
 import type { Dish } from './api';
 
 export type MenuGroup = { title: string; data: Dish[] };
@@ -42,3 +42,12 @@ export function priceText(typed: string): string {
 }
 
 export const soldOutCount = (items: Dish[]) => items.filter((d) => d.soldOut).length;
+
+/** The marketplace's word for a dish priced at nothing: a free dish has no price, not a price of 0. */
+export const DISH_PRICE_ZERO = 'Enter a price above 0, or leave the price empty.';
+
+/** What the form says of a typed price before sending it: only a price of 0 is refused here. */
+export function checkDishPrice(typed: string): string | null {
+  const read = readAmount(typed);
+  return read.ok && read.cents === 0 ? DISH_PRICE_ZERO : null;
+}
