@@ -12,6 +12,10 @@ export type Counter = 'orders' | 'catalogue';
 
 /** The counters of these businesses (0 is the island: the super sale) as one text, e.g. "3:17,9:2". */
 export function changeKey(ctx: Ctx, scopes: readonly number[], counter: Counter): string {
+  if (scopes.length === 1) {
+    const v = ctx.db.prepare(`SELECT ${counter === 'orders' ? 'orders' : 'catalogue'} FROM changes WHERE scope = ?`).pluck().get(scopes[0]) as number | undefined;
+    return `${scopes[0]}:${v ?? 0}`;
+  }
   const rows = ctx.db
     .prepare(`SELECT scope, ${counter === 'orders' ? 'orders' : 'catalogue'} AS v FROM changes WHERE scope IN (SELECT value FROM json_each(?))`)
     .all(JSON.stringify(scopes)) as { scope: number; v: number }[];
@@ -30,7 +34,7 @@ export const HTML_TYPE = 'text/html; charset=utf-8';
 
 /** This process's own part of version tags: a restarted server may build answers differently. */
 const BOOT = crypto.randomBytes(4).toString('hex');
-export const versionTag = (kind: string, key: string): string => `"${kind}-${BOOT}-${crypto.createHash('sha1').update(key).digest('base64url')}"`;
+export const versionTag = (kind: string, key: string): string => `"${kind}-${BOOT}-${key.replace(/[^\w-]/g, '_')}"`;
 
 /**
  * Built answers by name ("menu:12"), each for one key of counters and a span of time, at most

@@ -94,6 +94,13 @@ function ridersShop(ctx: Ctx, login: Login, shopIdText: unknown): number {
 export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
   const openLists = new AnswerCache();
+  // The island day of a poll, worked out once a minute rather than on every poll.
+  let dayOf = { minute: NaN, day: '' };
+  const islandDay = (now: Date) => {
+    const minute = Math.floor(now.getTime() / 60000);
+    if (dayOf.minute !== minute) dayOf = { minute, day: dayKey(now, ctx.settings.timeZone) };
+    return dayOf.day;
+  };
 
   app.get<{ Querystring: { view?: string } }>('/business/orders/', async (req, reply) => {
     const login = requireLogin(ctx, req);
@@ -106,7 +113,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
     // answered 304 before anything is read or built.
     const now = ctx.now();
     const tz = ctx.settings.timeZone;
-    const key = `${dayKey(now, tz)}|${changeKey(ctx, login.shopIds, 'orders')}`;
+    const key = `${islandDay(now)}|${changeKey(ctx, login.shopIds, 'orders')}`;
     const tag = versionTag('o', key);
     if (taggedIn(req, tag)) return reply.header('etag', tag).code(304).send();
     const built = openLists.answer(`open:${login.shopIds.join(',')}`, key, now, () => ({
