@@ -104,6 +104,20 @@ describe('the menu', async () => {
     }
   });
 
+  test('a price of 0 is refused at the price, for a new dish and a change alike, and nothing is kept', async () => {
+    const token = await kit.login();
+    const before = await menu(kit, token);
+    const naan = dish(before, 'Garlic naan');
+    for (const body of [{ name: 'Free water', price: '0' }, { name: 'Free water', price: '0.00' }, { id: naan.id, name: naan.name, price: '.0' }]) {
+      const r = await saveDish(kit, token, body);
+      assert.equal(r.status, 422, JSON.stringify(body));
+      assert.deepEqual(r.body.fieldErrors, { price: 'Enter a price above 0, or leave the price empty.' });
+    }
+    const after = await menu(kit, token);
+    assert.equal(after.items.length, before.items.length);
+    assert.equal(dish(after, 'Garlic naan').price, 12.5);
+  });
+
   test('staff switch dishes sold out but may not add, change or remove them', async () => {
     const staff = await kit.staffLogin();
     const m = await menu(kit, staff);

@@ -40,6 +40,7 @@ const chosen = (label: string) => !!(chip(label).props['aria-checked'] ?? chip(l
 
 describe('DishForm', () => {
   test('a new dish starts as food on the menu, offers the typed headings, and sends the fields as typed', async () => {
+    const alerts = captureSystemAlerts();
     const { api } = await open('new');
     expect(navigation.setOptions).toHaveBeenLastCalledWith({ title: 'Add a dish' });
     expect(screen.getByText('Price (USD)')).toBeOnTheScreen();
@@ -50,8 +51,10 @@ describe('DishForm', () => {
     expect(screen.queryByText('Remove from menu')).toBeNull();
 
     const save = screen.getByRole('button', { name: 'Add to my menu' });
+    expect(screen.getByText('Type a dish name to save.')).toBeOnTheScreen();
     fireEvent.changeText(screen.getByLabelText('Dish name'), '   ');
     expect(save.props.accessibilityState.disabled).toBe(true);
+    expect(screen.getByText('Type a dish name to save.')).toBeOnTheScreen();
     fireEvent.changeText(screen.getByLabelText('Dish name'), ' Octopus salad ');
     fireEvent.changeText(screen.getByLabelText('Price'), '1,2a5.5.0');
     expect(screen.getByLabelText('Price').props.value).toBe('125.5.0');
@@ -59,6 +62,7 @@ describe('DishForm', () => {
     expect(chosen('Mains')).toBe(true);
     fireEvent.changeText(screen.getByLabelText('Menu heading'), 'Mains specials');
     expect(chosen('Mains')).toBe(false);
+    expect(screen.queryByText('Type a dish name to save.')).toBeNull();
     fireEvent.press(chip('🥤 Drink'));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Add to my menu' })));
     await flush();
@@ -67,9 +71,27 @@ describe('DishForm', () => {
       JSON.stringify({ name: ' Octopus salad ', kind: 'drink', section: 'Mains specials', description: '', price: '125.5.0', onMenu: true, id: '' }),
     );
     expect(router.back).toHaveBeenCalledTimes(1);
+    expect(alerts.last()).toMatchObject({ title: 'Added to your menu', message: 'Octopus salad is on your menu.' });
+  });
+
+  test.each(['0', '0.00', '.0'])('a price of %j is refused at its field and nothing is sent', async (price) => {
+    const { api } = await open('1');
+    fireEvent.changeText(screen.getByLabelText('Price'), price);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Save' })));
+    await flush();
+    expect(api.sent(SAVE)).toHaveLength(0);
+    expect(screen.getByText('Enter a price above 0, or leave the price empty.')).toBeOnTheScreen();
+    expect(router.back).not.toHaveBeenCalled();
+    // Typed again, the mark goes; an empty price is no price and may be saved.
+    fireEvent.changeText(screen.getByLabelText('Price'), '');
+    expect(screen.queryByText('Enter a price above 0, or leave the price empty.')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Save' })));
+    await flush();
+    expect(api.sent(SAVE)[0].body).toMatchObject({ id: '1', price: '' });
   });
 
   test('an existing dish opens as the server has it and is sent back unchanged', async () => {
+    const alerts = captureSystemAlerts();
     const { api } = await open('2');
     expect(navigation.setOptions).toHaveBeenLastCalledWith({ title: 'Edit dish' });
     expect(screen.getByLabelText('Dish name').props.value).toBe('Lime juice');
@@ -80,6 +102,8 @@ describe('DishForm', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Save' })));
     await flush();
     expect(api.sent(SAVE)[0].body).toEqual({ name: 'Lime juice', kind: 'drink', section: 'Drinks', description: '', price: '', onMenu: false, id: '2' });
+    // A change is saved quietly: only an added dish is confirmed.
+    expect(alerts.all()).toHaveLength(0);
   });
 
   test.each([
@@ -92,11 +116,13 @@ describe('DishForm', () => {
     expect(screen.getByLabelText('Menu heading').props.value).toBe(section);
   });
 
-  test('a dish deleted meanwhile shows why and no form; a menu without typed headings shows no chips', async () => {
+  test('a dish deleted meanwhile shows why and no form, and leads back to the menu', async () => {
     await open('99');
     expect(screen.getByText("That dish isn't on your menu any more.")).toBeOnTheScreen();
     expect(screen.queryByLabelText('Dish name')).toBeNull();
     expect(screen.queryByText('Loading…')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Back to your menu' }));
+    expect(router.replace).toHaveBeenCalledWith('/menu');
   });
 
   test('without typed headings there are no heading chips and the example placeholder', async () => {

@@ -86,6 +86,27 @@ describe('a new item', () => {
     expect(router.back).toHaveBeenCalled();
   });
 
+  test('an empty name, no category or an unreadable price is told at its field before the photo question', async () => {
+    const alerts = captureSystemAlerts();
+    const { api } = await open('new', { profile: me({ shop: { id: 's1', name: 'Coral Gifts', mainCategory: 'fishing' } }) });
+    fireEvent.changeText(field('Price'), '12.505');
+    press('Add item');
+    expect(alerts.all()).toHaveLength(0);
+    expect(screen.getByText('Give the item a name.')).toBeOnTheScreen();
+    expect(screen.getByText('Choose a category.')).toBeOnTheScreen();
+    expect(screen.getByText('Enter a price like 150 or 12.50, or leave it empty.')).toBeOnTheScreen();
+    // Put right, the form goes on to the photo question.
+    fireEvent.changeText(field('Name *'), 'Shell lamp');
+    fireEvent.changeText(field('Price'), '');
+    fireEvent.press(screen.getByRole('button', { name: 'Choose a category' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Souvenirs' }));
+    press('Add item');
+    expect(alerts.last()?.title).toBe('No photo yet');
+    expect(screen.queryByText('Give the item a name.')).toBeNull();
+    await flush();
+    expect(api.sent('POST /business/items/')).toHaveLength(0);
+  });
+
   test('a main category that isn’t in the list leaves the category empty', async () => {
     await open('new', { profile: me({ shop: { id: 's1', name: 'Coral Gifts', mainCategory: 'fishing' } }) });
     expect(screen.getByRole('button', { name: 'Choose a category' })).toBeOnTheScreen();

@@ -128,4 +128,10 @@ describe('JobForm', () => {
     expect(screen.queryByText('Send for checking')).toBeNull();
     expect(screen.queryByText('Loading…')).toBeNull();
   });
+
+  test('a post deleted meanwhile leads back to the posts', async () => {
+    await open('77');
+    fireEvent.press(screen.getByRole('button', { name: 'Back to your posts' }));
+    expect(router.replace).toHaveBeenCalledWith('/jobs');
+  });
 });

@@ -9,6 +9,7 @@ import { getShop } from '../lib/records';
 
 const OWNER_ONLY = 'Only the owner’s phone can add or change dishes.';
 const DISH_KINDS = ['food', 'drink'];
+const DISH_PRICE_ZERO = 'Enter a price above 0, or leave the price empty.';
 
 /** A flag sent as JSON true/false, or as a form's "on"/"true". */
 function flagOf(value: unknown, dflt: boolean): boolean {
@@ -90,6 +91,8 @@ export function menuRoutes(app: FastifyInstance, ctx: Ctx): void {
       const read = readAmount(priceText);
       if (read.ok) priceCents = read.cents;
       else f.fail('price', AMOUNT_INVALID);
+      // A dish with nothing to pay has no price; 0 is a slip of the finger.
+      if (read.ok && read.cents === 0) f.fail('price', DISH_PRICE_ZERO);
     }
     const onMenu = flagOf(body.onMenu, true);
     f.check();
