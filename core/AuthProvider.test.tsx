@@ -6,6 +6,7 @@ import { AuthProvider, AuthState, useAuth } from './AuthProvider';
 import * as storage from './storage';
 import { getItem, setItem } from './storage';
 import { fakeApi, reply } from '@/test/fakeApi';
+import { loadDraft, loginKeyOf, saveDraft } from './drafts';
 
 async function mount() {
   const probe: { current: AuthState | null } = { current: null };
@@ -146,5 +147,27 @@ describe('a login answer is read through its schema', () => {
     await act(() => probe.current!.loginStaff('7771234', '123456'));
     expect(await getToken()).toBe('staff-1');
     expect(probe.current!.loggedIn).toBe(true);
+  });
+});
+
+describe('drafts on a shared device', () => {
+  const slot = (login: string) => ({ login, business: 's1', form: 'item', record: null });
+
+  it('logout leaves no one’s typing behind, and a new login sees none of an earlier one’s', async () => {
+    await setToken('first');
+    const first = loginKeyOf('first');
+    await saveDraft(slot(first), { name: 'Mango juice' });
+    fakeApi({ 'DELETE /devices/': {}, 'POST /business/logout/': {}, 'POST /business/login/': { token: 'second' } });
+    const { probe } = await mount();
+
+    await act(() => probe.current!.logout());
+    expect(await loadDraft(slot(first))).toBeNull();
+
+    await saveDraft(slot(first), { name: 'left by a login that ended without logging out' });
+    await act(() => probe.current!.loginOwner('7771234', 'pw'));
+    expect(await loadDraft(slot(first))).toBeNull();
+    const second = loginKeyOf('second');
+    await saveDraft(slot(second), { name: 'Iced coffee' });
+    expect((await loadDraft<{ name: string }>(slot(second)))?.values).toEqual({ name: 'Iced coffee' });
   });
 });

@@ -1,5 +1,6 @@
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import { api, clearToken, getToken, peekToken, setLoggedOutHandler, setToken } from './api';
+import { currentLoginKey, removeDraftsOtherThan } from './drafts';
 import { forgetPushToken, unregisterPush } from './push';
 import { signIn } from './signIn';
 
@@ -45,6 +46,8 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
   const loginWithToken = useCallback(async (token: string) => {
     if (!token) throw new Error('');
     await setToken(token);
+    // A counter PC changes hands: what an earlier login typed is not this one's to see.
+    await removeDraftsOtherThan(await currentLoginKey()).catch(() => undefined);
     setLoggedIn(true);
   }, []);
 
@@ -67,6 +70,7 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
     await unregisterPush().catch(() => undefined);
     await api('/business/logout/', { method: 'POST' }).catch(() => undefined);
     await clearToken().catch(() => undefined);
+    await removeDraftsOtherThan(null).catch(() => undefined);
     setLoggedIn(false);
   }, []);
 

@@ -12,6 +12,18 @@ import { deferred, fakeApi, reply } from '@/test/fakeApi';
 const profile = (name: string) => ({ role: 'owner', shop: { id: 's1', name } });
 const ordersOf = (...ids: string[]) => ({ orders: ids.map((id) => ({ id, reference: id, status: 'PLACED' })) });
 
+jest.mock('@/platform/businessChannel', () => {
+  const heard: ((to: unknown) => void)[] = [];
+  return {
+    heard,
+    announceBusinessSwitch: jest.fn(),
+    onBusinessSwitch: (listener: (to: unknown) => void) => {
+      heard.push(listener);
+      return () => heard.splice(heard.indexOf(listener), 1);
+    },
+  };
+});
+
 let app: ReturnType<typeof fakeAppState>;
 
 beforeEach(() => {
@@ -296,5 +308,31 @@ describe('the load sent at app start', () => {
     expect(view.getByText(shown)).toBeOnTheScreen();
     await act(() => jest.advanceTimersByTimeAsync(0));
     expect(fake.requests).toHaveLength(2);
+  });
+});
+
+describe('a business switch in another window', () => {
+  // The phone build has one window; the channel is stood in for here so both sides can be driven.
+  const channel = jest.requireMock('@/platform/businessChannel') as {
+    announceBusinessSwitch: jest.Mock;
+    heard: ((to: { shopId: string; name: string }) => void)[];
+  };
+
+  it('is announced when this window switches, and a switch heard from another reloads the state at once', async () => {
+    const fake = fakeApi({ 'GET /business/me/': profile('A'), 'GET /business/orders/': ordersOf('1'), 'POST /business/switch/': {} });
+    const { probe } = mount();
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(pairs(fake)).toBe(1);
+
+    fake.on('GET /business/me/', { role: 'owner', shop: { id: 's2', name: 'B' } });
+    await act(() => probe.current!.openBusiness('s2'));
+    expect(channel.announceBusinessSwitch).toHaveBeenCalledWith({ shopId: 's2', name: 'B' });
+
+    const before = pairs(fake);
+    fake.on('GET /business/me/', profile('A'));
+    await act(async () => channel.heard.forEach((listener) => listener({ shopId: 's1', name: 'A' })));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(pairs(fake)).toBe(before + 1);
+    expect(probe.current!.me?.shop.name).toBe('A');
   });
 });

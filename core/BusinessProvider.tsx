@@ -1,4 +1,5 @@
-import React, { createContext, useCallback, useContext, useMemo, useState } from 'react';
+import React, { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import { announceBusinessSwitch, onBusinessSwitch } from '@/platform/businessChannel';
 import { api, ApiError, apiPath, peekToken } from './api';
 import { OrdersAnswerSchema, ProfileSchema, statusAnswerSchema } from './answers';
 import { apiAs, v } from './schema';
@@ -110,6 +111,9 @@ export function BusinessProvider({ children }: { children: React.ReactNode }) {
     [reload],
   ) as SetStatus;
 
+  // Another window switched the business: take the new one at once, not at the next poll.
+  useEffect(() => onBusinessSwitch(() => void reload(true)), [reload]);
+
   const shopId = loader.data?.me?.shop?.id;
   const openBusiness = useCallback(
     async (id: string) => {
@@ -124,6 +128,8 @@ export function BusinessProvider({ children }: { children: React.ReactNode }) {
         throw new ApiError(errorMessage(e, LOAD_FAILED), e instanceof ApiError ? e.status : 0);
       }
       setData(snapshot);
+      // The switch is the login's, so every other window of it now writes to this business too.
+      announceBusinessSwitch({ shopId: snapshot.me.shop.id, name: snapshot.me.shop.name });
       if (snapshot.me.shop.id !== id) throw new ApiError(SWITCH_FAILED, 0);
     },
     [setData, shopId],
