@@ -1,5 +1,6 @@
 import { useRouter } from 'expo-router';
 
+import { isOwner } from '@/core/isOwner';
 import { SITE_HOST, SITE_URL } from '@/core/config';
 import { planDay, type PlanFamily } from '@/core/plan';
 import type { Profile } from '@/core/types';
@@ -11,7 +12,7 @@ import { MoreGroup, MoreItem } from './MoreItem';
 export function accountFacts(me: Profile) {
   const restaurant = me.restaurant;
   const shop = me.shop;
-  const owner = me.role === 'owner';
+  const owner = isOwner(me);
   const hasPro = !!(restaurant?.pro || shop.pro);
   // A plan key left over from an ended plan is not Pro Plus.
   const hasProPlus = hasPro && (restaurant ? restaurant.plan === 'kitchen' : shop.plan === 'plus');

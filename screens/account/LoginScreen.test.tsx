@@ -77,6 +77,22 @@ it('staff login trims the code and leaves its length to the server', async () =>
 });
 
 it.each([
+  ['12ab', '12'],
+  ['1a2b3c4d5e6f7', '123456'],
+  ['12 34-56', '123456'],
+])('the staff code field takes digits only: %p is kept as %p and sent so', async (typed, kept) => {
+  const fake = fakeApi({ 'POST /business/staff-login/': { token: 'staff-1' } });
+  show();
+  fireEvent.press(screen.getByText('Staff phone'));
+  fireEvent.changeText(phoneField(), '7771234');
+  fireEvent.changeText(screen.getByLabelText('6-digit code'), typed);
+  expect(screen.getByLabelText('6-digit code').props.value).toBe(kept);
+  logIn();
+  await waitFor(() => expect(router.replace).toHaveBeenCalledWith('/'));
+  expect(fake.sent('POST /business/staff-login/')[0].body).toEqual({ phone: '7771234', code: kept });
+});
+
+it.each([
   ['the server’s words', reply(401, { error: 'Wrong phone number or password.' }), 'Wrong phone number or password.'],
   ['the generic text for an HTML 500', reply(500, undefined, '<html>'), 'Something went wrong. Please try again.'],
   ['the fallback for a 2xx without a token', reply(200, { ok: true }), "Couldn't log in."],

@@ -20,6 +20,8 @@ import { BusinessPhoneField } from './BusinessPhoneField';
 
 type Mode = 'owner' | 'staff';
 
+const STAFF_CODE_DIGITS = 6;
+
 /** Where "Forgot password?" leads: the in-app reset, the office on WhatsApp, or the contact page. */
 export async function forgotPassword(phone: string, openReset: (phone?: string) => void): Promise<void> {
   const manifest = await readManifest();
@@ -114,10 +116,11 @@ export function LoginScreen() {
             label="6-digit code"
             style={styles.field}
             value={secret}
-            onChangeText={setSecret}
+            // Digits only, whatever the keyboard or a paste puts in: a letter never reaches the server.
+            onChangeText={(t) => setSecret(t.replace(/\D/g, '').slice(0, STAFF_CODE_DIGITS))}
             placeholder="123456"
             keyboardType="number-pad"
-            maxLength={6}
+            maxLength={STAFF_CODE_DIGITS}
             autoCapitalize="none"
             onSubmitEditing={submit}
           />

@@ -5,7 +5,7 @@ import * as ImagePicker from 'expo-image-picker';
 import { fakeApi, reply } from '@/test/fakeApi';
 import { flush } from '@/test/flush';
 
-import { COPIED_MS, PayStep, PHOTOS_REFUSED } from './PayStep';
+import { COPIED_MS, COPY_BY_HAND, PayStep, PHOTOS_REFUSED } from './PayStep';
 import type { PayAccount, PlanRequest } from './api';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
@@ -99,16 +99,22 @@ describe('copying', () => {
 
   const buttons = () => screen.getAllByRole('button').filter((b) => ['Copy', 'Copied'].includes(b.props.accessibilityLabel)).map((b) => b.props.accessibilityLabel);
 
-  test('a copy reads "Copied" for its time; a second copy takes the mark at once', () => {
+  // The clipboard answers a moment later: the mark shows once it has said yes.
+  const press = async (button: Parameters<typeof fireEvent.press>[0]) => {
+    fireEvent.press(button);
+    await act(async () => {});
+  };
+
+  test('a copy reads "Copied" for its time; a second copy takes the mark at once', async () => {
     fakeApi();
     show();
     // BML number, MIB number, reference.
     expect(buttons()).toEqual(['Copy', 'Copy', 'Copy']);
-    fireEvent.press(screen.getAllByRole('button', { name: 'Copy' })[0]);
+    await press(screen.getAllByRole('button', { name: 'Copy' })[0]);
     expect(Clipboard.setStringAsync).toHaveBeenLastCalledWith('7730000123456');
     expect(buttons()).toEqual(['Copied', 'Copy', 'Copy']);
     act(() => jest.advanceTimersByTime(1500));
-    fireEvent.press(screen.getAllByRole('button', { name: 'Copy' })[1]);
+    await press(screen.getAllByRole('button', { name: 'Copy' })[1]);
     expect(Clipboard.setStringAsync).toHaveBeenLastCalledWith('OV-CG4821');
     expect(buttons()).toEqual(['Copy', 'Copy', 'Copied']);
     // The number's time would have ended here; the reference's has not.
@@ -116,6 +122,26 @@ describe('copying', () => {
     expect(buttons()).toEqual(['Copy', 'Copy', 'Copied']);
     act(() => jest.advanceTimersByTime(COPIED_MS - 600));
     expect(buttons()).toEqual(['Copy', 'Copy', 'Copy']);
+    expect(screen.queryByText(COPY_BY_HAND)).toBeNull();
+  });
+
+  test.each<[string, () => Promise<boolean>]>([
+    ['the clipboard says no', async () => false],
+    ['the clipboard throws', async () => Promise.reject(new Error('NotAllowedError'))],
+  ])('%s: no "Copied", the text selected with "Copy it by hand"; a copy that works takes its place', async (_what, refusal) => {
+    fakeApi();
+    show();
+    (Clipboard.setStringAsync as jest.Mock).mockImplementationOnce(refusal);
+    await press(screen.getAllByRole('button', { name: 'Copy' })[2]);
+    expect(buttons()).toEqual(['Copy', 'Copy', 'Copy']);
+    expect(screen.getByText(COPY_BY_HAND)).toBeOnTheScreen();
+    const box = screen.getByLabelText('Code for the remarks');
+    expect(box.props.value).toBe('OV-CG4821');
+    expect(box.props.selection).toEqual({ start: 0, end: 'OV-CG4821'.length });
+
+    await press(screen.getAllByRole('button', { name: 'Copy' })[0]);
+    expect(buttons()).toEqual(['Copied', 'Copy', 'Copy']);
+    expect(screen.queryByText(COPY_BY_HAND)).toBeNull();
   });
 });
 

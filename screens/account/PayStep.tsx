@@ -1,11 +1,11 @@
-import * as Clipboard from 'expo-clipboard';
 import * as ImagePicker from 'expo-image-picker';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { mvrText } from '@/core/amount';
 import { periodLabel } from '@/core/plan';
 import { useAction } from '@/core/useAction';
+import { copyText } from '@/platform/clipboard';
 import { Button } from '@/ui/Button';
 import { Text } from '@/ui/Text';
 import { colors, font, leading, radius, space, TOUCH_MIN } from '@/ui/theme';
@@ -13,6 +13,7 @@ import { colors, font, leading, radius, space, TOUCH_MIN } from '@/ui/theme';
 import { sendSlip, slipSent, type PayAccount, type PlanRequest } from './api';
 
 export const COPIED_MS = 2000;
+export const COPY_BY_HAND = 'Copy it by hand';
 export const PHOTOS_REFUSED = "Allow photos in your phone's settings to choose the slip.";
 
 export type PayStepProps = {
@@ -37,18 +38,46 @@ function CopyButton({ text, copied, onCopy }: { text: string; copied: string | n
   return <Button label={done ? 'Copied' : 'Copy'} tone="outline" onPress={() => onCopy(text)} style={styles.copy} />;
 }
 
+/** A copy the clipboard refused: the text, selected, to copy with the phone's or browser's own menu. */
+function ByHand({ text, label }: { text: string; label: string }) {
+  return (
+    <View style={styles.byHand}>
+      <Text variant="caption">{COPY_BY_HAND}</Text>
+      <TextInput
+        value={text}
+        // Kept as it is: a change typed into it is not taken.
+        onChangeText={() => undefined}
+        selection={{ start: 0, end: text.length }}
+        selectTextOnFocus
+        autoFocus
+        showSoftInputOnFocus={false}
+        accessibilityLabel={label}
+        style={styles.byHandText}
+      />
+    </View>
+  );
+}
+
 /** Paying for a requested plan by bank transfer, and sending the transfer's slip. */
 export function PayStep({ request, accounts, onChange, onBack, onClose }: PayStepProps) {
   const [copied, setCopied] = useState<string | null>(null);
+  // The text whose copy failed, shown selected until the next copy.
+  const [byHand, setByHand] = useState<string | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(() => () => {
     if (timer.current) clearTimeout(timer.current);
   }, []);
 
-  const copy = (value: string) => {
-    void Clipboard.setStringAsync(value).catch(() => undefined);
-    setCopied(value);
+  const copy = async (value: string) => {
+    const done = await copyText(value);
     if (timer.current) clearTimeout(timer.current);
+    if (!done) {
+      setCopied(null);
+      setByHand(value);
+      return;
+    }
+    setByHand(null);
+    setCopied(value);
     // Only this copy's mark goes: a later copy has put its own text in place.
     timer.current = setTimeout(() => setCopied((now) => (now === value ? null : now)), COPIED_MS);
   };
@@ -100,6 +129,7 @@ export function PayStep({ request, accounts, onChange, onBack, onClose }: PaySte
                   </Text>
                   <CopyButton text={a.number} copied={copied} onCopy={copy} />
                 </View>
+                {byHand === a.number ? <ByHand text={a.number} label={`Account number at ${a.bank}`} /> : null}
                 {a.holder ? <Text variant="muted">{a.holder}</Text> : null}
               </View>
             ))
@@ -115,6 +145,7 @@ export function PayStep({ request, accounts, onChange, onBack, onClose }: PaySte
                 </Text>
                 <CopyButton text={request.reference!} copied={copied} onCopy={copy} />
               </View>
+              {byHand === request.reference ? <ByHand text={request.reference} label="Code for the remarks" /> : null}
             </>
           ) : null}
           <Text variant="label" style={styles.stepLine}>{hasReference ? '3. Attach the slip' : '2. Attach the slip'}</Text>
@@ -162,6 +193,17 @@ const styles = StyleSheet.create({
   grow: { flex: 1, minWidth: 0 },
   reference: { fontWeight: '800', letterSpacing: 3 },
   copy: { minWidth: 96 },
+  byHand: { gap: space.xs },
+  byHandText: {
+    minHeight: TOUCH_MIN,
+    borderWidth: 1,
+    borderColor: colors.line,
+    borderRadius: radius.button,
+    paddingHorizontal: space.md,
+    backgroundColor: colors.surface,
+    color: colors.text,
+    fontSize: font.body,
+  },
   footer: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   footerLink: { minHeight: TOUCH_MIN, justifyContent: 'center' },
 });

@@ -2,6 +2,7 @@ import { Redirect } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { isOwner } from '@/core/isOwner';
 import { useBusiness } from '@/core/BusinessProvider';
 import { dayMonth } from '@/core/calendar';
 import { useAction } from '@/core/useAction';
@@ -95,13 +96,13 @@ export function StaffScreen() {
   const [code, setCode] = useState<LoginCode | null>(null);
   const phones = useLoader(loadStaffPhones, {
     fallbackError: "Couldn't load staff phones.",
-    enabled: me?.role === 'owner',
+    enabled: isOwner(me),
   });
   const make = useAction(makeLoginCode, {
     fallback: "Couldn't make a code.", check: (trimmed) => (trimmed.length < 2 ? NAME_NEEDED : null),
   });
 
-  if (me && me.role !== 'owner') return <Redirect href="/more" />;
+  if (me && !isOwner(me)) return <Redirect href="/more" />;
 
   const makeCode = async () => {
     const result = await make.run(name.trim());

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { FieldErrors } from '@/core/api';
+import { parseDateText } from '@/core/calendar';
 import { Button } from '@/ui/Button';
 import { Chips } from '@/ui/Chips';
 import { DateField } from '@/ui/DateField';
@@ -101,7 +102,7 @@ export function CouponForm({ data, editing, busy, fieldErrors, onSave, onCancel 
       />
       <FieldBlock label="Runs until" error={fieldErrors.endsOn}>
         <Chips layout="wrap" accessibilityLabel="Runs until" options={chips} value={endsOn} onChange={setEndsOn} />
-        <DateField value={onChip ? '' : endsOn} onChange={setEndsOn} placeholder="or pick the last day" minimumDate={new Date()} invalid={!!fieldErrors.endsOn} />
+        <DateField value={onChip ? '' : endsOn} onChange={setEndsOn} placeholder="or pick the last day" minimumDate={parseDateText(today) ?? undefined} invalid={!!fieldErrors.endsOn} />
       </FieldBlock>
       <DigitsField label="Smallest order (MVR, optional)" value={minOrder} onDigits={setMinOrder} digits={6} placeholder="None" error={fieldErrors.minOrder} />
       <DigitsField label="Most orders (optional)" value={maxUses} onDigits={setMaxUses} digits={6} placeholder="No limit" error={fieldErrors.maxUses} />

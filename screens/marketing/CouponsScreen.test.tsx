@@ -51,7 +51,7 @@ describe('the coupon list', () => {
     await show(data({ coupons: [coupon({ uses: 1, sales: 1250.5, discountGiven: 125.05, maxUses: 20, itemIds: ['i1'] })] }));
     expect(screen.getByText('LAGOON10')).toBeOnTheScreen();
     expect(screen.getByText('ON')).toBeOnTheScreen();
-    expect(screen.getByText('Used 1 time · orders worth MVR 1,250.5 · MVR 125.05 off')).toBeOnTheScreen();
+    expect(screen.getByText('Used 1 time · orders worth MVR 1,250.50 · MVR 125.05 off')).toBeOnTheScreen();
     expect(screen.getByText(/ · up to 20 orders · 1 item$/)).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Delete LAGOON10' })).toBeNull();
   });

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
+import { isOwner } from '@/core/isOwner';
 import { useBusiness } from '@/core/BusinessProvider';
 import { useAction } from '@/core/useAction';
 import { useLoader } from '@/core/useLoader';
@@ -24,7 +25,7 @@ type Editing = null | 'new' | Coupon;
 
 export function CouponsScreen() {
   const { me } = useBusiness();
-  const owner = me?.role === 'owner';
+  const owner = isOwner(me);
   const loader = useLoader(loadCoupons, { fallbackError: "Couldn't load your coupons." });
   const [editing, setEditing] = useState<Editing>(null);
   const action = useAction(sendCoupon, {

@@ -138,10 +138,15 @@ describe('what each business gets', () => {
     expect(screen.getByLabelText('Promotion text')).toBeOnTheScreen();
   });
 
-  it('a staff phone of a Pro shop sees its sales without changes and no form', async () => {
+  it.each([
+    ['a staff phone', staff(ownerProfile())],
+    // only the role "owner" is the owner: a profile without one gets no owner controls either
+    ['a profile without a role', { ...ownerProfile(), role: undefined }],
+    ['a profile with a role the app doesn’t know', { ...ownerProfile(), role: 'manager' } as unknown as Profile],
+  ])('%s of a Pro shop sees its sales without changes and no form', async (_who, me) => {
     await show(
       record({ sales: [{ itemId: 'i2', name: 'T-shirt', kind: 'early', percent: 20, salePrice: 120, price: 150, currency: 'MVR', imageUrl: '', when: '', endsLabel: '' }] }),
-      staff(ownerProfile()),
+      me,
     );
     expect(screen.getByText('Early bird · 20% off')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: /^Change/ })).toBeNull();

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Image, RefreshControl, StyleSheet, View, type ScrollView } from 'react-native';
 
+import { isOwner } from '@/core/isOwner';
 import { useBusiness } from '@/core/BusinessProvider';
 import { SITE_URL } from '@/core/config';
 import { useAction } from '@/core/useAction';
@@ -84,7 +85,7 @@ export function runningRows(data: PromotionsData, owner: boolean, change: { offe
 
 export function PromotionsScreen() {
   const { me } = useBusiness();
-  const owner = me?.role !== 'staff';
+  const owner = isOwner(me);
   const loader = useLoader(loadPromotions, { fallbackError: LOAD_FAILED });
   const [chosen, setChosen] = useState<FormKey | null>(null);
   const [changing, setChanging] = useState<string | null>(null);

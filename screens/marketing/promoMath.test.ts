@@ -1,3 +1,6 @@
+import { execFileSync } from 'child_process';
+import path from 'path';
+
 import { badgePercent } from '@/core/amount';
 
 import {
@@ -112,15 +115,17 @@ describe('coupon days', () => {
     // the midnight beginning 11 March at UTC+5 is 19:00 UTC the day before: the last day is 10 March
     ['2026-03-10T19:00:00.000Z', '2026-03-10'],
     ['2026-03-11T00:00:00+05:00', '2026-03-10'],
-    ['2026-03-11T00:00:00.000Z', '2026-03-10'],
+    // an end that is no island midnight: the coupon still runs part of that day
+    ['2026-03-11T00:00:00.000Z', '2026-03-11'],
     ['not a date', null],
   ])('a coupon ending %p opens with the last day %p', (endsAt, day) => expect(lastDayOf(endsAt)).toBe(day));
 });
 
 describe('the coupon card', () => {
+  // Starts 09:00 on 4 March on the island; ends at the island midnight that begins 4 April.
   const coupon = (over: Partial<Coupon>): Coupon => ({
     id: '1', code: 'BLC10', kind: 'percent', value: 10, text: '10% off', live: true, isActive: true,
-    startsAt: new Date(2026, 2, 4, 9).toISOString(), endsAt: new Date(2026, 3, 4, 0).toISOString(), itemIds: [], uses: 0, sales: 0, discountGiven: 0,
+    startsAt: '2026-03-04T04:00:00.000Z', endsAt: '2026-04-03T19:00:00.000Z', itemIds: [], uses: 0, sales: 0, discountGiven: 0,
     ...over,
   });
   it.each([
@@ -128,21 +133,36 @@ describe('the coupon card', () => {
     ['no end', coupon({ endsAt: undefined }), '4 Mar 2026 to no end'],
     ['a limit and one item', coupon({ maxUses: 20, itemIds: ['7'] }), '4 Mar 2026 to 3 Apr 2026 · up to 20 orders · 1 item'],
     ['a limit of 0 is none', coupon({ maxUses: 0, itemIds: ['7', '8'] }), '4 Mar 2026 to 3 Apr 2026 · 2 items'],
+    // 20:00 UTC on 3 March is already 4 March on the island
+    ['a start late in the UTC day', coupon({ startsAt: '2026-03-03T20:00:00.000Z' }), '4 Mar 2026 to 3 Apr 2026'],
   ])('%s', (_name, c, line) => expect(couponRunsLine(c)).toBe(line));
 
   it.each([
     [coupon({}), 'Used 0 times'],
     [coupon({ uses: 1, sales: 110, discountGiven: 11 }), 'Used 1 time · orders worth MVR 110 · MVR 11 off'],
-    [coupon({ uses: 12, sales: 12345.6789, discountGiven: 1234.5 }), 'Used 12 times · orders worth MVR 12,345.679 · MVR 1,234.5 off'],
-  ])('used line %#', (c, line) => expect(couponUsedLine(c)).toBe(line));
+    [coupon({ uses: 3, sales: 255, discountGiven: 25.5 }), 'Used 3 times · orders worth MVR 255 · MVR 25.50 off'],
+    [coupon({ uses: 12, sales: 12345.6789, discountGiven: 1234.5 }), 'Used 12 times · orders worth MVR 12,345.68 · MVR 1,234.50 off'],
+  ])('used line %#: money as the app writes it everywhere', (c, line) => expect(couponUsedLine(c)).toBe(line));
 });
 
-describe('in the phone’s own time zone', () => {
-  it('a coupon ending at the local midnight that begins 11 March shows 10 March as its last day', () => {
-    const c: Coupon = {
-      id: '1', code: 'BLC10', kind: 'percent', value: 10, text: '', live: true, isActive: true, startsAt: new Date(2026, 2, 4, 9).toISOString(),
-      endsAt: new Date(2026, 2, 11).toISOString(), itemIds: [], uses: 0, sales: 0, discountGiven: 0,
-    };
-    expect(couponRunsLine(c)).toBe('4 Mar 2026 to 10 Mar 2026');
+// Jest's sandbox can't change its own zone, so the card's line and the form's first day are made in
+// child processes with TZ set: the same island days east and west of Greenwich, with and without summer time.
+describe('a coupon’s days under other time zones', () => {
+  const ROOT = path.resolve(__dirname, '../..');
+  // Ends at the island midnight that begins 19 January 2027 (19:00 UTC on the 18th): its last day is the 18th.
+  const script = `
+    const m = require('./screens/marketing/promoMath.ts');
+    const c = { id: '1', code: 'A', kind: 'percent', value: 10, text: '', live: true, isActive: true,
+      startsAt: '2027-01-11T20:30:00.000Z', endsAt: '2027-01-18T19:00:00.000Z', itemIds: [], uses: 0, sales: 0, discountGiven: 0 };
+    console.log(JSON.stringify({ card: m.couponRunsLine(c), form: m.lastDayOf(c.endsAt), offset: new Date(2027, 0, 15).getTimezoneOffset() }));`;
+  it.each([
+    ['UTC', 0],
+    ['Europe/Berlin', -60],
+    ['America/New_York', 300],
+    ['Pacific/Pago_Pago', 660],
+    ['Indian/Maldives', -300],
+  ])('in %s the card and the form name the same last day', (zone, offset) => {
+    const out = execFileSync(path.join(ROOT, 'node_modules/.bin/tsx'), ['-e', script], { cwd: ROOT, env: { ...process.env, TZ: zone }, encoding: 'utf8' });
+    expect(JSON.parse(out)).toEqual({ card: '12 Jan 2027 to 18 Jan 2027', form: '2027-01-18', offset });
   });
 });

@@ -1,5 +1,6 @@
 // The sums and texts of promotions and coupons, kept apart from the screens so each is table-tested.
 import { amountCents, badgePercent, money, moneyCents, percentOffCents, readAmount } from '@/core/amount';
+import { islandDayOf, islandLastDay } from '@/core/calendar';
 
 import type { Coupon, ItemSale, MenuDeal, PromoKind, PromotionsData, SuperSale } from './api';
 
@@ -166,37 +167,32 @@ export function daysAfter(today: string, days: number): string {
   return new Date(Date.parse(`${today}T12:00:00Z`) + days * DAY_MS).toISOString().slice(0, 10);
 }
 
-/** The last day a coupon ending at `endsAt` runs, as the form starts it: one day back, five hours forward. */
+/** The island day (UTC+5) a coupon ending at `endsAt` runs to: the day before the island midnight it ends at. */
 export function lastDayOf(endsAt: string): string | null {
-  const end = Date.parse(endsAt);
-  return Number.isNaN(end) ? null : new Date(end - DAY_MS + 18000000).toISOString().slice(0, 10);
+  return islandLastDay(endsAt) || null;
 }
 
-function longDate(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getDate()} ${MONTHS[d.getMonth()]} ${d.getFullYear()}`;
+/** "4 Mar 2026" of a "YYYY-MM-DD" day, read from its text so no time zone moves it. */
+function longDay(day: string): string {
+  const [y, m, d] = day.split('-').map(Number);
+  return day ? `${d} ${MONTHS[m - 1]} ${y}` : '';
 }
 
-/** "4 Mar 2026 to 3 Apr 2026 · up to 20 orders · 2 items" */
+/**
+ * "4 Mar 2026 to 3 Apr 2026 · up to 20 orders · 2 items". Both days are island days, as the form
+ * shows and sends them, whatever the phone's own time zone.
+ */
 export function couponRunsLine(c: Coupon): string {
-  const start = Date.parse(c.startsAt);
-  const end = c.endsAt ? Date.parse(c.endsAt) : NaN;
-  let line = `${Number.isNaN(start) ? '' : longDate(start)} to ${Number.isNaN(end) ? 'no end' : longDate(end - DAY_MS)}`;
+  const last = c.endsAt ? islandLastDay(c.endsAt) : '';
+  let line = `${longDay(islandDayOf(c.startsAt))} to ${last ? longDay(last) : 'no end'}`;
   if (c.maxUses) line += ` · up to ${c.maxUses} orders`;
   if (c.itemIds.length) line += ` · ${c.itemIds.length} ${c.itemIds.length === 1 ? 'item' : 'items'}`;
   return line;
 }
 
-/** US English number form: comma thousands, at most three decimals, no trailing zeros. */
-export function plainNumber(n: number): string {
-  const [whole, frac = ''] = Math.abs(n).toFixed(3).split('.');
-  const digits = frac.replace(/0+$/, '');
-  return `${n < 0 ? '-' : ''}${whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',')}${digits ? `.${digits}` : ''}`;
-}
-
 export function couponUsedLine(c: Coupon): string {
   const used = `Used ${c.uses} ${c.uses === 1 ? 'time' : 'times'}`;
-  return c.uses > 0 ? `${used} · orders worth MVR ${plainNumber(c.sales)} · MVR ${plainNumber(c.discountGiven)} off` : used;
+  return c.uses > 0 ? `${used} · orders worth ${money(c.sales, 'MVR')} · ${money(c.discountGiven, 'MVR')} off` : used;
 }
 
 export const digitsOnly = (s: string, max: number) => s.replace(/\D/g, '').slice(0, max);
