@@ -1,5 +1,5 @@
 import { mvrText } from './amount';
-import { periodLabel, periodMonths, planDay, planFamily, savingCents } from './plan';
+import { periodLabel, periodMonths, planDay, planFamily, planKeyName, planName, profilePlan, savingCents } from './plan';
 
 // A phone in another zone: its offset at a moment, from the zone rules Node carries.
 function zoneOffset(zone: string) {
@@ -115,5 +115,25 @@ describe('MVR amounts', () => {
   });
   it.each([[undefined], [null], [NaN]])('%p reads empty', (amount) => {
     expect(mvrText(amount as number | undefined)).toBe('');
+  });
+});
+
+describe('one name for each plan', () => {
+  test.each([
+    ['a Pro Plus restaurant', { pro: true, plan: 'kitchen' }, 'Pro Plus'],
+    ['a Pro Plus shop', { pro: true, plan: 'plus' }, 'Pro Plus'],
+    ['a Pro shop (once called "Pro seller")', { pro: true, plan: 'pro' }, 'Pro'],
+    ['a job poster on Pro', { pro: true, plan: 'jobs' }, 'Pro'],
+    ['Pro without a key', { pro: true }, 'Pro'],
+    ['a Pro Plus that ended keeps its key but is free', { pro: false, plan: 'plus' }, 'Free plan'],
+    ['never paid', {}, 'Free plan'],
+    ['nothing known', undefined, 'Free plan'],
+  ])('%s: %p', (_what, holder, name) => expect(planName(holder)).toBe(name));
+
+  test('plan keys name their family; a profile names the restaurant’s plan when it has one', () => {
+    expect(['kitchen', 'plus', 'pro', 'free', '', null].map(planKeyName)).toEqual(['Pro Plus', 'Pro Plus', 'Pro', 'Pro', 'Pro', 'Pro']);
+    const shop = { pro: true, plan: 'plus' };
+    expect(planName(profilePlan({ shop }))).toBe('Pro Plus');
+    expect(planName(profilePlan({ shop, restaurant: { pro: true, plan: 'pro' } }))).toBe('Pro');
   });
 });

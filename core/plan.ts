@@ -60,3 +60,32 @@ export function savingCents(first: Price, price: Price): number {
   const full = Math.round((firstCents * periodMonths(price.per)) / periodMonths(first.per));
   return Math.max(0, full - priceCents);
 }
+
+/** The plans' own names: every plan line, card and title calls a plan by one of these. */
+export const PLAN_NAMES = { pro: 'Pro', plus: 'Pro Plus', free: 'Free plan' } as const;
+
+/** The name of a plan family ("pro" → "Pro", "plus" → "Pro Plus"). */
+export function familyName(family: PlanFamily): string {
+  return PLAN_NAMES[family];
+}
+
+/** The name of the plan a plan key belongs to: "kitchen" and "plus" are "Pro Plus", any other "Pro". */
+export function planKeyName(key: string | null | undefined): string {
+  return familyName(planFamily(key));
+}
+
+/** What a business (its restaurant or its shop) carries of its plan. */
+export type PlanHolder = { pro?: boolean; plan?: string | null } | null | undefined;
+
+/**
+ * The name of the plan a business is on: "Pro Plus" or "Pro" while paid, else "Free plan". A plan key
+ * left over from an ended plan names no paid plan.
+ */
+export function planName(holder: PlanHolder): string {
+  return holder?.pro ? planKeyName(holder.plan) : PLAN_NAMES.free;
+}
+
+/** The plan of the active business as a profile carries it: the restaurant's when it has one, else the shop's. */
+export function profilePlan<T extends { restaurant?: PlanHolder; shop?: PlanHolder }>(me: T): PlanHolder {
+  return me.restaurant ?? me.shop;
+}
