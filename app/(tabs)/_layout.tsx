@@ -45,7 +45,7 @@ function BusinessTabs() {
       <Tabs.Screen
         name="notifications"
         options={{
-          title: 'Notifications',
+          title: 'Alerts',
           tabBarLabel: 'Alerts',
           tabBarIcon: icon('notifications-outline'),
           tabBarBadge: unread > 0 ? unread : undefined,
