@@ -155,6 +155,7 @@ export function DishForm() {
         {headings.length > 0 ? (
           <Chips
             options={headings.map((h) => ({ value: h, label: h }))}
+            layout="wrap"
             value={form.section}
             onChange={(h) => set('section', h)}
             accessibilityLabel="Menu headings"

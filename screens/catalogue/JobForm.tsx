@@ -130,6 +130,8 @@ export function JobForm() {
           value={form.kind}
           // A new kind has other types, so the type starts again; the category is kept.
           onChange={(value) => update((o) => ({ ...o, form: { ...o.form, kind: value, jobType: '' } }))}
+          // Every row of the form wraps: a sideways row cut at the window's edge hides choices.
+          layout="wrap"
           accessibilityLabel="What are you posting?"
         />
       </FieldBlock>

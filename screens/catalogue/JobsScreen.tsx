@@ -2,6 +2,7 @@ import { useIsFocused, useNavigation, useRouter } from 'expo-router';
 import React, { memo, useCallback, useEffect } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { useBusiness } from '@/core/BusinessProvider';
+import { isOwner } from '@/core/isOwner';
 import { useKeyedAction } from '@/core/useAction';
 import { useLoader } from '@/core/useLoader';
 import { usePullToRefresh } from '@/core/usePullToRefresh';
@@ -14,7 +15,9 @@ import { readable } from '@/ui/Readable';
 import { Text } from '@/ui/Text';
 import { colors, space } from '@/ui/theme';
 import { changePost, loadJobs, type JobKind, type JobPost, type JobsAnswer, type PostChange as Change } from './api';
-import { postKindName, postLine, statusBadge } from './jobs';
+import { canClose, postKindName, postLine, statusBadge } from './jobs';
+
+export const STAFF_NOTE = "Only the owner's phone can add or change job posts."
 
 const CONFIRM: Record<Change, { title: string; message: string; button: string }> = {
   close: { title: 'Close this post?', message: 'It comes off the Jobs page. You can post it again later.', button: 'Close' },
@@ -28,6 +31,8 @@ export function JobsScreen() {
   const navigation = useNavigation();
   const inView = useIsFocused();
   const shopName = me?.shop?.name ?? '';
+  // Job posts are the owner's, as items are: a staff phone sees them and nothing to change them with.
+  const owner = isOwner(me);
 
   useEffect(() => {
     navigation.setOptions({ title: `Job posts · ${shopName}` });
@@ -70,7 +75,7 @@ export function JobsScreen() {
 
   const header = (
     <View style={styles.header}>
-      <Button label="+ New post" tone="accent" big onPress={() => open('new')} />
+      {owner ? <Button label="+ New post" tone="accent" big onPress={() => open('new')} /> : null}
       <Text variant="muted">
         Jobs, training, courses and tenders. Each new or changed post shows on the Jobs & opportunities page once our team checks it, usually within a day.
       </Text>
@@ -87,8 +92,9 @@ export function JobsScreen() {
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />}
       ListHeaderComponent={header}
       ListEmptyComponent={<ListState loader={posts} isEmpty={(d) => d.jobs.length === 0} empty="No posts yet." />}
+      ListFooterComponent={owner || !data ? null : <Text variant="muted">{STAFF_NOTE}</Text>}
       renderItem={({ item }) => (
-        <PostCard post={item} kinds={data?.kinds ?? []} busy={isBusy(item.id)} onOpen={open} onChange={change} />
+        <PostCard post={item} kinds={data?.kinds ?? []} busy={isBusy(item.id)} owner={owner} onOpen={open} onChange={change} />
       )}
     />
   );
@@ -98,18 +104,20 @@ type PostCardProps = {
   post: JobPost;
   kinds: JobKind[];
   busy: boolean;
+  owner: boolean;
   onOpen: (id: string) => void;
   onChange: (post: JobPost, action: Change) => void;
 };
 
-const PostCard = memo(function PostCard({ post, kinds, busy, onOpen, onChange }: PostCardProps) {
+const PostCard = memo(function PostCard({ post, kinds, busy, owner, onOpen, onChange }: PostCardProps) {
   const badge = statusBadge(post);
   return (
     <View style={styles.card} testID={`post-${post.id}`}>
       <Pressable
-        onPress={() => onOpen(post.id)}
-        accessibilityRole="button"
-        accessibilityLabel={`Change ${post.title}`}
+        onPress={owner ? () => onOpen(post.id) : undefined}
+        disabled={!owner}
+        accessibilityRole={owner ? 'button' : undefined}
+        accessibilityLabel={owner ? `Change ${post.title}` : undefined}
         style={({ pressed }) => [styles.upper, pressed && styles.pressed]}
       >
         <Text variant="small" style={styles.kind}>
@@ -121,8 +129,9 @@ const PostCard = memo(function PostCard({ post, kinds, busy, onOpen, onChange }:
         <Text variant="muted">{postLine(post)}</Text>
         <Badge label={badge.label} tone={badge.tone} />
       </Pressable>
+      {owner ? (
       <View style={styles.actions}>
-        {post.status !== 'CLOSED' ? (
+        {canClose(post) ? (
           <Button
             label="Close"
             tone="outline"
@@ -141,6 +150,7 @@ const PostCard = memo(function PostCard({ post, kinds, busy, onOpen, onChange }:
           style={styles.action}
         />
       </View>
+      ) : null}
     </View>
   );
 });

@@ -5,6 +5,8 @@ import {
   kindName,
   newJobForm,
   postKindName,
+  canClose,
+  closingDay,
   postLine,
   shortcutDate,
   statusBadge,
@@ -44,11 +46,37 @@ test.each([
 });
 
 test.each([
-  [{ pay: 'MVR 8,000', location: 'Harbour Ward', closesAt: '2025-03-20' }, 'MVR 8,000 · Harbour Ward · closes 2025-03-20'],
+  [{ pay: 'MVR 8,000', location: 'Harbour Ward', closesAt: '2025-03-20' }, 'MVR 8,000 · Harbour Ward · closes Thu 20 Mar'],
+  [{ pay: '', location: '', closesAt: '2026-01-15' }, 'closes Thu 15 Jan 2026'],
+  [{ pay: '', location: '', closesAt: '2024-12-31' }, 'closes Tue 31 Dec 2024'],
+  [{ pay: '', location: '', closesAt: 'soon' }, 'closes soon'],
   [{ pay: '', location: 'Harbour Ward', closesAt: '' }, 'Harbour Ward'],
   [{ pay: '', location: '', closesAt: '' }, 'Tap to edit'],
 ])('post line %j', (post, line) => {
-  expect(postLine(post)).toBe(line);
+  expect(postLine(post, '2025-03-09')).toBe(line);
+});
+
+describe('closing days under every zone', () => {
+  const zone = process.env.TZ;
+  afterAll(() => {
+    process.env.TZ = zone;
+  });
+  test.each(['Pacific/Kiritimati', 'UTC', 'America/New_York', 'Pacific/Pago_Pago'])('%s reads the day as written', (tz) => {
+    process.env.TZ = tz;
+    expect(closingDay('2025-03-20', '2025-03-09')).toBe('Thu 20 Mar');
+    expect(closingDay('2021-01-15', '2025-03-09')).toBe('Fri 15 Jan 2021');
+  });
+});
+
+test.each([
+  ['open, closing later', { status: 'PUBLISHED', expired: false, closesAt: '2025-03-10' }, true],
+  ['open, closing today', { status: 'PENDING', expired: false, closesAt: '2025-03-09' }, true],
+  ['open, no closing day', { status: 'PUBLISHED', expired: false, closesAt: '' }, true],
+  ['closed', { status: 'CLOSED', expired: false, closesAt: '' }, false],
+  ['past its day by the marketplace', { status: 'PUBLISHED', expired: true, closesAt: '2025-03-10' }, false],
+  ['past its day by the island calendar', { status: 'PUBLISHED', expired: false, closesAt: '2025-03-08' }, false],
+])('Close is offered to a post %s: %s', (_case, p, offered) => {
+  expect(canClose(p, '2025-03-09')).toBe(offered);
 });
 
 describe('closing-date shortcuts', () => {

@@ -1,5 +1,5 @@
 // The pure pieces of the job posts list and form: names, badges, dates and the save body.
-import { toDateText } from '@/core/calendar';
+import { DAYS, islandToday, MONTHS, parseDateText, toDateText } from '@/core/calendar';
 import type { Choice } from '@/core/jobKinds';
 import type { BadgeTone } from '@/ui/Badge';
 import type { JobForm, JobKind, JobPost } from './api';
@@ -36,10 +36,31 @@ export function statusBadge(post: Pick<JobPost, 'status' | 'expired'>): { label:
   }
 }
 
-/** "MVR 8,000 · Harbour Ward · closes 2025-03-20", or "Tap to edit" when none of them is there. */
-export function postLine(post: Pick<JobPost, 'pay' | 'location' | 'closesAt'>): string {
-  const parts = [post.pay, post.location, post.closesAt ? `closes ${post.closesAt}` : ''].filter((p) => p !== '');
+/**
+ * A closing day as the app writes days: "Fri 20 Mar", with the year when it isn't this year on the
+ * island ("Mon 4 Jan 2027"); text that is no day stays as it came.
+ */
+export function closingDay(closesAt: string, today: string = islandToday()): string {
+  const day = parseDateText(closesAt);
+  if (!day) return closesAt;
+  const short = `${DAYS[day.getDay()]} ${day.getDate()} ${MONTHS[day.getMonth()]}`;
+  return closesAt.slice(0, 4) === today.slice(0, 4) ? short : `${short} ${day.getFullYear()}`;
+}
+
+/** "MVR 8,000 · Harbour Ward · closes Thu 20 Mar", or "Tap to edit" when none of them is there. */
+export function postLine(post: Pick<JobPost, 'pay' | 'location' | 'closesAt'>, today: string = islandToday()): string {
+  const parts = [post.pay, post.location, post.closesAt ? `closes ${closingDay(post.closesAt, today)}` : ''].filter((p) => p !== '');
   return parts.length ? parts.join(' · ') : 'Tap to edit';
+}
+
+/** Whether the post's closing day is behind it (as the marketplace says, or by the island's today). */
+export function closingPassed(post: Pick<JobPost, 'expired' | 'closesAt'>, today: string = islandToday()): boolean {
+  return post.expired || (parseDateText(post.closesAt) !== null && post.closesAt < today);
+}
+
+/** Close is offered to a post that is still open: not closed, and its closing day not passed. */
+export function canClose(post: Pick<JobPost, 'status' | 'expired' | 'closesAt'>, today: string = islandToday()): boolean {
+  return post.status !== 'CLOSED' && !closingPassed(post, today);
 }
 
 export const SHORTCUTS = [
