@@ -61,8 +61,8 @@ describe('the rows', () => {
     expect(screen.getByRole('button', { name: 'Free listing. Go Pro' })).toBeOnTheScreen();
   });
 
-  test('a staff phone sees every item and may switch, but opens nothing and adds nothing', async () => {
-    const staff: Profile = ownerProfile({ role: 'staff', shop: { id: 's1', name: 'Coral Gifts', counter: false, pro: true } });
+  test.each(['staff', undefined, 'manager'])('a phone of role %j sees every item and may switch, but opens nothing and adds nothing', async (role) => {
+    const staff: Profile = ownerProfile({ role: role as Profile['role'], shop: { id: 's1', name: 'Coral Gifts', counter: false, pro: true } });
     const { api } = await open([item('1', { name: 'Basket' })], { me: staff, routes: { [switchPath('1')]: { ok: true } } });
     expect(screen.queryByRole('button', { name: 'Change Basket' })).toBeNull();
     expect(screen.queryByText('›')).toBeNull();

@@ -2,6 +2,7 @@ import { useIsFocused, useNavigation, useRouter } from 'expo-router';
 import React, { memo, useCallback, useEffect, useState } from 'react';
 import { FlatList, Image, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { useBusiness } from '@/core/BusinessProvider';
+import { isOwner } from '@/core/isOwner';
 import { useKeyedAction } from '@/core/useAction';
 import { useLoader } from '@/core/useLoader';
 import { usePullToRefresh } from '@/core/usePullToRefresh';
@@ -66,7 +67,9 @@ export function ItemsScreen() {
     await items.reload(true);
   });
 
-  const staff = me?.role === 'staff';
+  // Owner controls for the owner alone; the staff line once the profile says it is someone else.
+  const owner = isOwner(me);
+  const staff = !!me && !owner;
   const shop = me?.shop;
   const list = items.data;
   const rows = list?.map((i) => (shown[i.id] && shown[i.id] !== i.availability ? { ...i, availability: shown[i.id] } : i));
@@ -76,7 +79,7 @@ export function ItemsScreen() {
     <View style={styles.header}>
       {shop ? <PlanCard name={shop.pro ? 'Pro seller' : 'Free listing'} pro={!!shop.pro} until={shop.proUntil} /> : null}
       {shop?.counter ? <Button label="🧾 Open Counter" tone="accent" onPress={() => router.push('/counter')} /> : null}
-      {me && !staff ? (
+      {owner ? (
         <Button label={shop?.pro ? '🔥 Put an item on sale' : '🔥 Sales (Pro)'} tone="outline" onPress={() => router.push('/promotions')} />
       ) : null}
       <Text variant="caption">{ITEMS_HINT}</Text>
@@ -90,7 +93,7 @@ export function ItemsScreen() {
       empty={
         <View style={styles.empty}>
           <EmptyText text="No items yet." />
-          {!staff ? <Button label="+ Add your first item" onPress={() => openItem('new')} /> : null}
+          {owner ? <Button label="+ Add your first item" onPress={() => openItem('new')} /> : null}
         </View>
       }
     />
@@ -103,7 +106,7 @@ export function ItemsScreen() {
       data={rows ?? []}
       keyExtractor={(i) => i.id}
       renderItem={({ item }) => (
-        <ItemRow item={item} staff={staff} busy={change.isBusy(item.id)} onOpen={openItem} onSwitch={switchTo} />
+        <ItemRow item={item} staff={!owner} busy={change.isBusy(item.id)} onOpen={openItem} onSwitch={switchTo} />
       )}
       ListHeaderComponent={header}
       ListEmptyComponent={empty}

@@ -79,9 +79,9 @@ describe('MenuScreen', () => {
     expect(screen.getByText('Lime juice')).toBeOnTheScreen();
   });
 
-  test('staff see the menu and switch dishes, but add and open nothing', async () => {
+  test.each(['staff', undefined, 'manager'])('a phone of role %j sees the menu and switches dishes, but adds and opens nothing', async (role) => {
     const { api } = await renderWithBusiness(<MenuScreen />, {
-      me: me({ role: 'staff' }),
+      me: me({ role: role as never }),
       routes: { [GET]: MENU, 'POST /business/menu/1/sold-out/': { ok: true } },
     });
     await flush();

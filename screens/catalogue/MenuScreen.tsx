@@ -2,6 +2,7 @@ import { useIsFocused, useNavigation, useRouter } from 'expo-router';
 import React, { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, RefreshControl, SectionList, StyleSheet, View } from 'react-native';
 import { useBusiness } from '@/core/BusinessProvider';
+import { isOwner } from '@/core/isOwner';
 import { SITE_URL } from '@/core/config';
 import type { Profile } from '@/core/types';
 import { useKeyedAction } from '@/core/useAction';
@@ -36,7 +37,7 @@ export function MenuScreen() {
   const router = useRouter();
   const navigation = useNavigation();
   const inView = useIsFocused();
-  const owner = me?.role === 'owner';
+  const owner = isOwner(me);
   const name = me?.restaurant?.name || me?.shop?.name || '';
 
   useEffect(() => {

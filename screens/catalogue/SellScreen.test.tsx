@@ -185,8 +185,8 @@ describe('fewer controls', () => {
     expect(screen.getByRole('button', { name: 'Start another business' })).toBeOnTheScreen();
   });
 
-  test('a staff phone sees the cards and the note, and nothing that adds, changes or deletes', async () => {
-    await open(multi({ role: 'staff' }));
+  test.each(['staff', undefined, 'manager'])('a phone of role %j sees the cards and the note, and nothing that adds, changes or deletes', async (role) => {
+    await open(multi({ role: role as never }));
     expect(head('Coral Gifts: see items')).toBeTruthy();
     expect(screen.getByText(CLOSING_NOTE)).toBeOnTheScreen();
     for (const name of ['Add something', 'Add item', 'Settings', 'Start another business', 'Delete Coral Gifts']) {

@@ -3,6 +3,7 @@ import { useRouter } from 'expo-router';
 import React, { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useBusiness } from '@/core/BusinessProvider';
+import { isOwner } from '@/core/isOwner';
 import { businessKind } from '@/core/format';
 import { useAction } from '@/core/useAction';
 import { usePullToRefresh } from '@/core/usePullToRefresh';
@@ -84,7 +85,7 @@ export function SellScreen() {
       </View>
     );
   }
-  const owner = me.role !== 'staff';
+  const owner = isOwner(me);
   const list = sellBusinesses(me);
   const several = list.length > 1;
   // The entrance under way is the one whose card shows the spinner.
