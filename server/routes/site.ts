@@ -82,6 +82,9 @@ export function siteRoutes(app: FastifyInstance, ctx: Ctx): void {
   // tag, until its business or the island's super sale changes, or the minute turns (promotions
   // start and stop, sold-out marks lapse).
   const pages = new AnswerCache(32 * 1024 * 1024);
+  // A page is large and anyone may ask for it in a loop: its sending waits for the requests already
+  // read (the app's polls among them) to be answered first, so a flood of pages can't hold them up.
+  const yieldToApp = () => new Promise<void>((resolve) => setImmediate(resolve));
   const pageOf = (kind: string, shop: ShopRow, body: () => string) =>
     pages.answer(`${kind}:${shop.id}`, changeKey(ctx, [shop.id, 0], 'catalogue'), ctx.now(), () => ({ body: body(), type: HTML_TYPE }));
   const shopPage = (s: ShopRow) => {
@@ -93,12 +96,14 @@ export function siteRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get<{ Params: { slug: string } }>('/shop/:slug/', async (req, reply) => {
     const s = bySlug(req.params.slug, false);
     if (!s) return reply.code(404).type(HTML_TYPE).send(html('Not found', 'There is no shop at this address.'));
+    await yieldToApp();
     return sendBuilt(req, reply, pageOf('shop', s, () => shopPage(s)));
   });
   app.get<{ Params: { slug: string } }>('/eat/:slug/', async (req, reply) => {
     const shop = bySlug(req.params.slug, true);
     const body = shop && hasMenuPage(shop) ? pageOf('eat', shop, () => page(shop.restaurant_name ?? shop.name, restaurantPageBody(ctx, shop)!)) : null;
     if (!body) return reply.code(404).type(HTML_TYPE).send(html('Not found', 'There is no restaurant at this address.'));
+    await yieldToApp();
     return sendBuilt(req, reply, body);
   });
   app.get('/jobs/', async (_req, reply) => reply.type('text/html; charset=utf-8').send(page('Jobs & opportunities', jobsPageBody(ctx))));
