@@ -272,6 +272,7 @@ describe('completing a sale', () => {
       {
         action: 'sale',
         saleKey: expect.stringMatching(/^[A-Za-z0-9_-]{24}$/),
+        madeAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
         lines: [
           { itemId: 'c1', qty: 2 },
           { itemId: 'm1', qty: 1 },
@@ -372,29 +373,42 @@ describe('completing a sale', () => {
     expect(screen.getByText('✅ Sale #7 saved')).toBeOnTheScreen();
   });
 
-  it('a sale sent again unchanged after a lost answer carries the same id; a changed or a next sale gets a new one', async () => {
+  it('a sale sent again after a lost answer carries the same id and time; a changed or a next sale gets a new one', async () => {
     const { api } = await open();
-    // The answer never reaches the phone (the server may have saved the sale all the same).
+    // The answer never reaches the phone (the server may have saved the sale all the same): the sale
+    // is kept on the phone and sent again, with its id, as soon as the outbox goes.
     api.once(POST, () => {
       throw new TypeError('Network request failed');
     });
-    api.once(POST, reply(422, { error: 'Only 2 Muffin left in stock.' }));
     api.on(POST, saved(7));
     tap('Iced coffee');
     fireEvent.press(tab('Checkout'));
     await act(async () => fireEvent.press(completeButton()));
-    expect(screen.getByText(apiModule.NO_CONNECTION)).toBeOnTheScreen();
-    await act(async () => fireEvent.press(completeButton()));
-    fireEvent.press(screen.getByLabelText('One more Iced coffee'));
-    await act(async () => fireEvent.press(completeButton()));
+    await flush();
+    expect(screen.getByText('✅ Sale #7 saved')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'New sale' }));
+    api.once(POST, reply(422, { error: 'Only 2 Muffin left in stock.' }));
     tap('Muffin');
     fireEvent.press(tab('Checkout'));
     await act(async () => fireEvent.press(completeButton()));
-    const keys = api.sent(POST).map((r) => (r.body as { saleKey: string }).saleKey);
-    expect(keys).toHaveLength(4);
+    expect(screen.getByText('Only 2 Muffin left in stock.')).toBeOnTheScreen();
+    await act(async () => fireEvent.press(completeButton()));
+    expect(screen.getByText('✅ Sale #7 saved')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'New sale' }));
+    api.once(POST, reply(422, { error: 'Only 2 Muffin left in stock.' }));
+    tap('Muffin');
+    fireEvent.press(tab('Checkout'));
+    await act(async () => fireEvent.press(completeButton()));
+    fireEvent.press(screen.getByLabelText('One more Muffin'));
+    await act(async () => fireEvent.press(completeButton()));
+    const bodies = api.sent(POST).map((r) => r.body as { saleKey: string; madeAt: string });
+    const keys = bodies.map((b) => b.saleKey);
+    expect(keys).toHaveLength(6);
     expect(keys[1]).toBe(keys[0]);
-    expect(new Set(keys).size).toBe(3);
+    expect(bodies[1].madeAt).toBe(bodies[0].madeAt);
+    expect(keys[3]).toBe(keys[2]);
+    expect(keys[5]).not.toBe(keys[4]);
+    expect(new Set(keys).size).toBe(4);
   });
 
   it('two taps in the same frame send one sale', async () => {

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useBusiness } from '@/core/BusinessProvider';
 import { useAction, useKeyedAction } from '@/core/useAction';
@@ -10,27 +10,51 @@ import { SegmentedControl } from '@/ui/SegmentedControl';
 import { Text } from '@/ui/Text';
 import { ListState } from '@/ui/LoadState';
 import { colors, space, widths } from '@/ui/theme';
+import { isNoAnswer } from '@/core/outbox';
+import { isOwner } from '@/core/isOwner';
 import { CheckoutView } from './CheckoutView';
 import { changeQty, EMPTY_FORM, newSaleKey, payLabel, saleBody, saleFigures, savedSale, type SaleFigures, type SaleForm } from './sale';
 import { SaleSavedView } from './SaleSavedView';
 import { SellView } from './SellView';
 import { TodayView } from './TodayView';
-import { completeSale, loadCounter, voidSale, type SaleRecord } from './api';
+import { completeSale, voidSale, type CounterData, type SaleRecord } from './api';
+import { isOffline, keepCounterCopy, loadCounterOrCopy, offlineLine, useSaleOutbox, type WaitingSale } from './saleOutbox';
 /** From this window width (a counter PC, a tablet on its side) the tiles and the sale stand side by side. */
 export const WIDE_MIN_WIDTH = 840;
 
 type CounterView = 'sell' | 'checkout' | 'today';
 
+/** The sale on the sale-saved view: `key` is its sale key while it waits on the phone. */
+type LastSale = { sale: SaleRecord; waitingKey: string | null };
+
 /** The till: build a sale from the items, check out, see today's sales. */
 export function CounterScreen() {
   const { me } = useBusiness();
-  const shopName = me?.shop?.name ?? '';
-  const canVoid = me?.role === 'owner';
+  const canVoid = isOwner(me);
   const { width } = useWindowDimensions();
   const wide = width >= WIDE_MIN_WIDTH;
 
-  const counter = useLoader(loadCounter, { fallbackError: "Couldn't load the counter." });
+  const counter = useLoader(loadCounterOrCopy, { fallbackError: "Couldn't load the counter." });
   const { data, error, setData, setError, reload } = counter;
+  const offline = isOffline(data) ? data : null;
+  const profileShopId = me?.shop?.id || null;
+  const profileShopName = me?.shop?.name ?? '';
+  // Opened without a connection, the profile may not be in: the business is the one the copy was for.
+  const shop = useMemo(
+    () => (profileShopId ? { id: profileShopId, name: profileShopName } : (offline?.business ?? null)),
+    [profileShopId, profileShopName, offline?.business],
+  );
+  const shopName = shop?.name ?? '';
+
+  // Each good answer is kept on the phone, to open from when the line is down.
+  // When the data shown last came from the marketplace, for the offline line once the connection goes.
+  const [fresh, setFresh] = useState<{ data: CounterData; at: string } | null>(null);
+  if (data && !isOffline(data) && fresh?.data !== data) setFresh({ data, at: new Date().toISOString() });
+  const freshAt = fresh?.at ?? null;
+  useEffect(() => {
+    if (!data || isOffline(data)) return;
+    if (profileShopId) void keepCounterCopy({ id: profileShopId, name: profileShopName }, data);
+  }, [data, profileShopId, profileShopName]);
   const items = useMemo(() => (Array.isArray(data?.items) ? data.items : []), [data]);
   const payments = useMemo(() => (Array.isArray(data?.payments) ? data.payments : []), [data]);
   const labelOf = useCallback((value: string) => payLabel(payments, value), [payments]);
@@ -38,10 +62,23 @@ export function CounterScreen() {
   const [view, setView] = useState<CounterView>('sell');
   const [search, setSearch] = useState('');
   const [form, setForm] = useState<SaleForm>(EMPTY_FORM);
-  const [lastSale, setLastSale] = useState<SaleRecord | null>(null);
+  const [lastSale, setLastSale] = useState<LastSale | null>(null);
+
+  // A waiting sale the marketplace took: its answer is the counter data after it, and the sale-saved
+  // view of it, if still shown, gets its number.
+  const onSent = useCallback(
+    (answer: CounterData, key: string) => {
+      setData(answer);
+      const number = answer.sale?.number;
+      if (number) setLastSale((last) => (last?.waitingKey === key ? { sale: { ...last.sale, id: answer.sale!.id, number }, waitingKey: null } : last));
+    },
+    [setData],
+  );
+  const outbox = useSaleOutbox(shop?.id ?? null, !!profileShopId && shop?.id === profileShopId, onSent);
   // The id of the sale as last sent, with the form it was sent from: "Complete" again on the same
   // form (after an answer lost to the time limit) sends the same id, so the server saves it once.
-  const pendingSale = useRef<{ form: SaleForm; key: string } | null>(null);
+  // The sale's time is taken at the first try too.
+  const pendingSale = useRef<{ form: SaleForm; key: string; madeAt: Date } | null>(null);
 
   const figures = useMemo(() => saleFigures(items, form), [items, form]);
 
@@ -59,13 +96,34 @@ export function CounterScreen() {
   });
 
   const completeAction = useAction(
-    async (sentForm: SaleForm, sentFigures: SaleFigures, saleKey: string) => {
-      const answer = await completeSale(saleBody(sentForm, sentFigures, saleKey));
+    async (sentForm: SaleForm, sentFigures: SaleFigures, saleKey: string, madeAt: Date) => {
+      const body = saleBody(sentForm, sentFigures, saleKey, madeAt);
+      const done = () => {
+        pendingSale.current = null;
+        setForm(EMPTY_FORM);
+      };
+      // Kept on the phone when nothing came back: sent later, in order, with the same key.
+      const keep = async () => {
+        if (!shop) throw new Error("Couldn't save the sale.");
+        const record = savedSale(sentForm, sentFigures, undefined, madeAt);
+        const entry: WaitingSale = { key: saleKey, business: shop.id, madeAt: madeAt.toISOString(), payload: { body, record, form: sentForm } };
+        if (!(await outbox.keep(entry))) throw new Error("Couldn't keep the sale on this phone.");
+        setLastSale({ sale: record, waitingKey: saleKey });
+        done();
+      };
+      // Sales still waiting go first: this one joins the end of the line.
+      if (outbox.waiting.some((w) => w.refused === undefined)) return keep();
+      let answer: CounterData;
+      try {
+        answer = await completeSale(body);
+      } catch (e) {
+        if (isNoAnswer(e)) return keep();
+        throw e;
+      }
       setData(answer);
       // The receipt is built from the sale as sent, whatever happened to the screen meanwhile.
-      setLastSale(savedSale(sentForm, sentFigures, answer?.sale, new Date()));
-      pendingSale.current = null;
-      setForm(EMPTY_FORM);
+      setLastSale({ sale: savedSale(sentForm, sentFigures, answer?.sale, madeAt), waitingKey: null });
+      done();
     },
     { fallback: "Couldn't save the sale.", onError: (message) => setError(message) },
   );
@@ -73,9 +131,9 @@ export function CounterScreen() {
 
   const complete = () => {
     if (!figures.canComplete || completeAction.busy) return;
-    if (pendingSale.current?.form !== form) pendingSale.current = { form, key: newSaleKey() };
+    if (pendingSale.current?.form !== form) pendingSale.current = { form, key: newSaleKey(), madeAt: new Date() };
     setError(null);
-    void completeAction.run(form, figures, pendingSale.current.key);
+    void completeAction.run(form, figures, pendingSale.current.key, pendingSale.current.madeAt);
   };
 
   const voids = useKeyedAction(
@@ -91,6 +149,27 @@ export function CounterScreen() {
       { text: 'Keep it', style: 'cancel' },
       { text: 'Wrong item', style: 'destructive', onPress: () => void sendVoid(sale, 'Wrong item') },
       { text: 'Returned', style: 'destructive', onPress: () => void sendVoid(sale, 'Returned') },
+    ]);
+  };
+
+  // A sale the marketplace refused goes back into the sale being built, to be changed and sent anew.
+  const editWaiting = (entry: WaitingSale) => {
+    const take = () => {
+      void outbox.remove(entry.key);
+      pendingSale.current = null;
+      setForm(entry.payload.form);
+      setView(wide ? 'sell' : 'checkout');
+    };
+    if (form.quantities.length === 0) return take();
+    showAlert('Replace the sale being built?', 'The items in the sale now are taken out.', [
+      { text: 'Keep it', style: 'cancel' },
+      { text: 'Replace', style: 'destructive', onPress: take },
+    ]);
+  };
+  const askDrop = (entry: WaitingSale) => {
+    showAlert('Drop this sale?', 'It was not accepted and will not be sent.', [
+      { text: 'Keep it', style: 'cancel' },
+      { text: 'Drop it', style: 'destructive', onPress: () => void outbox.remove(entry.key) },
     ]);
   };
 
@@ -121,12 +200,13 @@ export function CounterScreen() {
   }
 
   if (lastSale) {
-    return <SaleSavedView sale={lastSale} shopName={shopName} labelOf={labelOf} onNewSale={newSale} />;
+    return <SaleSavedView sale={lastSale.sale} waiting={lastSale.waitingKey !== null} shopName={shopName} labelOf={labelOf} onNewSale={newSale} />;
   }
 
   const sellLabel = figures.count > 0 ? `Sell (${figures.count})` : 'Sell';
+  const offlineText = offline ? offlineLine(offline.offlineFrom) : !outbox.online && freshAt ? offlineLine(freshAt) : null;
   // Beside the tiles the sale is always in view: a Checkout choice would lead nowhere new.
-  const segment = (
+  const segmentControl = (
     <SegmentedControl
       segments={
         wide
@@ -144,6 +224,16 @@ export function CounterScreen() {
       onChange={setView}
     />
   );
+  const segment = offlineText ? (
+    <View style={styles.headGroup}>
+      {segmentControl}
+      <Text variant="label" tone="warning" accessibilityLiveRegion="polite">
+        {offlineText}
+      </Text>
+    </View>
+  ) : (
+    segmentControl
+  );
 
   if (view === 'today' && data.day) {
     return (
@@ -154,6 +244,9 @@ export function CounterScreen() {
         canVoid={canVoid}
         onVoid={askVoid}
         isVoiding={voids.isBusy}
+        waiting={outbox.waiting}
+        onEditWaiting={editWaiting}
+        onDropWaiting={askDrop}
         error={error}
         header={segment}
         refreshing={refreshing}
@@ -213,6 +306,7 @@ export function CounterScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.bg },
+  headGroup: { gap: space.sm },
   padded: { flex: 1, backgroundColor: colors.bg, padding: space.lg },
   wideHead: { paddingHorizontal: space.lg, paddingTop: space.lg, maxWidth: widths.sale },
   split: { flex: 1, flexDirection: 'row' },

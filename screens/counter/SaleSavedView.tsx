@@ -8,6 +8,7 @@ import { shareText } from '@/platform/share';
 import { Text } from '@/ui/Text';
 import { colors, font, leading, space, widths } from '@/ui/theme';
 import { changeOf, receiptText, toCents } from './sale';
+import { KEPT_ON_PHONE } from './saleOutbox';
 import type { SaleRecord } from './api';
 
 /** Said where there is no share sheet (a browser on a counter PC) and the receipt went to the clipboard. */
@@ -15,13 +16,15 @@ export const RECEIPT_COPIED = 'Receipt copied. Paste it into your printer app or
 
 type Props = {
   sale: SaleRecord;
+  /** The sale waits on the phone for the connection: its number is not given yet. */
+  waiting?: boolean;
   shopName: string;
   labelOf: (value: string) => string;
   onNewSale: () => void;
 };
 
 /** Shown right after a sale is saved: the receipt by WhatsApp or the share sheet, then a new sale. */
-export function SaleSavedView({ sale, shopName, labelOf, onNewSale }: Props) {
+export function SaleSavedView({ sale, waiting = false, shopName, labelOf, onNewSale }: Props) {
   const [copied, setCopied] = useState(false);
   const receipt = receiptText(sale, shopName, labelOf);
   const change = changeOf(sale);
@@ -35,7 +38,12 @@ export function SaleSavedView({ sale, shopName, labelOf, onNewSale }: Props) {
   return (
     <ScrollView style={styles.fill} contentContainerStyle={styles.content}>
       <Card>
-        <Text variant="title" accessibilityRole="header">{`✅ Sale #${sale.number} saved`}</Text>
+        <Text variant="title" accessibilityRole="header">{waiting ? '✅ Sale saved' : `✅ Sale #${sale.number} saved`}</Text>
+        {waiting ? (
+          <Text tone="warning" strong accessibilityLiveRegion="polite">
+            {KEPT_ON_PHONE}
+          </Text>
+        ) : null}
         <Text variant="heading" accessibilityRole="text" style={styles.total}>
           {moneyCents(toCents(sale.total), sale.currency)}
         </Text>

@@ -9,8 +9,9 @@ import { shareText } from '@/platform/share';
 import { EmptyText } from '@/ui/states';
 import { Text } from '@/ui/Text';
 import { colors, space, widths } from '@/ui/theme';
-import { receiptText, toCents } from './sale';
+import { PENDING, receiptText, toCents } from './sale';
 import { RECEIPT_COPIED } from './SaleSavedView';
+import type { WaitingSale } from './saleOutbox';
 import type { DaySummary, SaleRecord } from './api';
 
 type Props = {
@@ -23,6 +24,10 @@ type Props = {
   /** Sales whose void is being sent. */
   /** Whether the void of this sale is being sent. */
   isVoiding: (saleId: string) => boolean;
+  /** Sales kept on the phone: waiting to be sent, or refused by the marketplace. */
+  waiting?: WaitingSale[];
+  onEditWaiting?: (entry: WaitingSale) => void;
+  onDropWaiting?: (entry: WaitingSale) => void;
   error: string | null;
   header?: ReactElement | null;
   refreshing: boolean;
@@ -34,12 +39,29 @@ function entries<T>(o: Record<string, T> | undefined | null): [string, T][] {
 }
 
 /** Today's takings per currency, best sellers, website orders and the day's sales. */
-export function TodayView({ day, shopName, labelOf, canVoid, onVoid, isVoiding, error, header, refreshing, onRefresh }: Props) {
+type Row = { kind: 'sale'; sale: SaleRecord } | { kind: 'waiting'; entry: WaitingSale };
+
+/** "2 sales waiting to be sent · MVR 340", per currency, apart from the marketplace's takings. */
+export function waitingSummary(waiting: WaitingSale[]): string | null {
+  const unsent = waiting.filter((w) => w.refused === undefined);
+  if (unsent.length === 0) return null;
+  const byCurrency = new Map<string, number>();
+  for (const w of unsent) byCurrency.set(w.payload.record.currency, (byCurrency.get(w.payload.record.currency) ?? 0) + toCents(w.payload.record.total));
+  const amounts = [...byCurrency.entries()].map(([cur, cents]) => moneyCents(cents, cur)).join(' · ');
+  return `${unsent.length} ${unsent.length === 1 ? 'sale' : 'sales'} waiting to be sent · ${amounts}`;
+}
+
+export function TodayView({ day, shopName, labelOf, canVoid, onVoid, isVoiding, waiting = [], onEditWaiting, onDropWaiting, error, header, refreshing, onRefresh }: Props) {
   const [copiedId, setCopiedId] = useState<string | null>(null);
   const totals = entries(day.totals);
   const web = entries(day.web);
   const best = Array.isArray(day.best) ? day.best : [];
   const sales = Array.isArray(day.sales) ? day.sales : [];
+  const rows: Row[] = [
+    ...[...waiting].reverse().map((entry): Row => ({ kind: 'waiting', entry })),
+    ...sales.map((sale): Row => ({ kind: 'sale', sale })),
+  ];
+  const waitingLine = waitingSummary(waiting);
 
   const share = async (sale: SaleRecord) => {
     const result = await shareText(receiptText(sale, shopName, labelOf));
@@ -50,6 +72,14 @@ export function TodayView({ day, shopName, labelOf, canVoid, onVoid, isVoiding, 
     <View style={styles.head}>
       {header}
       <ErrorText text={error} />
+      {waitingLine ? (
+        <Card accessibilityLabel="Waiting to be sent">
+          <Text variant="label" tone="warning">
+            {waitingLine}
+          </Text>
+          <Text variant="caption">Counted in the takings once the marketplace has them.</Text>
+        </Card>
+      ) : null}
       {totals.length === 0 ? <EmptyText text="No counter sales yet today." /> : null}
       {totals.map(([cur, t]) => (
         <Card key={cur} accessibilityLabel={`Takings in ${cur}`}>
@@ -88,22 +118,36 @@ export function TodayView({ day, shopName, labelOf, canVoid, onVoid, isVoiding, 
   return (
     <FlatList
       style={styles.fill}
-      data={sales}
-      keyExtractor={(s) => s.id}
+      data={rows}
+      keyExtractor={(r) => (r.kind === 'sale' ? r.sale.id : `waiting-${r.entry.key}`)}
       contentContainerStyle={styles.content}
       ListHeaderComponent={head}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
-      renderItem={({ item }) => (
+      renderItem={({ item: row }) =>
+        row.kind === 'waiting' ? (
+          <WaitingRow
+            entry={row.entry}
+            labelOf={labelOf}
+            copied={copiedId === `waiting-${row.entry.key}`}
+            onShare={async (sale) => {
+              const result = await shareText(receiptText(sale, shopName, labelOf));
+              setCopiedId(result === 'copied' ? `waiting-${row.entry.key}` : null);
+            }}
+            onEdit={onEditWaiting}
+            onDrop={onDropWaiting}
+          />
+        ) : (
         <SaleRow
-          sale={item}
+          sale={row.sale}
           labelOf={labelOf}
           canVoid={canVoid}
-          voiding={isVoiding(item.id)}
-          copied={copiedId === item.id}
+          voiding={isVoiding(row.sale.id)}
+          copied={copiedId === row.sale.id}
           onShare={share}
           onVoid={onVoid}
         />
-      )}
+        )
+      }
     />
   );
 }
@@ -151,12 +195,56 @@ const SaleRow = React.memo(function SaleRow({ sale, labelOf, canVoid, voiding, c
   );
 });
 
+type WaitingRowProps = {
+  entry: WaitingSale;
+  labelOf: (value: string) => string;
+  copied: boolean;
+  onShare: (sale: SaleRecord) => void;
+  onEdit?: (entry: WaitingSale) => void;
+  onDrop?: (entry: WaitingSale) => void;
+};
+
+/** A sale on the phone only: waiting to be sent, or refused with the marketplace's reason. */
+const WaitingRow = React.memo(function WaitingRow({ entry, labelOf, copied, onShare, onEdit, onDrop }: WaitingRowProps) {
+  const sale = entry.payload.record;
+  const refused = entry.refused !== undefined;
+  return (
+    <Card style={styles.waiting} accessibilityLabel={`${refused ? 'Sale not accepted' : 'Sale waiting to be sent'} · ${sale.time}`}>
+      <Text variant="label">{`#${PENDING} · ${sale.time} · ${moneyCents(toCents(sale.total), sale.currency)}`}</Text>
+      <Text>{sale.lines.map((l) => `${l.qty} × ${l.name}`).join(', ')}</Text>
+      <Text variant="muted">{labelOf(sale.payment)}</Text>
+      {refused ? (
+        <>
+          <Text tone="danger" strong>{`Not accepted: ${entry.refused}`}</Text>
+          <View style={styles.actions}>
+            <Button label="Edit and send again" tone="primary" onPress={() => onEdit?.(entry)} style={styles.action} />
+            <Button label="Drop it" tone="danger" onPress={() => onDrop?.(entry)} style={styles.action} />
+          </View>
+        </>
+      ) : (
+        <>
+          <Badge tone="warning" label="Waiting to be sent" />
+          <View style={styles.actions}>
+            <Button label="Share" tone="outline" onPress={() => onShare(sale)} style={styles.action} />
+          </View>
+        </>
+      )}
+      {copied ? (
+        <Text variant="caption" tone="primary" strong>
+          {RECEIPT_COPIED}
+        </Text>
+      ) : null}
+    </Card>
+  );
+});
+
 const styles = StyleSheet.create({
+  waiting: { borderStyle: 'dashed', borderColor: colors.warning },
   fill: { flex: 1, backgroundColor: colors.bg },
   content: { padding: space.lg, gap: space.md, paddingBottom: space.xxl, width: '100%', maxWidth: widths.wideList, alignSelf: 'center' },
   head: { gap: space.md },
   struck: { textDecorationLine: 'line-through' },
   faded: { backgroundColor: colors.bg, borderStyle: 'dashed' },
-  actions: { flexDirection: 'row', gap: space.sm },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
   action: { minWidth: 96 },
 });

@@ -137,12 +137,15 @@ export type SaleBody = {
   discount: number;
   customerName: string;
   customerPhone: string;
+  /** When the sale was made on the phone: a sale kept while the line was down keeps its own time. */
+  madeAt?: string;
 };
 
-export function saleBody(form: SaleForm, figures: SaleFigures, saleKey: string): SaleBody {
+export function saleBody(form: SaleForm, figures: SaleFigures, saleKey: string, madeAt?: Date): SaleBody {
   return {
     action: 'sale',
     saleKey,
+    ...(madeAt ? { madeAt: madeAt.toISOString() } : {}),
     lines: figures.lines.map((l) => ({ itemId: l.itemId, qty: l.qty })),
     payment: form.payment,
     cashGiven: form.payment === CASH ? form.cashText : '',
@@ -207,6 +210,12 @@ export function changeOf(sale: Pick<SaleRecord, 'cashGiven' | 'total'>): number 
   return toCents(sale.cashGiven) - toCents(sale.total);
 }
 
+/** A sale's number as a receipt shows it: "pending" while the sale waits on the phone for the marketplace. */
+export function receiptNumber(sale: Pick<SaleRecord, 'number'>): string {
+  return sale.number > 0 ? String(sale.number) : PENDING;
+}
+export const PENDING = 'pending';
+
 /** The receipt as one text for WhatsApp or a printer app; asterisks make WhatsApp show bold. */
 export function receiptText(
   sale: SaleRecord,
@@ -215,7 +224,7 @@ export function receiptText(
   host: string = SITE_HOST,
 ): string {
   const cur = sale.currency;
-  const out = [`*${shopName}*`, `Receipt #${sale.number} · ${sale.time}`, ''];
+  const out = [`*${shopName}*`, `Receipt #${receiptNumber(sale)} · ${sale.time}`, ''];
   for (const line of sale.lines) {
     out.push(`${line.qty} × ${line.name}  ${moneyCents(line.qty * toCents(line.price), cur)}`);
   }
