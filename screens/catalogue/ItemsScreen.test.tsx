@@ -58,7 +58,17 @@ describe('the rows', () => {
     fireEvent.press(screen.getByRole('button', { name: '🔥 Sales (Pro)' }));
     fireEvent.press(screen.getByRole('button', { name: '🧾 Open Counter' }));
     expect(router.push.mock.calls.slice(-2)).toEqual([['/promotions'], ['/counter']]);
-    expect(screen.getByRole('button', { name: 'Free listing. Go Pro' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Free plan. Go Pro' })).toBeOnTheScreen();
+  });
+
+  // The plan's own name, as the Sell tab and the plans sheet call it.
+  test.each([
+    ['plus', 'Pro Plus until'],
+    ['pro', 'Pro until'],
+    [undefined, 'Pro until'],
+  ])('a shop on the plan %j has its plan card called "%s …"', async (plan, name) => {
+    await open([], { me: ownerProfile({ shop: { id: 's1', name: 'Coral Gifts', pro: true, plan, proUntil: '2030-02-03T12:00:00Z' } as never }) });
+    expect(screen.getByRole('button', { name: new RegExp(`^${name} 2 Feb 2030\\. Renew$`) })).toBeOnTheScreen();
   });
 
   test.each(['staff', undefined, 'manager'])('a phone of role %j sees every item and may switch, but opens nothing and adds nothing', async (role) => {

@@ -3,6 +3,7 @@ import React, { memo, useCallback, useEffect, useState } from 'react';
 import { FlatList, Image, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { useBusiness } from '@/core/BusinessProvider';
 import { isOwner } from '@/core/isOwner';
+import { planName } from '@/core/plan';
 import { useKeyedAction } from '@/core/useAction';
 import { useLoader } from '@/core/useLoader';
 import { usePullToRefresh } from '@/core/usePullToRefresh';
@@ -77,7 +78,7 @@ export function ItemsScreen() {
 
   const header = (
     <View style={styles.header}>
-      {shop ? <PlanCard name={shop.pro ? 'Pro seller' : 'Free listing'} pro={!!shop.pro} until={shop.proUntil} /> : null}
+      {shop ? <PlanCard name={planName(shop)} pro={!!shop.pro} until={shop.proUntil} /> : null}
       {shop?.counter ? <Button label="🧾 Open Counter" tone="accent" onPress={() => router.push('/counter')} /> : null}
       {owner ? (
         <Button label={shop?.pro ? '🔥 Put an item on sale' : '🔥 Sales (Pro)'} tone="outline" onPress={() => router.push('/promotions')} />

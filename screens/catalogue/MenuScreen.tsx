@@ -3,6 +3,7 @@ import React, { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, RefreshControl, SectionList, StyleSheet, View } from 'react-native';
 import { useBusiness } from '@/core/BusinessProvider';
 import { isOwner } from '@/core/isOwner';
+import { planName } from '@/core/plan';
 import { SITE_URL } from '@/core/config';
 import type { Profile } from '@/core/types';
 import { useKeyedAction } from '@/core/useAction';
@@ -24,12 +25,6 @@ import { loadMenu, setSoldOut, type Dish, type Menu } from './api';
 import { dishDetail, groupMenu, soldOutCount, type MenuGroup } from './menu';
 
 const SOLD_OUT_HINT = 'Switch on what has run out. Guests see “Sold out today” and can’t order it. Everything comes back at 4am.';
-
-/** The plan card's name for a restaurant. */
-export function restaurantPlanName(r: NonNullable<Profile['restaurant']>): string {
-  if (r.plan === 'kitchen') return 'Pro Plus';
-  return r.pro ? 'Pro' : 'Free plan';
-}
 
 /** The restaurant's menu, where the kitchen switches dishes sold out for the day. */
 export function MenuScreen() {
@@ -92,7 +87,7 @@ export function MenuScreen() {
   const header = (
     <View style={styles.header}>
       {restaurant ? (
-        <PlanCard name={restaurantPlanName(restaurant)} pro={!!restaurant.pro} until={restaurant.proUntil} />
+        <PlanCard name={planName(restaurant)} pro={!!restaurant.pro} until={restaurant.proUntil} />
       ) : null}
       {owner ? <Button label="+ Add a dish" tone="accent" onPress={() => openDish('new')} /> : null}
       <RefreshError loader={menu} />

@@ -22,6 +22,7 @@ import { PlanCard } from '@/screens/account/PlanCard';
 import {
   addLabel,
   addsWhat,
+  cardPlanName,
   cardSummary,
   deleteMessage,
   destination,
@@ -131,7 +132,7 @@ export function SellScreen() {
             <PlanCard
               compact
               shopId={b.id}
-              name={b.plan.name ?? (b.plan.pro ? 'Pro' : 'Free')}
+              name={cardPlanName(b.plan)}
               pro={!!b.plan.pro}
               until={b.plan.until}
               requested={b.plan.requested}

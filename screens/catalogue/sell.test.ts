@@ -1,5 +1,5 @@
 import { ownerProfile } from '@/test/renderWithBusiness';
-import { cardSummary, deleteMessage, destination, sellBusinesses, type SellAction, type SellBusiness } from './sell';
+import { cardPlanName, cardSummary, deleteMessage, destination, sellBusinesses, type SellAction, type SellBusiness } from './sell';
 
 jest.mock('@/core/config', () => ({ SITE_URL: 'https://site.test' }));
 
@@ -69,4 +69,14 @@ test('deleting the main business says the login stays', () => {
   expect(deleteMessage(shop({ main: true }))).toBe(
     "Its items, menu, job posts and coupons are deleted too. Your phone number and password stay the same for your other businesses. This can't be undone.",
   );
+});
+
+test.each([
+  [{ name: 'Pro Plus', pro: true }, 'Pro Plus'],
+  [{ name: 'Pro', pro: true }, 'Pro'],
+  [{ pro: true }, 'Pro'],
+  [{ name: 'Free', pro: false }, 'Free plan'],
+  [{ name: 'Pro Plus', pro: false }, 'Free plan'],
+])('a card with the plan %j calls it %j', (plan, name) => {
+  expect(cardPlanName(plan)).toBe(name);
 });

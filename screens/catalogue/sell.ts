@@ -1,5 +1,6 @@
 // What the Sell tab shows of each business, and where each of its entrances leads.
 import { SITE_URL } from '@/core/config';
+import { planName } from '@/core/plan';
 import type { BusinessEntry, Profile } from '@/core/types';
 
 export type SellBusiness = Pick<
@@ -100,3 +101,11 @@ export const BUSINESS_KINDS = [
   { value: 'souvenirs', label: 'Souvenirs' },
   { value: 'jobs', label: 'Jobs & more' },
 ] as const;
+
+/**
+ * The card's plan, called as every plan line calls it. The business list names the plan in the
+ * marketplace's words and carries no key: a name with "Plus" in it is the Pro Plus family.
+ */
+export function cardPlanName(plan: NonNullable<SellBusiness['plan']>): string {
+  return planName({ pro: !!plan.pro, plan: /plus/i.test(plan.name ?? '') ? 'plus' : 'pro' });
+}
