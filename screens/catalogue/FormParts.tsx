@@ -15,7 +15,7 @@ import { colors, radius, space } from '@/ui/theme';
 
 export type FormList = {
   /** The form's own list, where it closes to when nothing is behind it (opened by a link, a reload). */
-  path: '/items' | '/menu' | '/jobs';
+  path: '/items' | '/menu' | '/jobs' | '/coupons' | '/promotions' | '/more';
   /** That list's name for the back control: "Back to {name}". */
   name: string;
 };
