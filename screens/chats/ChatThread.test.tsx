@@ -7,9 +7,12 @@ import { API_URL } from '@/core/config';
 import { emitPushReceived } from '@/core/events';
 import { deferred, fakeApi, reply } from '@/test/fakeApi';
 import { phoneTime } from '@/core/calendar';
-import { CHAT_POLL_MS, ChatThread } from './ChatThread';
+import { resetRouter, router } from '@/test/mockRouter';
+import { CHAT_GONE, CHAT_POLL_MS, ChatThread } from './ChatThread';
 import type { ChatMessage } from './api';
 import { flush } from '@/test/flush';
+
+jest.mock('expo-router', () => require('@/test/mockRouter').routerMock);
 
 const PATH = '/business/orders/42/chat/';
 const GET = `GET ${PATH}`;
@@ -25,13 +28,16 @@ const msg = (id: string, over: Partial<ChatMessage> = {}): ChatMessage => ({
 
 async function open(routes: Record<string, unknown>, props: Partial<React.ComponentProps<typeof ChatThread>> = {}) {
   const api = fakeApi(routes);
-  const view = render(<ChatThread chat={{ kind: 'order', id: '42' }} {...props} />);
+  const view = render(<ChatThread chat={{ kind: 'order', id: '42' }} list={{ path: '/chats', label: 'Back to chats' }} {...props} />);
   await flush();
   await flush();
   return { api, view };
 }
 
-beforeEach(() => jest.useFakeTimers());
+beforeEach(() => {
+  jest.useFakeTimers();
+  resetRouter();
+});
 afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
@@ -109,6 +115,62 @@ describe('loading', () => {
     await open({ [GET]: { chat: [msg('1'), msg('2')] } });
     fireEvent(screen.getByTestId('chat-list'), 'contentSizeChange', 390, 900);
     expect(toEnd).toHaveBeenLastCalledWith({ animated: false });
+  });
+});
+
+describe('a chat that no longer exists', () => {
+  const GONE = 'This order wasn\'t found. It may have been removed.';
+  const composer = () => [screen.queryByLabelText('Message'), screen.queryByRole('button', { name: 'Send' })];
+
+  it.each([
+    ['with the marketplace’s words', reply(404, { error: GONE }), GONE],
+    ['without words of its own', reply(404, {}), CHAT_GONE],
+  ])('a first load answered 404 %s shows them and the way back to the list, no composer, and asks no more', async (_, answer, line) => {
+    const { api } = await open({ [GET]: answer });
+    expect(screen.getByText(line)).toBeOnTheScreen();
+    expect(composer()).toEqual([null, null]);
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Back to chats' }));
+    expect(router.replace).toHaveBeenCalledWith('/chats');
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(CHAT_POLL_MS * 3);
+    });
+    expect(api.sent(GET)).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      'the next poll',
+      async (api: ReturnType<typeof fakeApi>) => {
+        api.on(GET, reply(404, { error: GONE }));
+        await act(async () => {
+          await jest.advanceTimersByTimeAsync(CHAT_POLL_MS);
+        });
+      },
+    ],
+    [
+      'a send',
+      async (api: ReturnType<typeof fakeApi>) => {
+        api.on(POST, reply(404, { error: GONE }));
+        fireEvent.changeText(screen.getByLabelText('Message'), 'Still there?');
+        fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+        await flush();
+      },
+    ],
+  ])('a chat removed while open shows the same at %s', async (_, remove) => {
+    const { api } = await open({ [GET]: { chat: [msg('1')] } });
+    expect(screen.getByText('text 1')).toBeOnTheScreen();
+    await remove(api);
+    expect(screen.getByText(GONE)).toBeOnTheScreen();
+    expect(composer()).toEqual([null, null]);
+    expect(screen.queryByText('text 1')).toBeNull();
+  });
+
+  it('any other failure keeps the composer and "Try again"', async () => {
+    await open({ [GET]: reply(500, { error: 'Server is resting.' }) });
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
+    expect(screen.getByLabelText('Message')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Back to chats' })).toBeNull();
   });
 });
 

@@ -1,7 +1,8 @@
+import { useRouter, type Href } from 'expo-router';
 import React, { useCallback, useContext, useRef, useState } from 'react';
 import { FlatList, Image, KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import { HeaderHeightContext } from 'expo-router/react-navigation';
-import { getToken } from '@/core/api';
+import { GENERIC_FAILURE, getToken } from '@/core/api';
 import { phoneTime } from '@/core/calendar';
 import { useAction } from '@/core/useAction';
 import { useLoader } from '@/core/useLoader';
@@ -12,7 +13,7 @@ import { readable } from '@/ui/Readable';
 import { Text } from '@/ui/Text';
 import { colors, font, radius, space } from '@/ui/theme';
 import { TextField } from '@/ui/TextField';
-import { loadChat, sendMessage, type ChatAnswer, type ChatMessage, type ChatRef } from './api';
+import { chatGone, loadChat, sendMessage, type ChatAnswer, type ChatMessage, type ChatRef } from './api';
 import { SlipImage } from './SlipImage';
 
 export const CHAT_POLL_MS = 10000;
@@ -23,20 +24,39 @@ export type ChatThreadProps = {
   chat: ChatRef;
   /** Shown while there are no messages. */
   empty?: string;
+  /** Where the thread leads when its chat no longer exists: its list, and the button's words. */
+  list: { path: Href; label: string };
 };
+
+/** Said when the marketplace answers that the chat is gone but gives no words of its own. */
+export const CHAT_GONE = 'This conversation no longer exists.';
 
 function chatOf(answer: ChatAnswer | null | undefined): ChatMessage[] {
   return Array.isArray(answer?.chat) ? answer.chat : [];
 }
 
 /** The one chat view: order chats and customer conversations alike. */
-export function ChatThread({ chat, empty = 'No messages yet.' }: ChatThreadProps) {
+export function ChatThread({ chat, empty = 'No messages yet.', list: back }: ChatThreadProps) {
   const { kind, id } = chat;
-  const load = useCallback(async () => chatOf(await loadChat({ kind, id })), [kind, id]);
+  // A chat the marketplace no longer has (removed, or a link to one that never was) is not asked again.
+  const [gone, setGone] = useState<string | null>(null);
+  const noteGone = useCallback((e: unknown) => {
+    // The marketplace's own words when it gave some; "try again" would not help here.
+    if (chatGone(e)) setGone(e.message && e.message !== GENERIC_FAILURE ? e.message : CHAT_GONE);
+  }, []);
+  const load = useCallback(async () => {
+    try {
+      return chatOf(await loadChat({ kind, id }));
+    } catch (e) {
+      noteGone(e);
+      throw e;
+    }
+  }, [kind, id, noteGone]);
   const thread = useLoader(load, {
     pollMs: CHAT_POLL_MS,
     pollWhile: 'mounted',
     onPush: true,
+    enabled: gone === null,
     fallbackError: "Couldn't load messages.",
   });
   const { setData, setError } = thread;
@@ -55,7 +75,13 @@ export function ChatThread({ chat, empty = 'No messages yet.' }: ChatThreadProps
       // Only what was sent leaves the composer: words typed while it was sending stay.
       setText((now) => (now.startsWith(typed) ? now.slice(typed.length).trimStart() : now));
     },
-    { fallback: "Couldn't send.", onError: (message) => setError(message) },
+    {
+      fallback: "Couldn't send.",
+      onError: (message, e) => {
+        setError(message);
+        noteGone(e);
+      },
+    },
   );
   const sending = sendAction.busy;
   const send = () => {
@@ -64,6 +90,9 @@ export function ChatThread({ chat, empty = 'No messages yet.' }: ChatThreadProps
 
   const list = useRef<FlatList<ChatMessage>>(null);
   const headerHeight = useContext(HeaderHeightContext) ?? 0;
+
+  // Nothing to read and nowhere to write: the message and the way to the list, no composer.
+  if (gone !== null) return <ChatGone message={gone} list={back} />;
 
   return (
     <KeyboardAvoidingView behavior="padding" keyboardVerticalOffset={headerHeight} style={styles.fill}>
@@ -116,6 +145,18 @@ export function ChatThread({ chat, empty = 'No messages yet.' }: ChatThreadProps
   );
 }
 
+function ChatGone({ message, list }: { message: string; list: ChatThreadProps['list'] }) {
+  const router = useRouter();
+  return (
+    <View style={styles.fill}>
+      <View style={styles.gone}>
+        <ErrorText text={message} />
+        <Button label={list.label} tone="outline" onPress={() => router.replace(list.path)} />
+      </View>
+    </View>
+  );
+}
+
 function MessageRow({ message, token }: { message: ChatMessage; token: string | null }) {
   const mine = message.sender === 'seller';
   const time = phoneTime(message.at);
@@ -165,6 +206,7 @@ function MessageRow({ message, token }: { message: ChatMessage; token: string | 
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.bg },
+  gone: { ...readable, padding: space.lg, gap: space.md, alignItems: 'flex-start' },
   listContent: { ...readable, padding: space.md, gap: space.sm },
   emptyContent: { flexGrow: 1, justifyContent: 'center' },
   centre: { alignItems: 'center' },

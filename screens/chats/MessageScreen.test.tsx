@@ -1,7 +1,7 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { deferred, fakeApi, reply } from '@/test/fakeApi';
-import { navigation, resetRouter, routeState } from '@/test/mockRouter';
+import { navigation, resetRouter, routeState, router } from '@/test/mockRouter';
 import { ChatScreen } from './ChatScreen';
 import { MessageScreen } from './MessageScreen';
 import { flush } from '@/test/flush';
@@ -33,6 +33,23 @@ describe('MessageScreen', () => {
     await flush();
     expect(titles().every((t) => t === 'Customer')).toBe(true);
     expect(screen.getByText('Down')).toBeOnTheScreen();
+  });
+});
+
+describe('a route whose chat no longer exists', () => {
+  it.each([
+    [MessageScreen, 'GET /business/conversations/c9/chat/', 'This conversation wasn\'t found. It may have been removed.'],
+    [ChatScreen, 'GET /business/orders/c9/chat/', 'This order wasn\'t found. It may have been removed.'],
+  ])('%#: says so and leads back to the Chat tab, with no message box or Send', async (Screen, key, line) => {
+    fakeApi({ [key]: reply(404, { error: line }) });
+    routeState.params = { id: 'c9' };
+    render(<Screen />);
+    await flush();
+    expect(screen.getByText(line)).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Message')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Send' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Back to chats' }));
+    expect(router.replace).toHaveBeenCalledWith('/chats');
   });
 });
 

@@ -3,6 +3,7 @@ import React, { useCallback, useEffect } from 'react';
 import { useLoader } from '@/core/useLoader';
 import { useRouteId } from '@/core/useRouteId';
 import { loadChat, type ChatRef } from './api';
+import { CHATS_LIST } from './ChatScreen';
 import { ChatThread } from './ChatThread';
 
 export const CUSTOMER_TITLE = 'Customer';
@@ -18,7 +19,7 @@ function Conversation({ chat }: { chat: ChatRef }) {
     navigation.setOptions({ title: guest || CUSTOMER_TITLE });
   }, [navigation, guest]);
 
-  return <ChatThread chat={chat} empty="No messages yet." />;
+  return <ChatThread chat={chat} empty="No messages yet." list={CHATS_LIST} />;
 }
 
 /** A conversation that a customer started from one of the business's items. */

@@ -67,6 +67,9 @@ export type ChatRef = { kind: 'order' | 'conversation'; id: string };
 const chatPath = ({ kind, id: chatId }: ChatRef) =>
   kind === 'order' ? apiPath`/business/orders/${chatId}/chat/` : apiPath`/business/conversations/${chatId}/chat/`;
 
+/** The marketplace's answer for a chat it doesn't have: the order or conversation was removed. */
+export const chatGone = (e: unknown): e is ApiError => e instanceof ApiError && e.status === 404;
+
 export const loadChat = (chat: ChatRef): Promise<ChatAnswer> => apiAs(ChatAnswerSchema, chatPath(chat));
 
 /** Sends a message; the answer is the whole thread after it. */
