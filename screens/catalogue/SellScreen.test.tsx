@@ -7,7 +7,8 @@ import { flush } from '@/test/flush';
 import { resetRouter, router } from '@/test/mockRouter';
 import { ownerProfile, renderWithBusiness } from '@/test/renderWithBusiness';
 import { captureSystemAlerts } from '@/test/alerts';
-import { CLOSING_NOTE, SellScreen } from './SellScreen';
+import { CLOSING_NOTE, SellScreen, sellGrid } from './SellScreen';
+import { space } from '@/ui/theme';
 
 jest.mock('expo-router', () => require('@/test/mockRouter').routerMock);
 
@@ -209,5 +210,26 @@ describe('fewer controls', () => {
     await flush(6);
     expect(open_.mock.calls.map(([url]) => url)).toEqual([expect.stringMatching(/\/seller\/\?tab=items$/), expect.stringMatching(/\/seller\/\?tab=items$/)]);
     expect(router.push).not.toHaveBeenCalled();
+  });
+});
+
+describe('the businesses at a window width', () => {
+  test.each([
+    [390, 1],
+    [1023, 1],
+    [1024, 2],
+    [1280, 3],
+    [1920, 3],
+  ])('%i px stand in %i column(s), the cards filling the width without running past it', (width, columns) => {
+    const grid = sellGrid(width);
+    expect(grid.columns).toBe(columns);
+    if (columns === 1) {
+      expect(grid.cardWidth).toBeNull();
+      return;
+    }
+    const inner = Math.min(width, grid.maxWidth) - 2 * space.lg;
+    const used = grid.cardWidth! * columns + space.md * (columns - 1);
+    expect(used).toBeLessThanOrEqual(inner);
+    expect(inner - used).toBeLessThan(columns);
   });
 });

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import React, { useCallback, useState } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useBusiness } from '@/core/BusinessProvider';
 import { isOwner } from '@/core/isOwner';
 import { businessKind } from '@/core/format';
@@ -13,7 +13,7 @@ import { Card } from '@/ui/Card';
 import { openLink } from '@/platform/links';
 import { ListState } from '@/ui/LoadState';
 import { Sheet } from '@/ui/Sheet';
-import { readable } from '@/ui/Readable';
+import { READABLE_MAX_WIDTH } from '@/ui/Readable';
 import { Text } from '@/ui/Text';
 import { colors, radius, space, TOUCH_MIN } from '@/ui/theme';
 import { AddBusinessForm } from './AddBusinessForm';
@@ -35,10 +35,26 @@ import {
 
 export const CLOSING_NOTE = 'Orders and chats from all your businesses come in on the Orders and Chat tabs, whichever one you edit here.';
 
+/** From this window width the businesses stand side by side, as on a counter PC. */
+export const GRID_FROM = 1024;
+const GRID_MAX_WIDTH = 1200;
+const CARD_MIN_WIDTH = 340;
+
+/** How the cards stand at a window width: one column on a phone, else as many as fit the grid. */
+export function sellGrid(windowWidth: number): { columns: number; cardWidth: number | null; maxWidth: number } {
+  if (windowWidth < GRID_FROM) return { columns: 1, cardWidth: null, maxWidth: READABLE_MAX_WIDTH };
+  const inner = Math.min(windowWidth, GRID_MAX_WIDTH) - 2 * space.lg;
+  const columns = Math.max(2, Math.min(3, Math.floor((inner + space.md) / (CARD_MIN_WIDTH + space.md))));
+  return { columns, cardWidth: Math.floor((inner - space.md * (columns - 1)) / columns), maxWidth: GRID_MAX_WIDTH };
+}
+
 /** The Sell tab: one card per business, the only way into each business's catalogue. */
 export function SellScreen() {
   const { me, loading, error, refresh, openBusiness } = useBusiness();
   const router = useRouter();
+  const grid = sellGrid(useWindowDimensions().width);
+  const cell = grid.cardWidth === null ? null : { width: grid.cardWidth };
+  const frame = { maxWidth: grid.maxWidth };
   const [chooser, setChooser] = useState(false);
   const [adding, setAdding] = useState(false);
   const open = useAction(
@@ -81,7 +97,7 @@ export function SellScreen() {
   if (!me) {
     // The businesses come with the profile: until it is in, its loading line or its failure.
     return (
-      <View style={[styles.fill, styles.content]}>
+      <View style={[styles.fill, styles.content, frame]}>
         <ListState loader={{ data: undefined, error, loading, reload: refresh }} />
       </View>
     );
@@ -96,13 +112,14 @@ export function SellScreen() {
   return (
     <ScrollView
       style={styles.fill}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={[styles.content, frame]}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
     >
       {owner && several ? <Button label="Add something" tone="accent" onPress={() => setChooser(true)} /> : null}
 
+      <View style={[styles.cards, cell ? styles.grid : null]}>
       {list.map((b) => (
-        <Card key={b.id}>
+        <Card key={b.id} style={cell}>
           <Pressable
             onPress={() => void go(b, 'edit')}
             accessibilityRole="button"
@@ -160,7 +177,7 @@ export function SellScreen() {
       ))}
 
       {owner ? (
-        <Card>
+        <Card style={cell}>
           <Pressable
             onPress={() => setAdding((v) => !v)}
             accessibilityRole="button"
@@ -187,6 +204,7 @@ export function SellScreen() {
           ) : null}
         </Card>
       ) : null}
+      </View>
 
       <Text variant="muted" style={styles.note}>
         {CLOSING_NOTE}
@@ -261,7 +279,10 @@ function ChooserRow({ icon, title, name, onPress }: { icon: React.ComponentProps
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.bg },
-  content: { padding: space.lg, gap: space.md, ...readable },
+  content: { padding: space.lg, gap: space.md, width: '100%', alignSelf: 'center' },
+  cards: { gap: space.md },
+  // Cards of a row keep their own height: one with its add form open doesn't stretch the others.
+  grid: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start' },
   pressed: { opacity: 0.7 },
   head: { flexDirection: 'row', alignItems: 'center', gap: space.md, minHeight: 56 },
   icon: {
