@@ -1,7 +1,8 @@
-import { api, ApiError, apiPath, clearToken, getToken, GENERIC_FAILURE, NO_CONNECTION, REQUEST_TIME_LIMIT_MS, setLoggedOutHandler, setToken, TOKEN_KEY, uploadPhoto, uploadProSlip, uploadTimeLimitMs } from './api';
+import { api, ApiError, apiPath, clearToken, getToken, GENERIC_FAILURE, NO_CONNECTION, REQUEST_TIME_LIMIT_MS, setLoggedOutHandler, setToken, TOKEN_KEY, uploadPhoto, UPLOAD_CANCELLED, uploadProSlip, uploadTimeLimitMs } from './api';
 import { API_URL, trimOneSlash } from './config';
 import * as files from './files';
 import { fakeApi, hang, reply } from '@/test/fakeApi';
+import { FakeXhr, installFakeXhr } from '@/test/fakeXhr';
 
 jest.mock('./files', () => ({ readBase64: jest.fn() }));
 const readBase64 = files.readBase64 as jest.Mock;
@@ -223,6 +224,98 @@ describe('photo upload', () => {
     fakeApi({});
     const e = await failure(uploadPhoto('file:///a.jpg'));
     expect([e.message, e.status]).toEqual([message, 0]);
+  });
+});
+
+describe('upload progress and cancel', () => {
+  beforeEach(() => {
+    readBase64.mockResolvedValue('QUJD'.repeat(1000));
+    installFakeXhr();
+  });
+  /** The request, once the photo is read and the token looked up. */
+  const sent = async () => {
+    for (let i = 0; i < 50 && FakeXhr.made.length === 0; i++) await Promise.resolve();
+    if (!FakeXhr.made[0]) throw new Error('nothing was sent');
+    return FakeXhr.made[0];
+  };
+
+  it.each([
+    ['a photo', (o: object) => uploadPhoto('file:///cache/a.jpg', o), '/business/upload/'],
+    ['a plan slip', (o: object) => uploadProSlip('file:///cache/s.png', 'r1', o), '/business/pro-plans/slip/'],
+  ])('%s tells how much has gone, with the stored token, and reads the answer as api does', async (_what, upload, path) => {
+    await setToken('tok-up');
+    const seen: number[] = [];
+    const p = upload({ onProgress: (f: number) => seen.push(f) });
+    const xhr = await sent();
+    expect([xhr.method, xhr.url, xhr.headers.Authorization, xhr.headers['Content-Type']]).toEqual(['POST', API_URL + path, 'Bearer tok-up', 'application/json']);
+    const total = xhr.body!.length;
+    xhr.progress(0, total);
+    xhr.progress(total * 0.4, total);
+    xhr.progress(total, total);
+    // A progress event without a length says nothing.
+    xhr.upload.onprogress?.({ lengthComputable: false, loaded: 5, total: 0 });
+    xhr.respond(200, '{"id":"img9","url":"http://x/9.jpg"}');
+    await expect(p).resolves.toEqual({ id: 'img9', url: 'http://x/9.jpg' });
+    expect(seen).toEqual([0, 0.4, 1]);
+  });
+
+  it.each([
+    ['a refusal with its field', (x: FakeXhr) => x.respond(422, '{"error":"Send a JPEG, PNG or WebP photo.","fieldErrors":{"mime":"No."}}'), ['Send a JPEG, PNG or WebP photo.', 422, { mime: 'No.' }]],
+    ['an HTML error page', (x: FakeXhr) => x.respond(502, '<html>bad gateway</html>'), [GENERIC_FAILURE, 502, undefined]],
+    ['a lost connection', (x: FakeXhr) => x.fail(), [NO_CONNECTION, 0, undefined]],
+  ])('%s fails as an ApiError like any request', async (_what, network, expected) => {
+    const p = failure(uploadPhoto('file:///cache/a.jpg'));
+    network(await sent());
+    const e = await p;
+    expect(e).toBeInstanceOf(ApiError);
+    expect([e.message, e.status, e.fieldErrors]).toEqual(expected);
+  });
+
+  it('a 401 for the stored token signs out, as api does', async () => {
+    await setToken('tok-old');
+    const loggedOut = jest.fn();
+    setLoggedOutHandler(loggedOut);
+    const p = failure(uploadPhoto('file:///cache/a.jpg'));
+    (await sent()).respond(401, '{"error":"Please log in again."}');
+    expect((await p).status).toBe(401);
+    expect([await getToken(), loggedOut.mock.calls.length]).toEqual([null, 1]);
+  });
+
+  it('cancelling aborts the request, fails with its own message, and a late answer or progress changes nothing', async () => {
+    const controller = new AbortController();
+    const seen: number[] = [];
+    const p = failure(uploadPhoto('file:///cache/a.jpg', { signal: controller.signal, onProgress: (f) => seen.push(f) }));
+    const xhr = await sent();
+    xhr.progress(10, 100);
+    controller.abort();
+    expect(xhr.aborted).toBe(true);
+    xhr.progress(50, 100);
+    xhr.respond(200, '{"id":"late"}');
+    const e = await p;
+    expect([e.message, e.status, seen]).toEqual([UPLOAD_CANCELLED, 0, [0.1]]);
+  });
+
+  it('a signal already aborted sends nothing', async () => {
+    const controller = new AbortController();
+    controller.abort();
+    const e = await failure(uploadPhoto('file:///cache/a.jpg', { signal: controller.signal }));
+    expect([e.message, FakeXhr.made.length]).toEqual([UPLOAD_CANCELLED, 0]);
+  });
+
+  it('past its time limit the request is aborted and fails like a lost connection', async () => {
+    jest.useFakeTimers();
+    try {
+      const p = failure(uploadPhoto('file:///cache/a.jpg'));
+      const xhr = await sent();
+      const limit = uploadTimeLimitMs(xhr.body!.length);
+      await jest.advanceTimersByTimeAsync(limit - 1);
+      expect(xhr.aborted).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      const e = await p;
+      expect([e.message, e.status, xhr.aborted]).toEqual([NO_CONNECTION, 0, true]);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

@@ -136,6 +136,11 @@ export async function api<T = any>(path: string, options: ApiOptions = {}): Prom
     else tagged.delete(path);
   }
 
+  return settle<T>(status, text, sentToken);
+}
+
+/** An answer read the one way: its JSON, a sign-out on a 401 for the stored token, or an ApiError. */
+async function settle<T>(status: number, text: string, sentToken: string | null): Promise<T> {
   let body: unknown = {};
   if (text) {
     try {
@@ -185,14 +190,77 @@ async function readPhoto(path: string): Promise<{ name: string; mime: string; da
 
 export type UploadAnswer = { id?: string; url?: string };
 
-export async function uploadPhoto(path: string): Promise<UploadAnswer> {
-  const { name, mime, data } = await readPhoto(path);
-  return api<UploadAnswer>('/business/upload/', { method: 'POST', body: { data, mime, name }, timeLimitMs: uploadTimeLimitMs(data.length) });
+export type UploadOptions = {
+  /** The share of the request's body sent so far, 0 to 1, as the line carries it. */
+  onProgress?: (fraction: number) => void;
+  /** Aborting it stops the upload; the promise then fails with UPLOAD_CANCELLED. */
+  signal?: AbortSignal;
+};
+export const UPLOAD_CANCELLED = 'The photo was not sent.';
+
+/**
+ * POSTs a JSON body through XMLHttpRequest, which (unlike fetch) tells how much of the body has gone:
+ * the same token, time limit and answer as `api`.
+ */
+async function postWithProgress<T>(path: string, body: Record<string, unknown>, options: UploadOptions): Promise<T> {
+  const sentToken = await getToken();
+  const text = JSON.stringify(body);
+  const limit = uploadTimeLimitMs(text.length);
+  const { signal, onProgress } = options;
+  const answer = await new Promise<{ status: number; text: string }>((resolve, reject) => {
+    if (signal?.aborted) {
+      reject(new ApiError(UPLOAD_CANCELLED, 0));
+      return;
+    }
+    const xhr = new XMLHttpRequest();
+    let done = false;
+    const end = (then: () => void) => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      signal?.removeEventListener('abort', cancel);
+      then();
+    };
+    const cancel = () => {
+      end(() => reject(new ApiError(UPLOAD_CANCELLED, 0)));
+      xhr.abort();
+    };
+    const timer = setTimeout(() => {
+      end(() => reject(new ApiError(NO_CONNECTION, 0)));
+      xhr.abort();
+    }, limit);
+    signal?.addEventListener('abort', cancel);
+    xhr.open('POST', API_URL + path);
+    xhr.setRequestHeader('Accept', 'application/json');
+    xhr.setRequestHeader('Content-Type', 'application/json');
+    if (sentToken) xhr.setRequestHeader('Authorization', `Bearer ${sentToken}`);
+    if (onProgress && xhr.upload) {
+      xhr.upload.onprogress = (e: ProgressEvent) => {
+        if (!done && e.lengthComputable && e.total > 0) onProgress(Math.min(1, e.loaded / e.total));
+      };
+    }
+    xhr.onload = () => end(() => resolve({ status: xhr.status, text: typeof xhr.responseText === 'string' ? xhr.responseText : '' }));
+    const lost = () => end(() => reject(new ApiError(NO_CONNECTION, 0)));
+    xhr.onerror = lost;
+    xhr.ontimeout = lost;
+    xhr.onabort = lost;
+    try {
+      xhr.send(text);
+    } catch {
+      lost();
+    }
+  });
+  return settle<T>(answer.status, answer.text, sentToken);
 }
 
-export async function uploadProSlip(path: string, requestId: string): Promise<{ request?: unknown }> {
+export async function uploadPhoto(path: string, options: UploadOptions = {}): Promise<UploadAnswer> {
+  const { name, mime, data } = await readPhoto(path);
+  return postWithProgress<UploadAnswer>('/business/upload/', { data, mime, name }, options);
+}
+
+export async function uploadProSlip(path: string, requestId: string, options: UploadOptions = {}): Promise<{ request?: unknown }> {
   const { mime, data } = await readPhoto(path);
-  return api('/business/pro-plans/slip/', { method: 'POST', body: { requestId, data, mime }, timeLimitMs: uploadTimeLimitMs(data.length) });
+  return postWithProgress('/business/pro-plans/slip/', { requestId, data, mime }, options);
 }
 
 export type ManifestEntry = { build?: number; apk?: string; store?: string };

@@ -1,4 +1,5 @@
 import { API_URL } from '@/core/config';
+import { installFakeXhr, sendThroughFetch } from './fakeXhr';
 
 export type Recorded = {
   method: string;
@@ -71,6 +72,8 @@ export function fakeApi(routes: Record<string, Handler> = {}) {
   });
 
   global.fetch = fetchMock as unknown as typeof fetch;
+  // Uploads go through XMLHttpRequest (for their progress): answered by the same table.
+  installFakeXhr(sendThroughFetch);
 
   return {
     requests,
