@@ -35,14 +35,13 @@ export function hasMenuPage(shop: ShopRow): boolean {
   return shop.type === 'restaurant' && !!shop.restaurant_name && shop.status === 'APPROVED';
 }
 
+const DISHES_SQL = `SELECT id, shop_id, kind, name, heading, category, description, price_cents, NULL AS sale_cents, currency, availability, sold_out_on, pos
+  FROM items WHERE shop_id = ? AND kind = 'dish' ORDER BY pos, id`;
+type ListedDish = DishRow & { kind: 'dish'; sale_cents: null };
+
 /** Only the columns a dish shows: a whole row of every dish of a long menu costs several times as much to read. */
-export function dishesOf(ctx: Ctx, shopId: number): (DishRow & { kind: 'dish'; sale_cents: null })[] {
-  return ctx.db
-    .prepare(
-      `SELECT id, shop_id, kind, name, heading, category, description, price_cents, NULL AS sale_cents, currency, availability, sold_out_on, pos
-       FROM items WHERE shop_id = ? AND kind = 'dish' ORDER BY pos, id`,
-    )
-    .all(shopId) as (DishRow & { kind: 'dish'; sale_cents: null })[];
+export function dishesOf(ctx: Ctx, shopId: number): ListedDish[] {
+  return ctx.db.prepare(DISHES_SQL).all(shopId) as ListedDish[];
 }
 
 export function dishRecord(ctx: Ctx, row: DishRow, pagePublic: boolean, today = soldOutDay(ctx)) {
