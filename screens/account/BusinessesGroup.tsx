@@ -6,11 +6,11 @@ import { useBusiness } from '@/core/BusinessProvider';
 import { businessKind } from '@/core/format';
 import type { BusinessEntry } from '@/core/types';
 import { useAction } from '@/core/useAction';
+import { AddBusinessForm } from '@/screens/catalogue/AddBusinessForm';
 import { addBusiness } from '@/screens/catalogue/api';
 import { ErrorText } from '@/ui/ErrorText';
 import { space } from '@/ui/theme';
 
-import { AddBusinessSection } from './AddBusinessSection';
 import { MoreGroup, MoreItem, type IconName } from './MoreItem';
 
 function kindIcon(b: BusinessEntry): IconName {
@@ -76,11 +76,21 @@ export function BusinessesGroup({ businesses }: { businesses: BusinessEntry[] })
         open={addOpen}
         onPress={() => setAddOpen((v) => !v)}
       />
-      {addOpen ? <AddBusinessSection busy={add.busy} held={switchTo.busy} error={add.error} onAdd={(name, kind) => void onAdd(name, kind)} /> : null}
+      {addOpen ? (
+        <AddBusinessForm
+          hint="It shows once our team approves it."
+          busy={add.busy}
+          held={switchTo.busy}
+          error={add.error}
+          onAdd={onAdd}
+          style={styles.add}
+        />
+      ) : null}
     </MoreGroup>
   );
 }
 
 const styles = StyleSheet.create({
   error: { paddingHorizontal: space.md, paddingBottom: space.md },
+  add: { paddingHorizontal: space.md, paddingBottom: space.md },
 });

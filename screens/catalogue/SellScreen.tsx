@@ -17,7 +17,7 @@ import { READABLE_MAX_WIDTH } from '@/ui/Readable';
 import { Text } from '@/ui/Text';
 import { colors, radius, space, TOUCH_MIN } from '@/ui/theme';
 import { AddBusinessForm } from './AddBusinessForm';
-import { deleteBusiness } from './api';
+import { addBusiness, deleteBusiness } from './api';
 import { PlanCard } from '@/screens/account/PlanCard';
 import {
   addLabel,
@@ -34,6 +34,8 @@ import {
 } from './sell';
 
 export const CLOSING_NOTE = 'Orders and chats from all your businesses come in on the Orders and Chat tabs, whichever one you edit here.';
+
+export const ADD_HINT = 'Same phone and password. It shows once our team approves it.';
 
 /** From this window width the businesses stand side by side, as on a counter PC. */
 export const GRID_FROM = 1024;
@@ -89,6 +91,17 @@ export function SellScreen() {
       { text: 'Keep it', style: 'cancel' },
       { text: 'Delete', style: 'destructive', onPress: () => void remove.run(b) },
     ]);
+
+  // The name goes as typed; once added the form closes and the new card comes with the refresh.
+  const add = useAction(addBusiness, { fallback: "Couldn't add it." });
+  const onAdd = async (name: string, type: string) => {
+    const r = await add.run(name, type);
+    if (r.ok) {
+      setAdding(false);
+      void refresh();
+    }
+    return r.ok;
+  };
 
   const { refreshing, onRefresh } = usePullToRefresh(async () => {
     await refresh();
@@ -179,7 +192,10 @@ export function SellScreen() {
       {owner ? (
         <Card style={cell}>
           <Pressable
-            onPress={() => setAdding((v) => !v)}
+            onPress={() => {
+              add.reset();
+              setAdding((v) => !v);
+            }}
             accessibilityRole="button"
             accessibilityLabel="Start another business"
             aria-expanded={adding}
@@ -196,10 +212,13 @@ export function SellScreen() {
           </Pressable>
           {adding ? (
             <AddBusinessForm
-              onAdded={() => {
-                setAdding(false);
-                void refresh();
-              }}
+              onAdd={onAdd}
+              busy={add.busy}
+              error={add.error}
+              nameError={add.fieldErrors.name}
+              hint={ADD_HINT}
+              clearOnAdd
+              style={styles.addForm}
             />
           ) : null}
         </Card>
@@ -307,6 +326,7 @@ const styles = StyleSheet.create({
   spacer: { flex: 1 },
   link: { minHeight: TOUCH_MIN, justifyContent: 'center', paddingHorizontal: space.xs },
   note: { textAlign: 'center', paddingVertical: space.md },
+  addForm: { paddingTop: space.sm },
   chooser: { gap: space.xs, paddingBottom: space.md },
   row: { flexDirection: 'row', alignItems: 'center', gap: space.md, minHeight: 56, paddingVertical: space.sm },
 });
