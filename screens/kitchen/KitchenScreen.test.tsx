@@ -2,15 +2,17 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import React from 'react';
 import { SectionList, StyleSheet } from 'react-native';
 import * as apiModule from '@/core/api';
-import { deferred, fakeApi, reply } from '@/test/fakeApi';
-import { resetRouter, routeState } from '@/test/mockRouter';
+import type { Profile } from '@/core/types';
+import { deferred, fakeApi, reply, type Recorded } from '@/test/fakeApi';
+import { resetRouter, routeState, router } from '@/test/mockRouter';
+import { ownerProfile, renderWithBusiness } from '@/test/renderWithBusiness';
 import { BADGE_TONES } from '@/ui/Badge';
 import { getItem, setItem } from '@/core/storage';
 import { beep } from '@/platform/sound';
 import { vibrate } from '@/platform/vibrate';
 import { JUST_IN_MS, KITCHEN_POLL_MS, KitchenScreen, NEW_ORDER_BUZZ, SOUND_KEY, ticketLine } from './KitchenScreen';
 import { waitingMinutes } from './kitchenTime';
-import type { KitchenTicket } from './api';
+import { KITCHEN_PLANS, type KitchenTicket } from './api';
 import { flush } from '@/test/flush';
 
 jest.mock('expo-router', () => require('@/test/mockRouter').routerMock);
@@ -380,5 +382,89 @@ describe('layout', () => {
       expect(within(screen.getByTestId('column-ACCEPTED')).getByText('#R2')).toBeOnTheScreen();
       expect(within(screen.getByTestId('column-READY')).getByText('Nothing here.')).toBeOnTheScreen();
     }
+  });
+});
+
+describe('a business the kitchen screen is not for', () => {
+  const REFUSED = 'The kitchen screen comes with Pro Plus for restaurants.';
+  const shopActive = (over: Partial<Profile> = {}) =>
+    ownerProfile({
+      businesses: [
+        { id: 'shop1', name: 'Coral Gifts', type: 'shop', active: true },
+        { id: 'r1', name: 'Lagoon Kitchen', type: 'restaurant', hasRestaurant: true },
+      ],
+      ...over,
+    });
+  // The business state's first load waits on real timers.
+  beforeEach(() => jest.useRealTimers());
+  const lagoon = ownerProfile({ shop: { id: 'r1', name: 'Lagoon Kitchen' }, restaurant: { name: 'Lagoon Kitchen', plan: 'kitchen' } });
+
+  async function refusedBoard(me: Profile) {
+    let active = me.shop.id;
+    const view = await renderWithBusiness(<KitchenScreen />, {
+      me,
+      routes: {
+        'GET /business/me/': () => (active === 'r1' ? lagoon : me),
+        'POST /business/switch/': (req: Recorded) => {
+          active = (req.body as { shopId: string }).shopId;
+          return {};
+        },
+        [KITCHEN]: () => (active === 'r1' ? { orders: [ticket('1')] } : reply(403, { error: REFUSED })),
+      },
+    });
+    await flush();
+    return view;
+  }
+  const buttons = () => screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel);
+
+  it('an owner with a restaurant switches to it there, and the board opens on its tickets', async () => {
+    const { api } = await refusedBoard(shopActive());
+    expect(screen.getByText(REFUSED)).toBeOnTheScreen();
+    expect(buttons()).toEqual(['Switch to Lagoon Kitchen']);
+    fireEvent.press(screen.getByRole('button', { name: 'Switch to Lagoon Kitchen' }));
+    await flush();
+    await flush();
+    expect(api.sent('POST /business/switch/').map((r) => r.body)).toEqual([{ shopId: 'r1' }]);
+    expect(screen.getByText('New (1)')).toBeOnTheScreen();
+    expect(screen.getByText('#R1')).toBeOnTheScreen();
+    expect(screen.queryByText(REFUSED)).toBeNull();
+  });
+
+  it.each([
+    ['only shops', ownerProfile({ businesses: [{ id: 'shop1', name: 'Coral Gifts', type: 'shop', active: true }] })],
+    ['no list of businesses', ownerProfile()],
+  ])('an owner with %s is led to the Pro Plus plans', async (_, me) => {
+    await refusedBoard(me);
+    expect(screen.getByText(REFUSED)).toBeOnTheScreen();
+    expect(buttons()).toEqual(['See the plans']);
+    fireEvent.press(screen.getByRole('button', { name: 'See the plans' }));
+    expect(router.push).toHaveBeenCalledWith(KITCHEN_PLANS);
+  });
+
+  it.each([
+    ['a staff phone', { role: 'staff' as const }],
+    ['a profile without a role', { role: undefined }],
+  ])('%s is told the owner manages the plan, with nothing to press', async (_, over) => {
+    await refusedBoard(shopActive(over));
+    expect(screen.getByText(REFUSED)).toBeOnTheScreen();
+    expect(screen.getByText('The owner’s phone manages the plan.')).toBeOnTheScreen();
+    expect(buttons()).toEqual([]);
+  });
+
+  it('a failed switch says so and keeps the choice', async () => {
+    const { api } = await refusedBoard(shopActive());
+    api.on('POST /business/switch/', reply(500, { error: 'Down for a moment.' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Switch to Lagoon Kitchen' }));
+    await flush();
+    expect(screen.getByText('Down for a moment.')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Switch to Lagoon Kitchen' })).toBeOnTheScreen();
+  });
+
+  it('any other failure is the plain failed load with "Try again"', async () => {
+    await renderWithBusiness(<KitchenScreen />, { me: shopActive(), routes: { [KITCHEN]: reply(500, { error: 'Down for a moment.' }) } });
+    await flush();
+    expect(screen.getByText('Down for a moment.')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Switch to Lagoon Kitchen' })).toBeNull();
   });
 });

@@ -1,9 +1,12 @@
-import { useIsFocused } from 'expo-router';
+import { useIsFocused, useRouter } from 'expo-router';
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, RefreshControl, SectionList, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ApiError } from '@/core/api';
+import { useBusiness } from '@/core/BusinessProvider';
 import { MODE_LABEL } from '@/core/format';
+import { isOwner } from '@/core/isOwner';
 import { getItem, setItem } from '@/core/storage';
-import { useKeyedAction } from '@/core/useAction';
+import { useAction, useKeyedAction } from '@/core/useAction';
 import { useLoader } from '@/core/useLoader';
 import { usePullToRefresh } from '@/core/usePullToRefresh';
 import { beep, canBeep, primeSound } from '@/platform/sound';
@@ -15,9 +18,10 @@ import { ErrorText } from '@/ui/ErrorText';
 import { ListState, RefreshError } from '@/ui/LoadState';
 import { EmptyText } from '@/ui/states';
 import { Switch } from '@/ui/Switch';
+import { readable } from '@/ui/Readable';
 import { Text } from '@/ui/Text';
 import { colors, radius, space } from '@/ui/theme';
-import { loadTickets, moveTicket, type KitchenTicket } from './api';
+import { KITCHEN_PLANS, loadTickets, moveTicket, type KitchenTicket } from './api';
 import { LATE_MINUTES, waitingMinutes } from './kitchenTime';
 
 export const KITCHEN_POLL_MS = 15000;
@@ -91,10 +95,19 @@ export function KitchenScreen() {
     [setSoundOn],
   );
 
+  // The marketplace refuses the board to a business without the plan: the screen then shows the way to one that has it.
+  const [refused, setRefused] = useState(false);
   const load = useCallback(async () => {
     const mine = ++sent.current;
     try {
-      const tickets = await loadTickets();
+      let tickets: KitchenTicket[];
+      try {
+        tickets = await loadTickets();
+      } catch (e) {
+        if (mine > counted.current) setRefused(e instanceof ApiError && e.status === 403);
+        throw e;
+      }
+      if (mine > counted.current) setRefused(false);
       // An answer older than one already counted must not roll the set back (and buzz again later).
       if (mine > counted.current) {
         counted.current = mine;
@@ -195,6 +208,10 @@ export function KitchenScreen() {
     [now, arrived, isBusy, errorOf, move],
   );
 
+  if (refused && tickets === undefined) {
+    return <KitchenRefused message={board.error} onSwitched={() => reload(true)} />;
+  }
+
   const top = (
     <View style={[styles.top, wide && styles.wideTop]}>
       {canBeep ? (
@@ -255,6 +272,59 @@ export function KitchenScreen() {
   );
 }
 
+/**
+ * The board refused for the business shown: the marketplace's reason, and the way on: another of the
+ * owner's businesses that is a restaurant, else the plans. A staff phone can do neither.
+ */
+function KitchenRefused({ message, onSwitched }: { message: string | null; onSwitched: () => Promise<void> }) {
+  const { me, openBusiness } = useBusiness();
+  const router = useRouter();
+  const owner = isOwner(me);
+  const restaurants = (me?.businesses ?? []).filter((b) => b.type === 'restaurant' && b.id !== me?.shop.id);
+  const switching = useAction(
+    async (id: string) => {
+      await openBusiness(id);
+      await onSwitched();
+    },
+    { fallback: "Couldn't open that business. Please try again." },
+  );
+  const opening = switching.pending?.[0] ?? null;
+  return (
+    <View style={styles.fill}>
+      <View style={styles.refused}>
+        <Text variant="title" accessibilityRole="header">
+          {message ?? KITCHEN_REFUSED}
+        </Text>
+        {!owner ? <Text>The owner’s phone manages the plan.</Text> : null}
+        {owner && restaurants.length > 0 ? (
+          <>
+            <Text>{restaurants.length === 1 ? 'Your restaurant can use it:' : 'Your restaurants can use it:'}</Text>
+            {restaurants.map((b) => (
+              <Button
+                key={b.id}
+                label={`Switch to ${b.name}`}
+                busy={opening === b.id}
+                disabled={opening !== null && opening !== b.id}
+                onPress={() => void switching.run(b.id)}
+              />
+            ))}
+            <ErrorText text={switching.error} />
+          </>
+        ) : null}
+        {owner && restaurants.length === 0 ? (
+          <>
+            <Text>Take the kitchen screen with the Pro Plus plan of a restaurant.</Text>
+            <Button label="See the plans" onPress={() => router.push(KITCHEN_PLANS)} />
+          </>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+/** The refusal's words when the marketplace gives none. */
+export const KITCHEN_REFUSED = 'The kitchen screen comes with Pro Plus for restaurants.';
+
 function ColumnHeading({ heading, count }: { heading: string; count: number }) {
   return (
     <Text variant="title" accessibilityRole="header" style={styles.heading}>
@@ -308,6 +378,7 @@ const Ticket = memo(function Ticket({ ticket: t, justIn, colour, minutes, busy, 
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.bg },
+  refused: { ...readable, padding: space.lg, gap: space.md },
   top: { paddingTop: space.sm },
   wideTop: { paddingHorizontal: space.lg },
   phoneContent: { paddingHorizontal: space.lg, paddingBottom: space.xxl, gap: space.sm },

@@ -33,6 +33,9 @@ export const KitchenTicketSchema: v.GenericSchema<unknown, KitchenTicket> = v.ob
 
 export const KitchenAnswerSchema = v.object({ orders: optList(KitchenTicketSchema) });
 
+/** Where the owner sees the plans, opened on the Pro Plus ones, from a kitchen the plan doesn't cover. */
+export const KITCHEN_PLANS = { pathname: '/more', params: { plans: 'plus' } } as const;
+
 /** The restaurant's new, cooking and ready orders. */
 export const loadTickets = async (): Promise<KitchenTicket[]> => (await apiAs(KitchenAnswerSchema, '/business/kitchen/')).orders;
 
