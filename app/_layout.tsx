@@ -39,6 +39,7 @@ const TITLES: Record<string, string> = {
   kitchen: 'Kitchen',
   promotions: 'Promotions',
   coupons: 'Coupon codes',
+  'coupon/[id]': 'Coupon',
   shop: 'Business details',
   staff: 'Staff phones',
   '+not-found': 'Page not found',

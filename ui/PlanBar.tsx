@@ -15,16 +15,18 @@ export type PlanBarProps = {
   requested?: string | null;
   /** Opens the plans sheet (the caller keeps its own sheet). */
   onPress: () => void;
+  /** False on a phone that can't choose a plan (a staff phone): no "Renew" or "Go Pro", only the plan. */
+  canChange?: boolean;
   style?: StyleProp<ViewStyle>;
 };
 
 /** The plan card of the selling screens: the plan and its last day, and the way to the plans. */
-export function PlanBar({ name, pro, day, compact = false, requested, onPress, style }: PlanBarProps) {
+export function PlanBar({ name, pro, day, compact = false, requested, onPress, canChange = true, style }: PlanBarProps) {
   const until = pro && day ? day : null;
   const action = pro ? 'Renew' : 'Go Pro';
   const second = requested
     ? `Request sent: ${requested}. Tap to pay or see it.`
-    : compact
+    : compact || !canChange
       ? null
       : pro
         ? 'Renew or change your plan'
@@ -33,7 +35,7 @@ export function PlanBar({ name, pro, day, compact = false, requested, onPress, s
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`${name}${until ? ` until ${until}` : ''}. ${action}`}
+      accessibilityLabel={`${name}${until ? ` until ${until}` : ''}${canChange ? `. ${action}` : ''}`}
       style={({ pressed }) => [styles.bar, pro ? styles.proBar : styles.freeBar, pressed && styles.pressed, style]}
     >
       <View style={[styles.tag, pro ? styles.proTag : styles.freeTag]}>
@@ -50,7 +52,7 @@ export function PlanBar({ name, pro, day, compact = false, requested, onPress, s
           </Text>
         ) : null}
       </View>
-      {pro ? (
+      {!canChange ? null : pro ? (
         <View style={[styles.pill, styles.renewPill]}>
           <Text style={[styles.pillText, styles.renewText]}>Renew</Text>
         </View>

@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 
 import { isOwner } from '@/core/isOwner';
 import { SITE_HOST, SITE_URL } from '@/core/config';
-import { planDay, type PlanFamily } from '@/core/plan';
+import { planDay, planName, profilePlan, type PlanFamily } from '@/core/plan';
 import type { Profile } from '@/core/types';
 import { openLink } from '@/platform/links';
 
@@ -17,8 +17,7 @@ export function accountFacts(me: Profile) {
   // A plan key left over from an ended plan is not Pro Plus.
   const hasProPlus = hasPro && (restaurant ? restaurant.plan === 'kitchen' : shop.plan === 'plus');
   const planEnd = restaurant ? (restaurant.pro ? restaurant.proUntil : undefined) : shop.pro ? shop.proUntil : undefined;
-  const planName = hasProPlus ? 'Pro Plus' : restaurant ? 'Pro' : 'Pro seller';
-  return { owner, hasPro, hasProPlus, planEnd, planName };
+  return { owner, hasPro, hasProPlus, planEnd, planName: planName(profilePlan(me)) };
 }
 
 export type AccountFacts = ReturnType<typeof accountFacts>;

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import type React from 'react';
-import { Linking } from 'react-native';
+import { Linking, StyleSheet } from 'react-native';
 
 import { AlertHost } from '@/platform/AlertHost';
 
@@ -8,6 +8,7 @@ import { BusinessProvider } from '@/core/BusinessProvider';
 import { deferred, reply } from '@/test/fakeApi';
 import { flush } from '@/test/flush';
 import { renderWithBusiness } from '@/test/renderWithBusiness';
+import { READABLE_MAX_WIDTH } from '@/ui/Readable';
 
 import { GoProSheet, type GoProSheetProps } from './GoProSheet';
 import { cleanCode } from './ProCodeBox';
@@ -116,12 +117,17 @@ describe('loading', () => {
     await flush();
     first.resolve(PLANS({ name: 'First opening' }));
     await flush();
-    expect(screen.getByText('Pro for Second opening')).toBeOnTheScreen();
-    expect(screen.queryByText('Pro for First opening')).toBeNull();
+    expect(screen.getByText('Pro Plus for Second opening')).toBeOnTheScreen();
+    expect(screen.queryByText('Pro Plus for First opening')).toBeNull();
   });
 });
 
 describe('the plans', () => {
+  test('the sheet keeps the readable width, centred', async () => {
+    await open(PLANS());
+    expect(StyleSheet.flatten(screen.getByTestId('go-pro-sheet').props.style)).toMatchObject({ maxWidth: READABLE_MAX_WIDTH, alignSelf: 'center' });
+  });
+
   test('tabs, perks, prices with their savings, and the button of the chosen price', async () => {
     await open();
     const tabs = screen.getAllByRole('tab');
@@ -234,6 +240,23 @@ describe('requesting a plan', () => {
     expect(screen.getByText('Our team will message you on WhatsApp with our bank account.')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('← Change plan'));
     expect(screen.getByText(ASKED)).toBeOnTheScreen();
+  });
+
+  test('the title names the plan on show: the one paid for, then the tab chosen, never another', async () => {
+    // On Pro, paying for Pro Plus: the sheet was once titled "Pro for Coral Gifts" over "Pro Plus, 1 month".
+    await open(PLANS({ payment: { accounts: [], request: OPEN_REQUEST } }));
+    await flush();
+    expect(screen.getByText('MVR 1,500 · Pro Plus, 1 month')).toBeOnTheScreen();
+    expect(screen.getByText('Pro Plus for Coral Gifts')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('← Change plan'));
+    await flush();
+    // Back on the plans, the current plan is chosen: its name in the title, the perks' line and the button.
+    expect(screen.getByText('Pro for Coral Gifts')).toBeOnTheScreen();
+    expect(screen.getByText('What you get with Pro')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('tab', { name: 'Pro Plus, from MVR 1,500' }));
+    await flush();
+    expect(screen.getByText('Pro Plus for Coral Gifts')).toBeOnTheScreen();
+    expect(button('Choose Pro Plus · MVR 1,500')).toBeTruthy();
   });
 
   test('a refused slip opens on the reason; a new slip turns the sheet to "PAYMENT SENT"', async () => {

@@ -2,9 +2,10 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { planDay, planFamily, type PlanFamily } from '@/core/plan';
+import { planDay, planFamily, planKeyName, type PlanFamily } from '@/core/plan';
 import { useLoader } from '@/core/useLoader';
 import { LoadFailed } from '@/ui/LoadState';
+import { readable } from '@/ui/Readable';
 import { Sheet } from '@/ui/Sheet';
 import { Text } from '@/ui/Text';
 import { colors, font, space, TOUCH_MIN } from '@/ui/theme';
@@ -50,7 +51,11 @@ export function GoProSheet({ shopId, visible, onClose, only }: GoProSheetProps) 
   );
 }
 
-function Head({ data, onClose }: { data: PlansData | undefined; onClose: () => void }) {
+/**
+ * The head: the business and the plan on show, named as the plan on show is named below it (the
+ * plan chosen, or the one being paid for), so the title never names another plan than the payment.
+ */
+function Head({ data, shown, onClose }: { data: PlansData | undefined; shown: string | null; onClose: () => void }) {
   return (
     <View style={styles.head}>
       <View style={styles.headText}>
@@ -58,9 +63,9 @@ function Head({ data, onClose }: { data: PlansData | undefined; onClose: () => v
           {!data ? 'PRO PLANS' : data.kind === 'restaurant' ? 'EAT PAGE PLANS' : 'SHOP PAGE PLANS'}
         </Text>
         <Text variant="title" numberOfLines={1} accessibilityRole="header">
-          {data ? `Pro for ${data.name}` : 'Pro for …'}
+          {data ? `${shown ?? 'Pro'} for ${data.name}` : 'Pro for …'}
         </Text>
-        {data?.current?.until ? <Text variant="muted">{`You're on ${data.current.name} until ${planDay(data.current.until)}`}</Text> : null}
+        {data?.current?.until ? <Text variant="muted">{`You're on ${planKeyName(data.current.key)} until ${planDay(data.current.until)}`}</Text> : null}
       </View>
       <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Close" style={styles.close} hitSlop={4}>
         <Ionicons name="close" size={24} color={colors.text} />
@@ -80,11 +85,12 @@ function PlansBody({ shopId, only, onClose, codeBox }: BodyProps) {
     { fallbackError: LOAD_FAILED },
   );
   const data = loader.data;
+  const [shown, setShown] = useState<string | null>(null);
   return (
     <>
-      <Head data={data} onClose={onClose} />
+      <Head data={data} shown={shown} onClose={onClose} />
       {data ? (
-        <PlansView data={data} onClose={onClose} codeBox={codeBox} />
+        <PlansView data={data} onClose={onClose} codeBox={codeBox} onShowing={setShown} />
       ) : loader.error ? (
         <LoadFailed message={loader.error} onRetry={() => loader.reload(true)} style={styles.center} />
       ) : (
@@ -98,7 +104,8 @@ function PlansBody({ shopId, only, onClose, codeBox }: BodyProps) {
 }
 
 const styles = StyleSheet.create({
-  sheet: { maxHeight: '90%' },
+  // On a counter PC the sheet keeps the readable width of every other screen, centred.
+  sheet: { ...readable, maxHeight: '90%' },
   head: { flexDirection: 'row', alignItems: 'flex-start', gap: space.sm },
   headText: { flex: 1, gap: 2 },
   kicker: { color: colors.accent, fontSize: font.small, fontWeight: '800', letterSpacing: 1 },

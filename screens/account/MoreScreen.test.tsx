@@ -112,7 +112,7 @@ describe('plan families', () => {
   const shopWith = (over: Partial<Profile['shop']>): Profile => ({ ...FREE_SHOP, shop: { ...FREE_SHOP.shop, ...over } });
   test.each<[string, Profile, string, string | null, string | null, string]>([
     ['a free shop', FREE_SHOP, 'FREE PLAN', 'PRO', 'PRO PLUS', 'Free plan · Go Pro, Pro and Pro Plus: what you get, prices, Pro code'],
-    ['a Pro shop', shopWith({ pro: true, plan: 'pro', proUntil: END }), 'PRO', null, 'PRO PLUS', 'Pro seller, Until 5 Mar 2025 · tap to renew or change'],
+    ['a Pro shop', shopWith({ pro: true, plan: 'pro', proUntil: END }), 'PRO', null, 'PRO PLUS', 'Pro, Until 5 Mar 2025 · tap to renew or change'],
     ['a Pro Plus shop', shopWith({ pro: true, plan: 'plus', proUntil: END }), 'PRO PLUS', null, null, 'Pro Plus, Until 5 Mar 2025 · tap to renew or change'],
     // The plan key stays after a plan ended; without Pro it is no Pro Plus.
     ['a shop whose Pro Plus ended', shopWith({ pro: false, plan: 'plus' }), 'FREE PLAN', 'PRO', 'PRO PLUS', 'Free plan · Go Pro, Pro and Pro Plus: what you get, prices, Pro code'],

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { flush } from '@/test/flush';
-import { renderWithBusiness } from '@/test/renderWithBusiness';
+import { ownerProfile, renderWithBusiness } from '@/test/renderWithBusiness';
 
 import { PlanCard } from './PlanCard';
 
@@ -38,4 +38,21 @@ test('each card opens a plans sheet of its own, for its own business, with the l
   fireEvent.press(screen.getByRole('button', { name: 'Pro until 31 Mar 2025. Renew' }));
   await flush();
   expect(screen.getByText('Pro for Coral Gifts')).toBeOnTheScreen();
+});
+
+test.each([
+  ['a staff phone', 'staff'],
+  ['a profile without a role', undefined],
+])('%s sees its plan and day on the card, but no "Renew" or "Go Pro" it cannot do', async (_who, role) => {
+  await renderWithBusiness(
+    <>
+      <PlanCard name="Pro Plus" pro until={new Date(2025, 3, 1).toISOString()} shopId="7" />
+      <PlanCard name="Free plan" pro={false} shopId="8" />
+    </>,
+    { me: ownerProfile({ role: role as 'staff' | undefined }), routes: { 'GET /business/pro-plans/': plans('Coral Gifts', '7') } },
+  );
+  expect(screen.getByText('Pro Plus · until 31 Mar 2025')).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Pro Plus until 31 Mar 2025' })).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Free plan' })).toBeOnTheScreen();
+  for (const gone of ['Renew', 'Go Pro', 'Renew or change your plan', 'See what Pro adds']) expect(screen.queryByText(gone)).toBeNull();
 });

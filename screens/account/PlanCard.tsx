@@ -1,6 +1,8 @@
 import { useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import { useBusiness } from '@/core/BusinessProvider';
+import { isOwner } from '@/core/isOwner';
 import { planDay } from '@/core/plan';
 import { PlanBar } from '@/ui/PlanBar';
 
@@ -20,10 +22,12 @@ export type PlanCardProps = {
 
 /** The plan card with a plans sheet of its own, for the selling screens. */
 export function PlanCard({ until, shopId, ...bar }: PlanCardProps) {
+  const { me } = useBusiness();
   const [open, setOpen] = useState(false);
   return (
     <>
-      <PlanBar {...bar} day={planDay(until)} onPress={() => setOpen(true)} />
+      {/* Only the owner's phone chooses a plan: a staff phone sees the plan, not "Renew" or "Go Pro". */}
+      <PlanBar {...bar} canChange={isOwner(me)} day={planDay(until)} onPress={() => setOpen(true)} />
       <GoProSheet shopId={shopId} visible={open} onClose={() => setOpen(false)} />
     </>
   );

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { mvrText } from '@/core/amount';
+import { planKeyName } from '@/core/plan';
 import { Text } from '@/ui/Text';
 import { colors, font, radius, space } from '@/ui/theme';
 
@@ -19,12 +20,12 @@ export function PlanTabs({ plans, chosenKey, onChoose }: PlanTabsProps) {
             key={p.key}
             onPress={() => onChoose(p.key)}
             accessibilityRole="tab"
-            accessibilityLabel={`${p.name}, from ${mvrText(p.prices[0].mvr)}`}
+            accessibilityLabel={`${planKeyName(p.key)}, from ${mvrText(p.prices[0].mvr)}`}
             aria-selected={chosen}
             style={[styles.tab, chosen && styles.tabChosen]}
           >
             <Text variant="label" style={[styles.name, chosen && styles.onChosen]} numberOfLines={1}>
-              {p.name}
+              {planKeyName(p.key)}
             </Text>
             <Text variant="caption" style={chosen && styles.onChosen}>{`from ${mvrText(p.prices[0].mvr)}`}</Text>
           </Pressable>

@@ -1,8 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { ApiError } from '@/core/api';
+import { planKeyName } from '@/core/plan';
 import { mvrText } from '@/core/amount';
 import { SITE_URL } from '@/core/config';
 import { useAction } from '@/core/useAction';
@@ -21,14 +22,20 @@ import { ProCodeBox, type CodeBoxState } from './ProCodeBox';
 
 export type { CodeBoxState };
 
-export type PlansViewProps = { data: PlansData; onClose: () => void; codeBox: CodeBoxState };
+export type PlansViewProps = {
+  data: PlansData;
+  onClose: () => void;
+  codeBox: CodeBoxState;
+  /** Told the name of the plan on show: the one being paid for, else the one chosen. */
+  onShowing?: (name: string | null) => void;
+};
 
 function firstChoice(data: PlansData): Plan | undefined {
   return data.plans.find((p) => p.key === data.current?.key) ?? data.plans[0];
 }
 
 /** The loaded plans sheet: choose a plan and its length and ask for it, then the payment step. */
-export function PlansView({ data, onClose, codeBox }: PlansViewProps) {
+export function PlansView({ data, onClose, codeBox, onShowing }: PlansViewProps) {
   const [chosenKey, setChosenKey] = useState<string | null>(() => firstChoice(data)?.key ?? null);
   const [chosenPer, setChosenPer] = useState<string | null>(() => firstChoice(data)?.prices[0]?.per ?? null);
   const [accounts, setAccounts] = useState<PayAccount[]>(data.payment?.accounts ?? []);
@@ -39,6 +46,11 @@ export function PlansView({ data, onClose, codeBox }: PlansViewProps) {
 
   const plan = data.plans.find((p) => p.key === chosenKey) ?? data.plans[0];
   const price = plan ? (plan.prices.find((p) => p.per === chosenPer) ?? plan.prices[0]) : undefined;
+  const name = plan ? planKeyName(plan.key) : null;
+  const showing = paying && request ? request.planName || name : name;
+  useEffect(() => {
+    onShowing?.(showing);
+  }, [onShowing, showing]);
 
   const ask = useAction(
     async () => {
@@ -89,7 +101,7 @@ export function PlansView({ data, onClose, codeBox }: PlansViewProps) {
       {plan ? (
         <>
           {plan.badge ? <Badge label={plan.badge} tone="accent" /> : null}
-          <Text variant="label" style={styles.heavy}>{`What you get with ${plan.name}`}</Text>
+          <Text variant="label" style={styles.heavy}>{`What you get with ${name}`}</Text>
           {plan.perks.map((perk) => (
             <View key={perk} style={styles.perk}>
               <Ionicons name="checkmark-circle" size={20} color={colors.success} aria-hidden />
@@ -113,7 +125,7 @@ export function PlansView({ data, onClose, codeBox }: PlansViewProps) {
           <MessageLine message={requestMessage} />
           {data.owner ? (
             !teamMessage && price ? (
-              <Button label={`${verb} ${plan.name} · ${mvrText(price.mvr)}`} tone="accent" big busy={ask.busy} onPress={() => void ask.run()} />
+              <Button label={`${verb} ${name} · ${mvrText(price.mvr)}`} tone="accent" big busy={ask.busy} onPress={() => void ask.run()} />
             ) : null
           ) : (
             <Text variant="muted">{"Only the owner's phone can choose a plan."}</Text>

@@ -5,8 +5,9 @@ import { reply } from '@/test/fakeApi';
 import { flush } from '@/test/flush';
 import { ownerProfile, renderWithBusiness } from '@/test/renderWithBusiness';
 import { captureSystemAlerts } from '@/test/alerts';
+import { resetRouter, router } from '@/test/mockRouter';
 
-import { COUPONS_LEAD, CouponsScreen } from './CouponsScreen';
+import { COUPONS_LEAD, CouponsScreen, OWNER_MANAGES_COUPONS } from './CouponsScreen';
 import type { Coupon, CouponsData } from './api';
 
 const coupon = (over: Partial<Coupon>): Coupon => ({
@@ -27,8 +28,8 @@ async function show(answer: unknown, me = ownerProfile(), routes: Record<string,
 }
 const posts = (api: { requests: { method: string; body: unknown }[] }) => api.requests.filter((r) => r.method === 'POST').map((r) => r.body);
 
-jest.mock('@react-native-community/datetimepicker', () => ({ DateTimePickerAndroid: { open: jest.fn() } }));
-
+jest.mock('expo-router', () => require('@/test/mockRouter').routerMock);
+beforeEach(() => resetRouter());
 afterEach(() => jest.restoreAllMocks());
 
 describe('the coupon list', () => {
@@ -63,6 +64,16 @@ describe('the coupon list', () => {
     expect(screen.getByText('Up to 5 coupons at once. Stop one to add another.')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: '+ New coupon' })).toBeNull();
     expect(screen.queryByRole('button', { name: /^(Edit|Stop|Delete) / })).toBeNull();
+    // Said once, not on every card.
+    expect(screen.getAllByText(OWNER_MANAGES_COUPONS)).toHaveLength(1);
+  });
+
+  it('the owner is not told that line; "+ New coupon" and "Edit" open the form on its own route', async () => {
+    await show(data());
+    expect(screen.queryByText(OWNER_MANAGES_COUPONS)).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: '+ New coupon' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Edit LAGOON10' }));
+    expect(router.push.mock.calls).toEqual([['/coupon/new'], ['/coupon/c1']]);
   });
 
   it('without the plan only the lead and the locked card show', async () => {
@@ -103,52 +114,3 @@ describe('the coupon list', () => {
   });
 });
 
-describe('the coupon form', () => {
-  it('a new coupon starts at 10% off for a month, with all items; the code keeps letters and digits only', async () => {
-    const { api } = await show(data({ coupons: [] }), ownerProfile(), { 'POST /business/coupons/': data() });
-    fireEvent.press(screen.getByRole('button', { name: '+ New coupon' }));
-    expect(screen.getByRole('radio', { name: '% off' })).toBeChecked();
-    expect(screen.getByLabelText('Discount').props.value).toBe('10');
-    expect(screen.getByRole('radio', { name: '1 month' })).toBeChecked();
-    expect(screen.getByPlaceholderText('None').props.value).toBe('');
-    expect(screen.getByPlaceholderText('No limit').props.value).toBe('');
-    const code = screen.getByLabelText('Code guests type');
-    fireEvent.changeText(code, 'bl');
-    expect(screen.getByRole('button', { name: 'Start coupon' })).toBeDisabled();
-    fireEvent.changeText(code, 'blc-1 0');
-    expect(screen.getByLabelText('Code guests type').props.value).toBe('BLC10');
-    fireEvent.changeText(code, 'ABCDEFGHIJKLMNOPQ');
-    expect(screen.getByLabelText('Code guests type').props.value).toBe('ABCDEFGHIJKLMNO');
-    fireEvent.changeText(code, 'BLC10');
-    fireEvent.press(screen.getByRole('radio', { name: '1 week' }));
-    fireEvent.changeText(screen.getByPlaceholderText('None'), '2o0');
-    fireEvent.press(screen.getByLabelText('Only some items'));
-    fireEvent.press(screen.getByRole('checkbox', { name: 'Garlic naan' }));
-    fireEvent.press(screen.getByLabelText('Only some items'));
-    fireEvent.press(screen.getByRole('button', { name: 'Start coupon' }));
-    await flush();
-    expect(posts(api)).toEqual([{ action: 'save', code: 'BLC10', kind: 'percent', value: 10, endsOn: '2026-03-11', minOrder: 20, maxUses: null, itemIds: [] }]);
-    expect(screen.getByRole('button', { name: '+ New coupon' })).toBeOnTheScreen();
-  });
-
-  it('editing a coupon ending at a UTC+5 midnight starts on the day before, and a refused save keeps the form', async () => {
-    const alerts = captureSystemAlerts();
-    const edited = coupon({ endsAt: '2026-03-10T19:00:00.000Z', minOrder: 150, maxUses: 0, itemIds: ['i2'] });
-    const { api } = await show(data({ coupons: [edited] }), ownerProfile(), {
-      'POST /business/coupons/': reply(422, { error: 'A coupon gives at most 70% off.', fieldErrors: { value: 'A coupon gives at most 70% off.' } }),
-    });
-    fireEvent.press(screen.getByRole('button', { name: 'Edit LAGOON10' }));
-    expect(screen.getByPlaceholderText('None').props.value).toBe('150');
-    expect(screen.getByPlaceholderText('No limit').props.value).toBe('');
-    expect(screen.getByRole('checkbox', { name: 'Garlic naan' })).toBeChecked();
-    fireEvent.changeText(screen.getByLabelText('Discount'), '75');
-    fireEvent.press(screen.getByRole('button', { name: 'Save coupon' }));
-    await flush();
-    expect(posts(api)[0]).toEqual({ action: 'save', id: 'c1', code: 'LAGOON10', kind: 'percent', value: 75, endsOn: '2026-03-10', minOrder: 150, maxUses: null, itemIds: ['i2'] });
-    expect(alerts.last()).toMatchObject({ title: "Couldn't save", message: 'A coupon gives at most 70% off.' });
-    expect(screen.getByLabelText('Discount').props.value).toBe('75');
-    expect(screen.getAllByText('A coupon gives at most 70% off.').length).toBeGreaterThan(0);
-    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
-    expect(screen.getByText('LAGOON10')).toBeOnTheScreen();
-  });
-});

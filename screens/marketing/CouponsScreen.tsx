@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useIsFocused, useRouter } from 'expo-router';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { isOwner } from '@/core/isOwner';
@@ -14,20 +14,22 @@ import { readable } from '@/ui/Readable';
 import { Text } from '@/ui/Text';
 import { colors, radius, space } from '@/ui/theme';
 
-import { CouponForm } from './CouponForm';
 import { couponRunsLine, couponUsedLine } from './promoMath';
 import { loadCoupons, sendCoupon, type Coupon } from './api';
 
 export const COUPONS_LEAD =
   "Make a code like BLC10 and share it on Instagram, TikTok or a poster. Guests type it when they order on the website. Each guest can use it once; items already on offer aren't discounted again.";
 
-type Editing = null | 'new' | Coupon;
+/** Said once at the top of a staff phone's list: why it shows no actions. */
+export const OWNER_MANAGES_COUPONS = 'Only the owner’s phone can make, change or stop coupons.';
 
 export function CouponsScreen() {
   const { me } = useBusiness();
   const owner = isOwner(me);
-  const loader = useLoader(loadCoupons, { fallbackError: "Couldn't load your coupons." });
-  const [editing, setEditing] = useState<Editing>(null);
+  const router = useRouter();
+  // Again each time it comes back into view: a coupon saved in its form shows at once.
+  const inView = useIsFocused();
+  const loader = useLoader(loadCoupons, { onFocus: true, inView, fallbackError: "Couldn't load your coupons." });
   const action = useAction(sendCoupon, {
     fallback: 'Please try again.',
     onError: (message) => showAlert("Couldn't save", message),
@@ -43,26 +45,6 @@ export function CouponsScreen() {
   const { refreshing, onRefresh: refresh } = usePullToRefresh(async () => {
     await loader.reload(true);
   });
-
-  if (editing && data) {
-    return (
-      <CouponForm
-        data={data}
-        editing={editing === 'new' ? null : editing}
-        busy={busy}
-        fieldErrors={action.fieldErrors}
-        onSave={async (body) => {
-          const ok = await post(body);
-          if (ok) setEditing(null);
-          return ok;
-        }}
-        onCancel={() => {
-          action.reset();
-          setEditing(null);
-        }}
-      />
-    );
-  }
 
   const live = data ? data.coupons.filter((c) => c.live).length : 0;
   const full = !!data && live >= data.max;
@@ -83,8 +65,9 @@ export function CouponsScreen() {
         </Card>
       ) : null}
       {data?.allowed && owner ? (
-        <Button label="+ New coupon" tone="accent" big disabled={full} onPress={() => setEditing('new')} />
+        <Button label="+ New coupon" tone="accent" big disabled={full} onPress={() => router.push('/coupon/new')} />
       ) : null}
+      {data?.allowed && !owner ? <Text variant="muted">{OWNER_MANAGES_COUPONS}</Text> : null}
       {data?.allowed && full ? <Text variant="caption">{`Up to ${data.max} coupons at once. Stop one to add another.`}</Text> : null}
     </View>
   );
@@ -112,7 +95,7 @@ export function CouponsScreen() {
           <Text variant="caption">{couponUsedLine(c)}</Text>
           {owner ? (
             <View style={styles.actions}>
-              {c.isActive ? <Button label="Edit" tone="outline" onPress={() => setEditing(c)} accessibilityLabel={`Edit ${c.code}`} /> : null}
+              {c.isActive ? <Button label="Edit" tone="outline" onPress={() => router.push(`/coupon/${encodeURIComponent(c.id)}`)} accessibilityLabel={`Edit ${c.code}`} /> : null}
               {c.isActive ? <Button label="Stop" tone="outline" busy={busy} onPress={() => stop(c)} accessibilityLabel={`Stop ${c.code}`} /> : null}
               {c.uses === 0 ? (
                 <Button label="Delete" tone="danger" busy={busy} onPress={() => void post({ action: 'delete', id: c.id })} accessibilityLabel={`Delete ${c.code}`} />
