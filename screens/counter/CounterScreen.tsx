@@ -29,7 +29,7 @@ type LastSale = { sale: SaleRecord; waitingKey: string | null };
 
 /** The till: build a sale from the items, check out, see today's sales. */
 export function CounterScreen() {
-  const { me } = useBusiness();
+  const { me, refresh: refreshBusiness } = useBusiness();
   const canVoid = isOwner(me);
   const { width } = useWindowDimensions();
   const wide = width >= WIDE_MIN_WIDTH;
@@ -74,7 +74,12 @@ export function CounterScreen() {
     },
     [setData],
   );
-  const outbox = useSaleOutbox(shop?.id ?? null, !!profileShopId && shop?.id === profileShopId, onSent);
+  // Back online: the profile (which may not have come in) and the prices are read again.
+  const onConnectionBack = useCallback(() => {
+    void refreshBusiness();
+    void reload();
+  }, [refreshBusiness, reload]);
+  const outbox = useSaleOutbox(shop?.id ?? null, !!profileShopId && shop?.id === profileShopId, onSent, onConnectionBack);
   // The id of the sale as last sent, with the form it was sent from: "Complete" again on the same
   // form (after an answer lost to the time limit) sends the same id, so the server saves it once.
   // The sale's time is taken at the first try too.

@@ -95,11 +95,14 @@ export function useSaleOutbox(
   business: string | null,
   canSend: boolean,
   onSent: (answer: CounterData, key: string) => void,
+  onConnectionBack?: () => void,
 ): SaleOutbox {
   const [online, setOnline] = useState(true);
   const onSentRef = useRef(onSent);
+  const onBackRef = useRef(onConnectionBack);
   useEffect(() => {
     onSentRef.current = onSent;
+    onBackRef.current = onConnectionBack;
   });
   // Only ever the active business's own: a sale sent while another is active would be filed under it.
   const loader = useLoader(
@@ -118,14 +121,15 @@ export function useSaleOutbox(
     if (canSend) void reload(true);
   }, [canSend, reload]);
 
-  useEffect(
-    () =>
-      watchConnection((now) => {
-        setOnline(now);
-        if (now) void reload(true);
-      }),
-    [reload],
-  );
+  useEffect(() => {
+    let wasOnline: boolean | null = null;
+    return watchConnection((now) => {
+      setOnline(now);
+      if (now) void reload(true);
+      if (now && wasOnline === false) onBackRef.current?.();
+      wasOnline = now;
+    });
+  }, [reload]);
 
   const send = useCallback(() => reload(true), [reload]);
   const keep = useCallback(
