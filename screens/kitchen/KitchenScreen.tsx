@@ -5,7 +5,7 @@ import { ApiError } from '@/core/api';
 import { useBusiness } from '@/core/BusinessProvider';
 import { MODE_LABEL } from '@/core/format';
 import { isOwner } from '@/core/isOwner';
-import { getItem, setItem } from '@/core/storage';
+import { setItem } from '@/core/storage';
 import { useAction, useKeyedAction } from '@/core/useAction';
 import { useLoader } from '@/core/useLoader';
 import { usePullToRefresh } from '@/core/usePullToRefresh';
@@ -21,6 +21,7 @@ import { Switch } from '@/ui/Switch';
 import { readable } from '@/ui/Readable';
 import { Text } from '@/ui/Text';
 import { colors, radius, space } from '@/ui/theme';
+import { readSoundOn, SOUND_KEY } from './kitchenSound';
 import { KITCHEN_PLANS, loadTickets, moveTicket, type KitchenTicket } from './api';
 import { LATE_MINUTES, waitingMinutes } from './kitchenTime';
 
@@ -31,8 +32,7 @@ export const NEW_ORDER_BUZZ = [0, 300, 150, 300];
 export const WIDE_MIN_WIDTH = 900;
 /** How long a ticket that came in since the last look stays marked. */
 export const JUST_IN_MS = 60000;
-/** This device's choice of the new-order sound ("off" when turned off). */
-export const SOUND_KEY = 'kitchen_sound';
+export { SOUND_KEY };
 
 type Column = { status: string; heading: string; colour: string };
 export const COLUMNS: Column[] = [
@@ -55,8 +55,6 @@ export function ticketLine(t: KitchenTicket): string {
 
 const isCoupon = (name: string) => name.startsWith('Coupon ');
 
-/** Whether this device plays the new-order sound: on unless turned off here (or unreadable). */
-const readSoundOn = async () => (await getItem(SOUND_KEY)) !== 'off';
 
 /** The kitchen's ticket board: new, cooking and ready orders of the restaurant. */
 export function KitchenScreen() {

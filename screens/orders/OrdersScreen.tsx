@@ -1,3 +1,4 @@
+import { useIsFocused } from 'expo-router';
 import React, { useCallback, useMemo, useState } from 'react';
 import { RefreshControl, SectionList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useBusiness } from '@/core/BusinessProvider';
@@ -7,6 +8,7 @@ import type { OrderSummary } from '@/core/types';
 import { useLoader } from '@/core/useLoader';
 import { usePullToRefresh } from '@/core/usePullToRefresh';
 import { openAppSettings } from '@/platform/links';
+import { canBeep } from '@/platform/sound';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
 import { Chips } from '@/ui/Chips';
@@ -19,6 +21,7 @@ import { loadFinishedOrders } from './api';
 import { OrderCard } from './OrderCard';
 import { ProExplainer } from './ProExplainer';
 import { TakingOrders } from './TakingOrders';
+import { useNewOrderSound, WindowNote } from './WindowAlerts';
 
 /**
  * How many rows the first render draws: about one window's worth (a card is 90 px or more, and the
@@ -49,6 +52,7 @@ export function OrdersScreen() {
   // Asked once per board; a registration that fails counts as alerts not working here.
   const registration = useLoader(registerPush, { initial: PUSH_KNOWN ?? undefined });
   const push = registration.error ? 'unavailable' : (registration.data ?? null);
+  const soundOn = useNewOrderSound(me ? orders : null, useIsFocused());
 
   const multi = isMultiBusiness(me);
   const chosen = multi ? filter : null;
@@ -123,7 +127,9 @@ export function OrdersScreen() {
           <Text>We check every new account, usually within a day. Your items and menu show once approved.</Text>
         </Card>
       ) : null}
-      {push === 'unavailable' ? (
+      {/* A window that can ring (a browser) gets no pushes by design: it says where alerts go instead. */}
+      {push === 'unavailable' && canBeep ? <WindowNote soundOn={soundOn} /> : null}
+      {push === 'unavailable' && !canBeep ? (
         <Card style={styles.warning}>
           <Text variant="label" accessibilityRole="header">
             New-order alerts aren’t working on this phone
