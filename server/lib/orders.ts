@@ -140,6 +140,7 @@ export function orderSummaries(ctx: Ctx, rows: SummaryRow[]) {
 type Entry = { rev: number; day: string; business: string; bytes: Buffer; seen: number };
 const boards = new WeakMap<Ctx, Map<string, { entries: Map<number, Entry>; pass: number }>>();
 const KEPT_BOARDS = 2000;
+const KEPT_ENTRIES = 200_000;
 const HEAD = Buffer.from('{"orders":[');
 const COMMA = Buffer.from(',');
 const TAIL = Buffer.from(']}');
@@ -174,7 +175,15 @@ export function openListJson(ctx: Ctx, shopIds: number[]): Buffer {
     const board = kept.get(shops) ?? { entries: new Map<number, Entry>(), pass: 0 };
     kept.delete(shops);
     kept.set(shops, board);
-    if (kept.size > KEPT_BOARDS) kept.delete(kept.keys().next().value!);
+    // The boards asked for least lately go first, past a number of boards or of entries in all.
+    let entries = 0;
+    for (const b of kept.values()) entries += b.entries.size;
+    for (const [name, b] of kept) {
+      if (kept.size <= KEPT_BOARDS && entries <= KEPT_ENTRIES) break;
+      if (b === board) continue;
+      kept.delete(name);
+      entries -= b.entries.size;
+    }
     const pass = ++board.pass;
     const missing = new Map<number, number>();
     for (const [id, shopId, rev] of list) {
