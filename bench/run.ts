@@ -28,9 +28,10 @@ import { table, type Result } from './lib/stats';
 import { itemsBench } from './itemsList';
 import { longList } from './longList';
 import { longMenu, type MenuAnswer } from './longMenu';
+import { photoBench } from './photoBytes';
 import { ordersBench, phonesBench } from './server';
 
-const BENCHES = ['size', 'cold', 'lists', 'menu', 'items', 'polls', 'download', 'orders', 'load', 'growth', 'phones', 'fuzz'] as const;
+const BENCHES = ['size', 'cold', 'lists', 'menu', 'items', 'polls', 'download', 'orders', 'load', 'growth', 'phones', 'fuzz', 'photos'] as const;
 type Bench = (typeof BENCHES)[number];
 
 const COLD_ORDERS = 50;
@@ -223,6 +224,7 @@ async function main() {
     }
   }
 
+  if (benches.has('photos')) await attempt('photo bytes', async () => void results.push(...(await photoBench(runs, log)).results));
   if (benches.has('download')) await attempt('update download', async () => void results.push(await downloadBench(runs, log)));
 
   if (benches.has('orders')) {
