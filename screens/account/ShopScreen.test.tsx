@@ -4,7 +4,11 @@ import { StyleSheet } from 'react-native';
 
 import { deferred, reply } from '@/test/fakeApi';
 import { flush } from '@/test/flush';
-import { resetRouter, router } from '@/test/mockRouter';
+import { setToken } from '@/core/api';
+import { DRAFT_DISCARD, DRAFT_RESTORED, DRAFT_SAVE_DELAY_MS } from '@/core/useDraft';
+import { DISCARD, LEAVE_TITLE } from '@/core/useLeaveGuard';
+import { navigation, resetRouter, router } from '@/test/mockRouter';
+import { BACK_ACTION, resetPreventRemove, tryToLeave } from '@/test/preventRemove';
 import { renderWithBusiness } from '@/test/renderWithBusiness';
 import { captureSystemAlerts } from '@/test/alerts';
 import { colors } from '@/ui/theme';
@@ -12,6 +16,7 @@ import { colors } from '@/ui/theme';
 import { areaOptions, shownPhone, ShopScreen } from './ShopScreen';
 
 jest.mock('expo-router', () => require('@/test/mockRouter').routerMock);
+jest.mock('expo-router/react-navigation', () => require('@/test/preventRemove').preventRemoveMock);
 jest.mock('expo-location', () => ({
   requestForegroundPermissionsAsync: jest.fn(),
   getCurrentPositionAsync: jest.fn(),
@@ -143,6 +148,13 @@ describe('the form', () => {
     expect((api.sent('POST /business/shop/')[0].body as { area: string }).area).toBe('');
   });
 
+  /** A text box as the form's ref reaches it: the instance its focus is called on. */
+  const boxOf = (label: string) => {
+    let node: { instance?: { focus?: unknown } | null; parent?: unknown } | null = screen.getByLabelText(label) as never;
+    while (node && typeof node.instance?.focus !== 'function') node = node.parent as typeof node;
+    return node!.instance as { focus: unknown };
+  };
+
   test('field errors mark their fields and the message shows above "Save"; the next save clears them first', async () => {
     const refused = reply(422, {
       error: 'Enter an e-mail address like name@example.com.',
@@ -163,6 +175,10 @@ describe('the form', () => {
     expect(border('Bank')).not.toBe(colors.danger);
     // A field the form doesn't show speaks only through the message line.
     expect(screen.queryByText('Not yours to change.')).toBeNull();
+    // The first marked field from the top, the email, has the focus (and so is in view).
+    const email = boxOf('Email (optional)');
+    expect((email.focus as jest.Mock).mock.contexts.at(-1)).toBe(email);
+    expect((email.focus as jest.Mock).mock.contexts).not.toContain(boxOf('Account number'));
     expect(router.back).not.toHaveBeenCalled();
     fireEvent.press(screen.getByRole('button', { name: 'Save' }));
     await flush();
@@ -225,5 +241,66 @@ describe('the map pin', () => {
     await flush();
     expect(alerts.last()).toMatchObject({ title: "Couldn't save", message: 'This place isn’t on the island.' });
     expect(permission).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('nothing typed is lost', () => {
+  const name = () => screen.getByLabelText('Business name *');
+  const typeRests = () => act(() => new Promise((r) => setTimeout(r, DRAFT_SAVE_DELAY_MS + 50)));
+  beforeEach(async () => {
+    resetPreventRemove();
+    await setToken('token-of-the-owner');
+  });
+  afterEach(() => router.canGoBack.mockImplementation(() => true));
+
+  test('typed details come back after leaving, with the line and a way to throw them away', async () => {
+    const first = await show();
+    fireEvent.changeText(name(), 'Coral Gifts & Co');
+    fireEvent.press(screen.getByRole('switch', { name: 'I use Viber on this number' }));
+    await typeRests();
+    first.unmount();
+
+    const second = await show();
+    expect(name().props.value).toBe('Coral Gifts & Co');
+    expect(screen.getByRole('switch', { name: 'I use Viber on this number' }).props.accessibilityState.checked).toBe(true);
+    expect(screen.getByText(DRAFT_RESTORED)).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: DRAFT_DISCARD }));
+    await flush();
+    expect(name().props.value).toBe('Coral Gifts');
+    second.unmount();
+
+    await show();
+    expect(name().props.value).toBe('Coral Gifts');
+    expect(screen.queryByText(DRAFT_RESTORED)).toBeNull();
+  });
+
+  test('leaving unchanged goes at once; with changes asks "Discard your changes?"', async () => {
+    await show();
+    expect(tryToLeave()).toBe('left');
+    fireEvent.changeText(name(), 'Coral Gifts & Co');
+    await typeRests();
+    expect(tryToLeave()).toBe('held');
+    expect(alerts.last()).toMatchObject({ title: LEAVE_TITLE });
+    alerts.press(DISCARD);
+    expect(navigation.dispatch).toHaveBeenCalledWith(BACK_ACTION);
+  });
+
+  test('opened by a link: its back leads to More, and a save removes the draft and closes onto More', async () => {
+    router.canGoBack.mockReturnValue(false);
+    const first = await show(SHOP, { 'POST /business/shop/': { message: 'Saved.' } });
+    const header = navigation.setOptions.mock.calls.map(([o]) => o as { headerLeft?: unknown }).find((o) => o.headerLeft);
+    expect(header).toBeDefined();
+    fireEvent.changeText(name(), 'Coral Gifts & Co');
+    await typeRests();
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    await flush();
+    expect(router.replace).toHaveBeenCalledWith('/more');
+    expect(router.back).not.toHaveBeenCalled();
+    expect(tryToLeave()).toBe('left');
+    first.unmount();
+
+    await show();
+    expect(name().props.value).toBe('Coral Gifts');
+    expect(screen.queryByText(DRAFT_RESTORED)).toBeNull();
   });
 });

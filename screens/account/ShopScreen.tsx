@@ -1,4 +1,3 @@
-import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -12,12 +11,14 @@ import { Button } from '@/ui/Button';
 import { ErrorText } from '@/ui/ErrorText';
 import { Field, FieldBlock } from '@/ui/Field';
 import { KeyboardScreen } from '@/ui/KeyboardScreen';
-import { LoadState } from '@/ui/LoadState';
+import { ListState } from '@/ui/LoadState';
 import { readable } from '@/ui/Readable';
 import { SelectSheet } from '@/ui/SelectSheet';
 import { Switch } from '@/ui/Switch';
 import { Text } from '@/ui/Text';
 import { colors, space } from '@/ui/theme';
+import { useMarkedFields } from '@/ui/useMarkedFields';
+import { DraftNotice, useCatalogueForm } from '@/screens/catalogue/FormParts';
 
 import { loadShop, saveShop, type ShopRecord } from './api';
 import { MapPinCard } from './MapPinCard';
@@ -34,9 +35,11 @@ export function areaOptions(area: string, wards: readonly string[]) {
   return area && !wards.includes(area) ? [{ value: area, label: area }, ...list] : list;
 }
 
-function Toggle({ title, hint, value, onChange, error }: { title: string; hint: string; value: boolean; onChange: (v: boolean) => void; error?: string }) {
+type ToggleProps = { title: string; hint: string; value: boolean; onChange: (v: boolean) => void; error?: string; boxRef?: (node: unknown) => void };
+
+function Toggle({ title, hint, value, onChange, error, boxRef }: ToggleProps) {
   return (
-    <View style={styles.field}>
+    <View style={styles.field} ref={boxRef as never}>
       <View style={styles.toggle}>
         <View style={styles.toggleText}>
           <Text variant="label" style={styles.toggleTitle}>
@@ -62,10 +65,33 @@ type TextKey =
   | 'name' | 'ownerName' | 'email' | 'about' | 'deliveryNote' | 'registrationNo'
   | 'bankName' | 'bankAccountNumber' | 'bankAccountName' | 'bankPhone';
 
+// The fields from the top of the form down: after a refused save the first marked one comes into view.
+const FIELD_ORDER = [
+  'name', 'ownerName', 'email', 'area', 'about', 'deliveryNote', 'alsoSells', 'registrationNo',
+  'bankName', 'bankAccountNumber', 'bankAccountName', 'bankPhone',
+] as const;
+
+/** A kept draft of the details: the record's own fields, each of the type it has. */
+function parseDraft(initial: ShopRecord) {
+  return (raw: unknown): ShopRecord | null => {
+    if (raw === null || typeof raw !== 'object') return null;
+    const kept = raw as Record<string, unknown>;
+    const next = { ...initial } as Record<string, unknown>;
+    for (const [key, was] of Object.entries(initial)) {
+      if (key in kept && typeof kept[key] === typeof was) next[key] = kept[key];
+    }
+    return next as ShopRecord;
+  };
+}
+
 function ShopForm({ initial }: { initial: ShopRecord }) {
-  const router = useRouter();
   const { refresh } = useBusiness();
   const [record, setRecord] = useState<ShopRecord>(initial);
+  // Opened by a link or a reload, the form closes onto the More tab, where it is opened from.
+  const { draft, switchedAway, close, closing, isClosing } = useCatalogueForm(
+    { path: '/more', name: 'More' },
+    { form: 'shop', record: 'details', values: record, restore: setRecord, parse: parseDraft(initial) },
+  );
   const set = <K extends keyof ShopRecord>(key: K) => (value: ShopRecord[K]) => setRecord((r) => ({ ...r, [key]: value }));
 
   const save = useAction(
@@ -77,18 +103,29 @@ function ShopForm({ initial }: { initial: ShopRecord }) {
     { fallback: "Couldn't save." },
   );
   const errors = save.fieldErrors;
-  /** A text field's value, its change and its refusal. */
-  const bound = (key: TextKey) => ({ value: record[key], onChangeText: set(key) as (text: string) => void, error: errors[key] });
+  const marks = useMarkedFields(FIELD_ORDER, errors);
+  /** A text field's box, value, change and refusal. */
+  const bound = (key: TextKey) => ({
+    ref: marks.register(key),
+    value: record[key],
+    onChangeText: set(key) as (text: string) => void,
+    error: errors[key],
+  });
   const onSave = async () => {
+    if (isClosing()) return;
     const result = await save.run();
-    if (!result.ok) return;
+    if (!result.ok) {
+      marks.refused();
+      return;
+    }
     showAlert('Saved', result.value, [{ text: 'OK' }]);
-    router.back();
+    await close();
   };
   const restaurant = record.businessType === 'restaurant';
 
   return (
-    <>
+    <KeyboardScreen style={styles.page} contentContainerStyle={styles.content} scrollRef={marks.scrollRef}>
+      <DraftNotice draft={draft} />
       <Heading text="Business" />
       <Field label="Business name" required {...bound('name')} maxLength={80} />
       <Field
@@ -112,6 +149,7 @@ function ShopForm({ initial }: { initial: ShopRecord }) {
         placeholder="you@example.com"
       />
       <FieldBlock label="Ward / area" error={errors.area}>
+        <View ref={marks.register('area') as never}>
         <SelectSheet
           label="Ward"
           placeholder="Choose your ward"
@@ -121,6 +159,7 @@ function ShopForm({ initial }: { initial: ShopRecord }) {
           onChange={set('area')}
           invalid={!!errors.area}
         />
+        </View>
       </FieldBlock>
       <Field
         label="About the business"
@@ -144,6 +183,7 @@ function ShopForm({ initial }: { initial: ShopRecord }) {
             value={record.alsoSells}
             onChange={set('alsoSells')}
             error={errors.alsoSells}
+            boxRef={marks.register('alsoSells')}
           />
         </>
       ) : null}
@@ -183,20 +223,20 @@ function ShopForm({ initial }: { initial: ShopRecord }) {
         maxLength={20}
         keyboardType="phone-pad"
       />
-      <ErrorText text={save.error} />
-      <Button label="Save" busy={save.busy} onPress={() => void onSave()} />
-    </>
+      <ErrorText text={switchedAway ?? save.error} />
+      <Button label="Save" busy={save.busy} disabled={closing || switchedAway !== null} onPress={() => void onSave()} />
+    </KeyboardScreen>
   );
 }
 
 /** Business details of the active business: name, area, delivery, contacts, bank account and the map pin. */
 export function ShopScreen() {
   const details = useLoader(loadShop, { fallbackError: "Couldn't load your details." });
+  // The form opens once on the first answer; it keeps what is typed from then on.
+  if (details.data) return <ShopForm initial={details.data} />;
   return (
     <KeyboardScreen style={styles.page} contentContainerStyle={styles.content}>
-      <LoadState loader={details} isEmpty={() => false}>
-        {(shop) => <ShopForm initial={shop} />}
-      </LoadState>
+      <ListState loader={details} />
     </KeyboardScreen>
   );
 }
