@@ -150,8 +150,9 @@ describe('the form', () => {
 
   /** A text box as the form's ref reaches it: the instance its focus is called on. */
   const boxOf = (label: string) => {
-    let node: { instance?: { focus?: unknown } | null; parent?: unknown } | null = screen.getByLabelText(label) as never;
-    while (node && typeof node.instance?.focus !== 'function') node = node.parent as typeof node;
+    type Node = { instance?: { focus?: unknown } | null; parent?: unknown } | null;
+    let node = screen.getByLabelText(label) as unknown as Node;
+    while (node && typeof node.instance?.focus !== 'function') node = node.parent as Node;
     return node!.instance as { focus: unknown };
   };
 
