@@ -3,6 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { useBusiness } from '@/core/BusinessProvider';
 import { isOwner } from '@/core/isOwner';
 import { useAction } from '@/core/useAction';
+import { usePhotoUpload } from '@/core/usePhotoUpload';
 import { useLoader } from '@/core/useLoader';
 import { useRecordForm } from '@/core/useRecordForm';
 import { showAlert } from '@/platform/alert';
@@ -10,6 +11,7 @@ import { Badge } from '@/ui/Badge';
 import { Button } from '@/ui/Button';
 import { ErrorText } from '@/ui/ErrorText';
 import { Field, FieldBlock } from '@/ui/Field';
+import { PhotoUploadLine } from '@/ui/PhotoUploadLine';
 import { KeyboardScreen } from '@/ui/KeyboardScreen';
 import { ListState } from '@/ui/LoadState';
 import { readable } from '@/ui/Readable';
@@ -98,7 +100,14 @@ export function ItemForm() {
     update((f) => ({ ...f, [key]: value }));
   };
 
-  const upload = useAction(uploadItemPhoto, { fallback: "Couldn't upload the photo." });
+  // A failed upload keeps the photo there was, and the picked one for "Try again".
+  const photo = usePhotoUpload(uploadItemPhoto, {
+    fallback: "Couldn't upload the photo.",
+    onSent: (sent) => {
+      set('imageId', sent.id);
+      set('imageUrl', sent.url);
+    },
+  });
   const pick = async (camera: boolean) => {
     const picked = await pickPhoto(camera);
     if (picked.status === 'denied') {
@@ -109,12 +118,7 @@ export function ItemForm() {
       return;
     }
     if (picked.status !== 'picked') return;
-    const r = await upload.run(picked.uri);
-    // A failed upload keeps the photo there was.
-    if (r.ok) {
-      set('imageId', r.value.id);
-      set('imageUrl', r.value.url);
-    }
+    await photo.send(picked.uri);
   };
 
   const save = useAction(
@@ -210,8 +214,8 @@ export function ItemForm() {
     onChangeText: (t: string) => set(key, t),
     error: errors[key],
   });
-  const uploading = upload.busy;
-  const photoError = upload.error ?? errors.imageId;
+  const uploading = photo.busy;
+  const photoError = errors.imageId;
   const formError = save.error ?? remove.error;
 
   return (
@@ -232,7 +236,8 @@ export function ItemForm() {
           <Button label="Choose from gallery" tone="outline" disabled={uploading} onPress={() => void pick(false)} />
         </View>
       </View>
-      {photoError ? <ErrorText text={photoError} /> : <Text variant="caption">{PHOTO_HINT}</Text>}
+      <PhotoUploadLine {...photo.line} />
+      {photoError ? <ErrorText text={photoError} /> : photo.upload.status === 'idle' ? <Text variant="caption">{PHOTO_HINT}</Text> : null}
 
       <Field
         ref={marks.register('name')}

@@ -1,6 +1,6 @@
 // Every request of the catalogue (items, menu, job posts, the businesses of a login), each with the
 // schema its answer is read through and the record the screens get.
-import { api, ApiError, apiPath, uploadPhoto } from '@/core/api';
+import { api, ApiError, apiPath, uploadPhoto, type UploadOptions } from '@/core/api';
 import type { Choice, JobKind } from '@/core/jobKinds';
 import { apiAs, bool, id, list, num, opt, optList, readAnswer, text, v } from '@/core/schema';
 
@@ -117,8 +117,8 @@ export const deleteItem = (itemId: string): Promise<unknown> =>
   api(apiPath`/business/items/${itemId}/`, { method: 'POST', body: { action: 'delete' } });
 
 /** Sends a photo from the phone (or a blob: address on the web): its id for the item, its address to show. */
-export const uploadItemPhoto = async (uri: string): Promise<{ id: string; url: string }> =>
-  readAnswer(UploadAnswerSchema, await uploadPhoto(uri));
+export const uploadItemPhoto = async (uri: string, options?: UploadOptions): Promise<{ id: string; url: string }> =>
+  readAnswer(UploadAnswerSchema, await uploadPhoto(uri, options));
 
 // ——— Menu ———
 
