@@ -13,7 +13,7 @@ import { unbroken } from '@/ui/MoneyText';
 import { Text } from '@/ui/Text';
 import { TextField } from '@/ui/TextField';
 import { colors, space } from '@/ui/theme';
-import { CASH, toCents, type SaleFigures, type SaleForm } from './sale';
+import { CASH, discountOverText, toCents, type SaleFigures, type SaleForm } from './sale';
 import type { PaymentMethod } from './api';
 
 export const MIXED_CURRENCIES = 'Sell MVR and USD items in separate sales.';
@@ -106,6 +106,11 @@ export function CheckoutView({ form, figures, payments, onForm, onQty, onClear, 
           error={figures.discountInvalid ? AMOUNT_INVALID : null}
           inputStyle={styles.input}
         />
+        {figures.discountOver && !figures.discountInvalid ? (
+          <Text tone="warning" strong accessibilityLiveRegion="polite">
+            {discountOverText(figures)}
+          </Text>
+        ) : null}
         {beside ? null : total}
         {payments.length > 0 ? (
           <Chips
@@ -146,7 +151,7 @@ export function CheckoutView({ form, figures, payments, onForm, onQty, onClear, 
           <TextField
             value={form.customerPhone}
             onChangeText={(customerPhone) => onForm({ customerPhone })}
-            placeholder="Phone 7771234"
+            placeholder="Phone number"
             accessibilityLabel="Customer phone"
             keyboardType="phone-pad"
             autoComplete="tel"

@@ -13,7 +13,9 @@ import { colors, space, widths } from '@/ui/theme';
 import { isNoAnswer } from '@/core/outbox';
 import { isOwner } from '@/core/isOwner';
 import { CheckoutView } from './CheckoutView';
-import { changeQty, EMPTY_FORM, newSaleKey, payLabel, saleBody, saleFigures, savedSale, type SaleFigures, type SaleForm } from './sale';
+import { changeQty, EMPTY_FORM, newSaleKey, parseSaleForm, payLabel, saleBody, saleFigures, savedSale, type SaleFigures, type SaleForm } from './sale';
+import { DRAFT_DISCARD, DRAFT_RESTORED, useDraft } from '@/core/useDraft';
+import { Button } from '@/ui/Button';
 import { SaleSavedView } from './SaleSavedView';
 import { SellView } from './SellView';
 import { TodayView } from './TodayView';
@@ -87,6 +89,13 @@ export function CounterScreen() {
 
   const figures = useMemo(() => saleFigures(items, form), [items, form]);
 
+  // The sale being built is a draft of its own: a reload or a restart of the app keeps it.
+  const draft = useDraft<SaleForm>({ form: 'counter-sale', record: null, business: shop?.id, values: form, restore: setForm, parse: parseSaleForm });
+  const draftRef = useRef(draft);
+  useEffect(() => {
+    draftRef.current = draft;
+  });
+
   const onAdd = useCallback((itemId: string) => setForm((f) => ({ ...f, quantities: changeQty(f.quantities, itemId, 1) })), []);
   const onTakeOff = useCallback((itemId: string) => setForm((f) => ({ ...f, quantities: changeQty(f.quantities, itemId, -1) })), []);
   const onQty = useCallback(
@@ -106,6 +115,8 @@ export function CounterScreen() {
       const done = () => {
         pendingSale.current = null;
         setForm(EMPTY_FORM);
+        // The sale is made: its draft goes at once, so a reload can't bring it back to be sold again.
+        draftRef.current.discard();
       };
       // Kept on the phone when nothing came back: sent later, in order, with the same key.
       const keep = async () => {
@@ -229,16 +240,27 @@ export function CounterScreen() {
       onChange={setView}
     />
   );
-  const segment = offlineText ? (
-    <View style={styles.headGroup}>
-      {segmentControl}
-      <Text variant="label" tone="warning" accessibilityLiveRegion="polite">
-        {offlineText}
-      </Text>
-    </View>
-  ) : (
-    segmentControl
-  );
+  const segment =
+    offlineText || draft.restored ? (
+      <View style={styles.headGroup}>
+        {segmentControl}
+        {offlineText ? (
+          <Text variant="label" tone="warning" accessibilityLiveRegion="polite">
+            {offlineText}
+          </Text>
+        ) : null}
+        {draft.restored ? (
+          <View style={styles.restored}>
+            <Text tone="primary" strong style={styles.grow}>
+              {DRAFT_RESTORED}
+            </Text>
+            <Button label={DRAFT_DISCARD} tone="outline" onPress={draft.discard} />
+          </View>
+        ) : null}
+      </View>
+    ) : (
+      segmentControl
+    );
 
   if (view === 'today' && data.day) {
     return (
@@ -312,6 +334,8 @@ export function CounterScreen() {
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.bg },
   headGroup: { gap: space.sm },
+  restored: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: space.sm },
+  grow: { flexGrow: 1, flexShrink: 1 },
   padded: { flex: 1, backgroundColor: colors.bg, padding: space.lg },
   wideHead: { paddingHorizontal: space.lg, paddingTop: space.lg, maxWidth: widths.sale },
   split: { flex: 1, flexDirection: 'row' },

@@ -2,6 +2,8 @@ import { SITE_HOST } from '@/core/config';
 import {
   changeOf,
   changeQty,
+  discountOverText,
+  parseSaleForm,
   EMPTY_FORM,
   matchesSearch,
   newSaleKey,
@@ -89,8 +91,11 @@ describe('saleFigures', () => {
     ['tenths add up without drift', [dime], form([q('d', 3)]), { subtotal: 30, total: 30 }],
     ['999 of a tenth', [dime], form([q('d', 999)]), { subtotal: 9990, count: 999 }],
     ['large amounts', [big], form([q('big', 3)]), { subtotal: 370370367, total: 370370367 }],
-    ['a discount above the subtotal stops at it', [item('a', 30)], form([q('a', 1)], { discountText: '50' }),
-      { subtotal: 3000, discount: 3000, total: 0 }],
+    ['a discount above the subtotal stops at it, marked over, and the sale can still be completed', [item('a', 30)], form([q('a', 1)], { discountText: '50' }),
+      { subtotal: 3000, discount: 3000, total: 0, discountOver: true, canComplete: true }],
+    ['a discount of the whole sale is not over it', [item('a', 30)], form([q('a', 1)], { discountText: '30' }),
+      { discount: 3000, total: 0, discountOver: false }],
+    ['a discount with no lines yet is not over anything', [item('a', 30)], form([], { discountText: '50' }), { discountOver: false }],
     ['a discount with thousands commas', [item('a', 5000)], form([q('a', 1)], { discountText: '1,000' }),
       { discount: 100000, total: 400000, discountInvalid: false, canComplete: true }],
     ['a negative discount is refused and blocks the sale', [item('a', 30)], form([q('a', 1)], { discountText: '-5' }),
@@ -249,5 +254,30 @@ describe('savedSale', () => {
       customerName: 'Aisha',
       customerPhone: '777 1234',
     });
+  });
+});
+
+describe('a discount more than the sale', () => {
+  it.each([
+    [[q('a', 1), q('b', 1)], '300', 'More than the sale’s MVR 235: the total is MVR 0.'],
+    [[q('b', 1)], '1,000', 'More than the sale’s MVR 190.50: the total is MVR 0.'],
+  ])('%j with %s off reads %j', (quantities, discountText, text) => {
+    const figures = saleFigures([item('a', 44.5), item('b', 190.5)], form(quantities, { discountText }));
+    expect(figures.discountOver).toBe(true);
+    expect(discountOverText(figures)).toBe(text);
+  });
+});
+
+describe('a kept draft of the sale being built', () => {
+  const typed = form([q('c', 2), q('m', 1)], { discountText: '5', cashText: '150', customerName: 'Aisha', customerPhone: '7771234', payment: 'card' });
+  it.each<[string, unknown, SaleForm | null]>([
+    ['a form as kept', JSON.parse(JSON.stringify(typed)), typed],
+    ['lines that are not lines are left out', { ...typed, quantities: [q('c', 2), { itemId: 'x', qty: 0 }, { itemId: 7, qty: 1 }, { itemId: 'y', qty: 1.5 }, 'z'] }, { ...typed, quantities: [q('c', 2)] }],
+    ['a field missing', { ...typed, cashText: undefined }, null],
+    ['no lines list', { ...typed, quantities: 'c' }, null],
+    ['not an object', 'sale', null],
+    ['nothing', null, null],
+  ])('%s', (_name, raw, expected) => {
+    expect(parseSaleForm(raw)).toEqual(expected);
   });
 });

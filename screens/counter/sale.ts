@@ -84,6 +84,8 @@ export type SaleFigures = {
   short: boolean;
   /** The discount text is not an amount: it counts as none and the sale can't be completed. */
   discountInvalid: boolean;
+  /** The discount typed is more than the sale: only the sale's amount is taken off (the total is 0). */
+  discountOver: boolean;
   /** The cash-given text is not an amount: the sale can't be completed. */
   cashInvalid: boolean;
   /** Whether "Complete sale" may send it. */
@@ -122,9 +124,28 @@ export function saleFigures(items: CounterItem[], form: SaleForm): SaleFigures {
   const change = cashGiven !== null && cashGiven >= total ? cashGiven - total : null;
   const short = cashGiven !== null && change === null;
   const discountInvalid = typedDiscount.invalid;
+  const discountOver = lines.length > 0 && (typedDiscount.cents ?? 0) > subtotal;
   const cashInvalid = typedCash.invalid;
   const canComplete = lines.length > 0 && !mixed && !short && !discountInvalid && !cashInvalid;
-  return { lines, currency, mixed, count, subtotal, discount, total, cashGiven, change, short, discountInvalid, cashInvalid, canComplete };
+  return { lines, currency, mixed, count, subtotal, discount, total, cashGiven, change, short, discountInvalid, discountOver, cashInvalid, canComplete };
+}
+
+/** Under the discount when it is more than the sale; the sale can still be completed, at 0. */
+export function discountOverText(figures: Pick<SaleFigures, 'subtotal' | 'total' | 'currency'>): string {
+  return `More than the sale’s ${moneyCents(figures.subtotal, figures.currency)}: the total is ${moneyCents(figures.total, figures.currency)}.`;
+}
+
+/** A kept draft of the sale being built, as read back: null when it isn't one. */
+export function parseSaleForm(raw: unknown): SaleForm | null {
+  if (typeof raw !== 'object' || raw === null) return null;
+  const f = raw as Record<string, unknown>;
+  const texts = ['payment', 'cashText', 'discountText', 'customerName', 'customerPhone'] as const;
+  if (!Array.isArray(f.quantities) || texts.some((k) => typeof f[k] !== 'string')) return null;
+  const quantities = f.quantities.filter(
+    (q): q is Quantity =>
+      typeof q === 'object' && q !== null && typeof (q as Quantity).itemId === 'string' && Number.isInteger((q as Quantity).qty) && (q as Quantity).qty > 0 && (q as Quantity).qty <= MAX_QTY,
+  );
+  return { quantities, payment: f.payment as string, cashText: f.cashText as string, discountText: f.discountText as string, customerName: f.customerName as string, customerPhone: f.customerPhone as string };
 }
 
 export type SaleBody = {
