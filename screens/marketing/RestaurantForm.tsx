@@ -2,9 +2,11 @@ import * as ImagePicker from 'expo-image-picker';
 import { useState } from 'react';
 import { Image, View } from 'react-native';
 
-import { errorMessage, useAction } from '@/core/useAction';
+import { errorMessage } from '@/core/useAction';
+import { usePhotoUpload } from '@/core/usePhotoUpload';
 import { showAlert } from '@/platform/alert';
 import { Button } from '@/ui/Button';
+import { PhotoUploadLine } from '@/ui/PhotoUploadLine';
 import { TextField } from '@/ui/TextField';
 import { Text } from '@/ui/Text';
 
@@ -48,10 +50,8 @@ export function RestaurantForm({ sending, send, pro, timing: input }: Restaurant
   const timing = usePromoTiming(pro, input, 1);
   const [text, setText] = useState('');
   const [photo, setPhoto] = useState<PromoPhoto | null>(null);
-  const upload = useAction(uploadPromoPhoto, {
-    fallback: 'Please try again.',
-    onError: (message) => showAlert("Couldn't upload the photo", message),
-  });
+  // Its progress and a failure show on the line under the photo buttons, with Cancel and Try again.
+  const upload = usePhotoUpload(uploadPromoPhoto, { fallback: "Couldn't upload the photo.", onSent: setPhoto });
   const uploading = upload.busy;
   const special = timing.kind === 'deal' && timing.days === 1;
   const superSale = input.superSale;
@@ -65,8 +65,7 @@ export function RestaurantForm({ sending, send, pro, timing: input }: Restaurant
       showAlert("Couldn't upload the photo", errorMessage(e, 'Please try again.'));
     }
     if (!uri) return;
-    const done = await upload.run(uri);
-    if (done.ok) setPhoto(done.value);
+    await upload.send(uri);
   };
 
   const postLabel = special ? 'Post today’s special' : timing.kind === 'super' && superSale ? `Join the ${superSale.name}` : 'Post offer';
@@ -97,9 +96,10 @@ export function RestaurantForm({ sending, send, pro, timing: input }: Restaurant
       </Text>
       <View style={s.row}>
         {photo?.url ? <Image source={{ uri: photo.url }} style={s.thumb} accessibilityLabel="The promotion’s photo" /> : null}
-        <Button label={uploading ? 'Uploading…' : '📷 Camera'} tone="outline" disabled={uploading} onPress={() => choose('camera')} />
+        <Button label="📷 Camera" tone="outline" disabled={uploading} onPress={() => choose('camera')} />
         <Button label="🖼️ Photos" tone="outline" disabled={uploading} onPress={() => choose('gallery')} />
       </View>
+      <PhotoUploadLine {...upload.line} />
       {photo ? <Button label="Remove photo" tone="ghost" onPress={() => setPhoto(null)} /> : null}
       <Button label={postLabel} tone="accent" busy={sending} disabled={!text.trim() || uploading} onPress={postIt} style={s.main} />
     </View>

@@ -1,6 +1,6 @@
 // Every request of the promotions and coupons screens, each with the schema its answer is read
 // through and the record the screens get.
-import { uploadPhoto } from '@/core/api';
+import { uploadPhoto, type UploadOptions } from '@/core/api';
 import { apiAs, bool, id, list, num, opt, optList, readAnswer, text, v } from '@/core/schema';
 
 // ——— Promotions ———
@@ -111,7 +111,8 @@ export type PromoPhoto = { id: string; url?: string };
 const PromoPhotoSchema: v.GenericSchema<unknown, PromoPhoto> = v.object({ id, url: opt(text) });
 
 /** Uploads a promotion's photo; the id goes with the post. */
-export const uploadPromoPhoto = async (uri: string): Promise<PromoPhoto> => readAnswer(PromoPhotoSchema, await uploadPhoto(uri));
+export const uploadPromoPhoto = async (uri: string, options?: UploadOptions): Promise<PromoPhoto> =>
+  readAnswer(PromoPhotoSchema, await uploadPhoto(uri, options));
 
 // ——— Coupons ———
 
