@@ -4,9 +4,12 @@ import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { mvrText } from '@/core/amount';
 import { periodLabel } from '@/core/plan';
+import { type UploadOptions } from '@/core/api';
 import { useAction } from '@/core/useAction';
+import { usePhotoUpload } from '@/core/usePhotoUpload';
 import { copyText } from '@/platform/clipboard';
 import { Button } from '@/ui/Button';
+import { PhotoUploadLine } from '@/ui/PhotoUploadLine';
 import { Text } from '@/ui/Text';
 import { colors, font, leading, radius, space, TOUCH_MIN } from '@/ui/theme';
 
@@ -83,15 +86,17 @@ export function PayStep({ request, accounts, onChange, onBack, onClose }: PaySte
   };
 
   const pick = useAction(pickSlip, { fallback: "Couldn't open your photos." });
-  const send = useAction((uri: string) => sendSlip(uri, request.id), { fallback: "Couldn't send the slip. Please try again." });
+  // The slip goes up shrunk, with its progress, Cancel, and Try again after a failure.
+  const send = usePhotoUpload((uri: string, options: UploadOptions) => sendSlip(uri, request.id, options), {
+    fallback: "Couldn't send the slip. Please try again.",
+    onSent: onChange,
+  });
   const attach = async () => {
-    send.reset();
     const picked = await pick.run();
     if (!picked.ok || !picked.value) return;
-    const sent = await send.run(picked.value);
-    if (sent.ok) onChange(sent.value);
+    await send.send(picked.value);
   };
-  const error = send.error ?? pick.error;
+  const error = pick.error;
 
   const amount = mvrText(request.priceMvr);
   const sentSlip = slipSent(request);
@@ -151,6 +156,7 @@ export function PayStep({ request, accounts, onChange, onBack, onClose }: PaySte
           <Text variant="label" style={styles.stepLine}>{hasReference ? '3. Attach the slip' : '2. Attach the slip'}</Text>
           <Text variant="muted">A screenshot of the transfer from your bank app.</Text>
           <Button label="Attach the slip and send" tone="accent" big busy={send.busy} onPress={attach} />
+          <PhotoUploadLine {...send.line} />
           {error ? (
             <Text style={[styles.box, styles.danger]} accessibilityRole="alert">
               {error}

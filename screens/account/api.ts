@@ -1,7 +1,7 @@
 // Every request of the account screens (plans and their payment, staff phones, the business details,
 // the map pin, the password reset), each with the schema its answer is read through and the record
 // the screens get.
-import { api, uploadProSlip } from '@/core/api';
+import { api, uploadProSlip, type UploadOptions } from '@/core/api';
 import { apiAs, bool, id, list, num, opt, optList, readAnswer, text, v } from '@/core/schema';
 import { signIn } from '@/core/signIn';
 
@@ -106,8 +106,8 @@ export const spendProCode = (code: string, target: string, shopId: string): Prom
   apiAs(ProCodeAnswerSchema, '/business/pro-code/', { method: 'POST', body: { code, target, shopId } });
 
 /** Sends the transfer's slip of a plan request; the answer is the request as it now stands. */
-export const sendSlip = async (uri: string, requestId: string): Promise<PlanRequest> =>
-  readAnswer(SlipAnswerSchema, await uploadProSlip(uri, requestId)).request;
+export const sendSlip = async (uri: string, requestId: string, options?: UploadOptions): Promise<PlanRequest> =>
+  readAnswer(SlipAnswerSchema, await uploadProSlip(uri, requestId, options)).request;
 
 // ——— Staff phones ———
 
