@@ -4,7 +4,8 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Sheet } from '@/ui/Sheet';
 import { EmptyText } from '@/ui/states';
 import { Text } from '@/ui/Text';
-import { fieldBox, TextField } from '@/ui/TextField';
+import { SearchField } from '@/ui/SearchField';
+import { fieldBox } from '@/ui/TextField';
 import { colors, font, space, TOUCH_MIN } from '@/ui/theme';
 import { orderCategories, searchCategories } from './categories';
 import type { Category } from './api';
@@ -46,14 +47,7 @@ export function CategoryPicker({ categories, value, main, onChange, invalid }: C
         <Ionicons name="chevron-down" size={20} color={colors.muted} aria-hidden />
       </Pressable>
       <Sheet visible={open} onClose={close} title="Choose a category">
-        <TextField
-          value={query}
-          onChangeText={setQuery}
-          placeholder="Search categories"
-          accessibilityLabel="Search categories"
-          autoCorrect={false}
-          autoCapitalize="none"
-        />
+        <SearchField value={query} onChangeText={setQuery} label="Search categories" />
         <FlatList
           data={found}
           keyExtractor={(c) => c.value}

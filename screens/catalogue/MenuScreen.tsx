@@ -5,7 +5,6 @@ import { useBusiness } from '@/core/BusinessProvider';
 import { isOwner } from '@/core/isOwner';
 import { planName } from '@/core/plan';
 import { SITE_URL } from '@/core/config';
-import type { Profile } from '@/core/types';
 import { useKeyedAction } from '@/core/useAction';
 import { useLoader } from '@/core/useLoader';
 import { usePullToRefresh } from '@/core/usePullToRefresh';
@@ -17,7 +16,7 @@ import { ListState, RefreshError } from '@/ui/LoadState';
 import { openLink } from '@/platform/links';
 import { Switch } from '@/ui/Switch';
 import { Text } from '@/ui/Text';
-import { TextField } from '@/ui/TextField';
+import { SearchField } from '@/ui/SearchField';
 import { readable } from '@/ui/Readable';
 import { colors, radius, space } from '@/ui/theme';
 import { TOUCH_MIN } from '@/ui/touch';
@@ -98,14 +97,7 @@ export function MenuScreen() {
             <Text variant="section">Sold out today</Text>
             <Text variant="muted">{soldOut > 0 ? `${SOLD_OUT_HINT} ${soldOut} sold out now.` : SOLD_OUT_HINT}</Text>
           </View>
-          <TextField
-            value={search}
-            onChangeText={setSearch}
-            placeholder="Find a dish"
-            accessibilityLabel="Find a dish"
-            autoCorrect={false}
-            returnKeyType="search"
-          />
+          <SearchField value={search} onChangeText={setSearch} label="Find a dish" />
         </>
       ) : null}
     </View>
