@@ -8,6 +8,7 @@ import { Badge, type BadgeTone } from '@/ui/Badge';
 import { cardLook } from '@/ui/Card';
 import { Text } from '@/ui/Text';
 import { colors, space } from '@/ui/theme';
+import { chosenMark } from './chosenMark';
 
 /** The badge of an order: "New" for a new order, else the server's label in the tone of its status. */
 export function statusBadge(status: string, statusLabel?: string | null): { label: string; tone: BadgeTone } {
@@ -49,10 +50,15 @@ export function messagesText(count: number | undefined | null): string | null {
   return `💬 ${count === 1 ? '1 message' : `${count} messages`}`;
 }
 
-export type OrderCardProps = { order: OrderSummary; multi: boolean };
+export type OrderCardProps = {
+  order: OrderSummary;
+  multi: boolean;
+  /** On a board beside an opened order: whether this card's order is the one open. */
+  chosen?: boolean;
+};
 
 /** One order on the board; the whole card opens the order. */
-export const OrderCard = memo(function OrderCard({ order, multi }: OrderCardProps) {
+export const OrderCard = memo(function OrderCard({ order, multi, chosen }: OrderCardProps) {
   const router = useRouter();
   const badge = statusBadge(order.status, order.statusLabel);
   const from = multi ? businessLine(order.business) : null;
@@ -66,10 +72,12 @@ export const OrderCard = memo(function OrderCard({ order, multi }: OrderCardProp
 
   return (
     <Pressable
-      onPress={() => router.push({ pathname: '/order/[id]', params: { id: order.id } })}
+      // The open one is open already: another tap would only stack it again.
+      onPress={() => (chosen ? undefined : router.push({ pathname: '/order/[id]', params: { id: order.id } }))}
       accessibilityRole="button"
       accessibilityLabel={spoken}
-      style={({ pressed }) => [styles.card, isNew && styles.newCard, pressed && styles.pressed]}
+      {...(chosen === undefined ? null : chosenMark(chosen))}
+      style={({ pressed }) => [styles.card, isNew && styles.newCard, chosen && styles.chosen, pressed && styles.pressed]}
       testID={`order-${order.id}`}
     >
       {from ? (
@@ -101,6 +109,8 @@ const styles = StyleSheet.create({
     marginBottom: space.sm,
   },
   newCard: { borderColor: colors.accent, borderWidth: 2 },
+  // The order open beside the board: a heavier frame in the primary colour on a tinted ground.
+  chosen: { borderColor: colors.primary, borderWidth: 3, backgroundColor: colors.neutralSoft },
   pressed: { opacity: 0.85 },
   top: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
   reference: { flex: 1 },

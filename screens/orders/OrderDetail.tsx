@@ -1,4 +1,4 @@
-import { useNavigation, useRouter } from 'expo-router';
+import { useIsFocused, useNavigation, useRouter } from 'expo-router';
 import React, { useCallback, useEffect, useState } from 'react';
 import { RefreshControl, StyleSheet, View } from 'react-native';
 import { useBusiness } from '@/core/BusinessProvider';
@@ -48,18 +48,23 @@ export function starsLine(stars: unknown): string {
 
 /**
  * One website order in full, with the moves the server offers for it now. It draws from its id
- * alone, so it stands as well beside the board as on a route of its own; give it `key={id}`, as a
- * new id is a new record with its own timer.
+ * alone, so it stands as well beside the board (`beside`) as on a route of its own; give it
+ * `key={id}`, as a new id is a new record with its own timer.
  */
-export function OrderDetail({ id }: { id: string }) {
+export function OrderDetail({ id, beside = false }: { id: string; beside?: boolean }) {
   const router = useRouter();
   const navigation = useNavigation();
+  const inView = useIsFocused();
   const { me, setStatus } = useBusiness();
   const load = useCallback(() => loadOrder(id), [id]);
-  // Polls also while another screen lies on top: the order may change while its chat is open.
+  // Polls also while another screen lies on top: the order may change while its chat is open. Beside
+  // the board, where every order opened in turn keeps its screen behind the newest, only the one in
+  // view polls, and one coming back into view loads at once.
   const detail = useLoader(load, {
     pollMs: ORDER_POLL_MS,
-    pollWhile: 'mounted',
+    pollWhile: beside ? 'inView' : 'mounted',
+    inView,
+    onFocus: beside,
     enabled: id !== '',
     fallbackError: "Couldn't load the order.",
   });

@@ -1,5 +1,5 @@
 import { useIsFocused } from 'expo-router';
-import React, { useCallback, useMemo, useState } from 'react';
+import React, { useCallback, useMemo } from 'react';
 import { RefreshControl, SectionList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useBusiness } from '@/core/BusinessProvider';
 import { isMultiBusiness } from '@/core/format';
@@ -20,6 +20,8 @@ import { colors, radius, space } from '@/ui/theme';
 import { loadFinishedOrders } from './api';
 import { OrderCard } from './OrderCard';
 import { ProExplainer } from './ProExplainer';
+import { useBoardView } from './boardView';
+import { OrderDetail } from './OrderDetail';
 import { TakingOrders } from './TakingOrders';
 import { useNewOrderSound, WindowNote } from './WindowAlerts';
 
@@ -38,16 +40,36 @@ export function newOrdersLine(count: number): string {
   return count === 1 ? '1 new order is waiting. Accept it or say you can’t.' : `${count} new orders are waiting.`;
 }
 
+/** From this window width on (a counter PC) the board and the chosen order stand side by side. */
+export const BOARD_WIDE_MIN = 1024;
+/** The board's column beside the chosen order. */
+export const BOARD_LIST_WIDTH = 400;
+export const CHOOSE_AN_ORDER = 'Choose an order to see it here.';
+
 type SectionKey = 'new' | 'progress' | 'finished';
 type Section = { key: SectionKey; data: OrderSummary[] };
 
+export type OrdersScreenProps = {
+  /**
+   * The order opened beside the board on a wide window (the route `/order/{id}`); none on the Orders
+   * tab itself. Below the wide width the board never shows an order.
+   */
+  chosen?: string;
+};
+
 /** The Orders tab: the open orders of every business of the login, new ones first. */
-export function OrdersScreen() {
-  const { height } = useWindowDimensions();
+export function OrdersScreen({ chosen: opened }: OrdersScreenProps) {
+  const { width, height } = useWindowDimensions();
+  const wide = width >= BOARD_WIDE_MIN;
   const { me, orders, loading, error, refresh } = useBusiness();
-  const [filter, setFilter] = useState<string | null>(null);
-  const [finishedShown, setFinishedShown] = useState(false);
-  const finished = useLoader(loadFinishedOrders, { onMount: false, fallbackError: "Couldn't load the finished orders." });
+  const [view, setView] = useBoardView(opened === undefined);
+  const { filter, finishedShown } = view;
+  const setFilter = useCallback((next: string | null) => setView({ filter: next }), [setView]);
+  const finished = useLoader(loadFinishedOrders, {
+    // A board beside an opened order shows the finished orders when the board before it did.
+    onMount: finishedShown,
+    fallbackError: "Couldn't load the finished orders.",
+  });
   const reloadFinished = finished.reload;
   // Asked once per board; a registration that fails counts as alerts not working here.
   const registration = useLoader(registerPush, { initial: PUSH_KNOWN ?? undefined });
@@ -94,9 +116,9 @@ export function OrdersScreen() {
   }, [multi, me, orders]);
 
   const openFinished = useCallback(() => {
-    setFinishedShown(true);
+    setView({ finishedShown: true });
     void reloadFinished(true);
-  }, [reloadFinished]);
+  }, [reloadFinished, setView]);
 
   const { refreshing, onRefresh } = usePullToRefresh(async () => {
     await refresh();
@@ -209,7 +231,8 @@ export function OrdersScreen() {
     );
   };
 
-  return (
+  const chosenId = wide ? (opened ?? null) : null;
+  const list = (
     <SectionList
       style={styles.fill}
       contentContainerStyle={styles.content}
@@ -218,16 +241,38 @@ export function OrdersScreen() {
       stickySectionHeadersEnabled={false}
       ListHeaderComponent={header}
       renderSectionHeader={renderHeader}
-      renderItem={({ item }) => <OrderCard order={item} multi={multi} />}
+      renderItem={({ item }) => <OrderCard order={item} multi={multi} chosen={wide ? item.id === chosenId : undefined} />}
+      // The chosen card's mark is drawn from outside the rows.
+      extraData={chosenId}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
       initialNumToRender={firstRows(height)}
       windowSize={11}
     />
   );
+  if (!wide) return list;
+
+  return (
+    <View style={styles.split} testID="board-split">
+      <View style={styles.listPane}>{list}</View>
+      <View style={styles.orderPane}>
+        {chosenId ? (
+          <OrderDetail key={chosenId} id={chosenId} beside />
+        ) : (
+          <View style={styles.nothingChosen}>
+            <Text variant="muted">{CHOOSE_AN_ORDER}</Text>
+          </View>
+        )}
+      </View>
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.bg },
+  split: { flex: 1, flexDirection: 'row', backgroundColor: colors.bg },
+  listPane: { width: BOARD_LIST_WIDTH, borderRightWidth: 1, borderRightColor: colors.line },
+  orderPane: { flex: 1 },
+  nothingChosen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.lg },
   content: { ...readable, padding: space.lg, paddingBottom: space.xxl },
   warning: { backgroundColor: colors.warningSoft, borderColor: colors.warning, marginBottom: space.md },
   chips: { marginBottom: space.md, flexGrow: 0 },
