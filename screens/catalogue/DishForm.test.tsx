@@ -146,6 +146,10 @@ describe('DishForm', () => {
     expect(screen.queryByText('Choose.')).toBeNull();
     expect(screen.getByLabelText('Price').props.value).toBe('9');
     expect(router.back).not.toHaveBeenCalled();
+    // Typed in again, the price loses its mark; the name keeps its own.
+    fireEvent.changeText(screen.getByLabelText('Price'), '95');
+    expect(screen.queryByText('Enter an amount in numbers.')).toBeNull();
+    expect(screen.getByText('Give the dish a name.')).toBeOnTheScreen();
   });
 
   test('remove asks first; a failed removal stays on the form with its message', async () => {

@@ -76,17 +76,22 @@ export function DishForm() {
   const remove = useAction(() => removeDish(dishId), { fallback: "Couldn't remove it." });
   // The form's own refusal (a price of 0), until that field is typed in again.
   const [checked, setChecked] = useState<Partial<Record<'price', string>>>({});
-  const fieldErrors: Partial<Record<string, string>> = { ...save.fieldErrors, ...checked };
+  // A field changed since the last refused save no longer shows that refusal.
+  const [fixed, setFixed] = useState<ReadonlySet<string>>(new Set());
+  const fieldErrors: Partial<Record<string, string>> = Object.fromEntries(
+    Object.entries({ ...save.fieldErrors, ...checked }).filter(([k]) => !fixed.has(k)),
+  );
   const marks = useMarkedFields(FIELD_ORDER, fieldErrors);
 
   const onSave = async () => {
     // Saved once, the form is on its way out: a second tap sends nothing.
     if (!form || isClosing()) return;
     remove.reset();
+    setFixed(new Set());
     const price = checkDishPrice(form.price);
+    setChecked(price ? { price } : {});
     if (price) {
       save.reset();
-      setChecked({ price });
       marks.refused();
       return;
     }
@@ -116,7 +121,10 @@ export function DishForm() {
     );
   }
 
-  const set = <K extends keyof DishFormRecord>(key: K, value: DishFormRecord[K]) => update((f) => ({ ...f, [key]: value }));
+  const set = <K extends keyof DishFormRecord>(key: K, value: DishFormRecord[K]) => {
+    setFixed((all) => (all.has(key) ? all : new Set(all).add(key)));
+    update((f) => ({ ...f, [key]: value }));
+  };
   const headings = typedHeadings(menu.data?.items ?? []);
   const currency = menu.data?.currency ?? 'MVR';
   const bound = (key: 'name' | 'description') => ({ value: form[key], onChangeText: (t: string) => set(key, t), error: fieldErrors[key] });
@@ -140,10 +148,7 @@ export function DishForm() {
         ref={marks.register('price')}
         label={`Price (${currency})`}
         value={form.price}
-        onChangeText={(t) => {
-          setChecked({});
-          set('price', priceText(t));
-        }}
+        onChangeText={(t) => set('price', priceText(t))}
         placeholder="e.g. 45"
         keyboardType="decimal-pad"
         maxLength={12}

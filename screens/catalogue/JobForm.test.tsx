@@ -115,6 +115,10 @@ describe('JobForm', () => {
     expect(screen.getByText('That day has passed. Choose a later closing date.')).toBeOnTheScreen();
     expect(screen.getByText('Give an email address like name@example.com.')).toBeOnTheScreen();
     expect(screen.getByText('▾ Fewer details')).toBeOnTheScreen();
+    // A field changed since takes its mark away; the others keep theirs until the next save.
+    fireEvent.press(radio('No date'));
+    expect(screen.queryByText('That day has passed. Choose a later closing date.')).toBeNull();
+    expect(screen.getByText('Give an email address like name@example.com.')).toBeOnTheScreen();
     expect(router.back).not.toHaveBeenCalled();
   });
 

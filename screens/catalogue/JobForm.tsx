@@ -1,4 +1,4 @@
-import React, { useEffect } from 'react';
+import React, { useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View, type TextInputProps } from 'react-native';
 import { useAction } from '@/core/useAction';
 import { useRecordForm } from '@/core/useRecordForm';
@@ -77,7 +77,12 @@ export function JobForm() {
   const save = useAction((form: JobFormRecord, post: JobPost | undefined) => saveJob(jobBody(form, post)), {
     fallback: "Couldn't save.",
   });
-  const errors = save.fieldErrors;
+  // A field changed since the last refused save no longer shows that refusal.
+  const [fixed, setFixed] = useState<ReadonlySet<string>>(new Set());
+  const errors = useMemo(
+    () => Object.fromEntries(Object.entries(save.fieldErrors).filter(([k]) => !fixed.has(k))),
+    [save.fieldErrors, fixed],
+  );
   const marks = useMarkedFields(FIELD_ORDER, errors);
   // A refused field of the folded part opens it, so that field can come into view.
   useEffect(() => {
@@ -93,10 +98,14 @@ export function JobForm() {
   }
 
   const { form, post, more } = opened;
-  const set = <K extends keyof JobFormRecord>(key: K, value: JobFormRecord[K]) => update((o) => ({ ...o, form: { ...o.form, [key]: value } }));
+  const set = <K extends keyof JobFormRecord>(key: K, value: JobFormRecord[K]) => {
+    setFixed((all) => (all.has(key) ? all : new Set(all).add(key)));
+    update((o) => ({ ...o, form: { ...o.form, [key]: value } }));
+  };
   const kind = currentKind(data.kinds, form.kind)!;
   const onSave = async () => {
     if (isClosing()) return;
+    setFixed(new Set());
     const r = await save.run(form, post);
     if (r.ok) {
       await close();
