@@ -90,9 +90,38 @@ describe('Today view', () => {
     expect(within(usd).getByText('USD 1,234.50')).toBeOnTheScreen();
     expect(within(usd).getByText('voucher USD 1,234.50')).toBeOnTheScreen();
     expect(screen.getByText('Best sellers')).toBeOnTheScreen();
-    expect(screen.getByText('1. Iced coffee · 4')).toBeOnTheScreen();
-    expect(screen.getByText('2. Muffin · 1')).toBeOnTheScreen();
+    expect(screen.getByLabelText('1. Iced coffee, 4 sold')).toBeOnTheScreen();
+    expect(screen.getByLabelText('2. Muffin, 1 sold')).toBeOnTheScreen();
+    expect(screen.getByText('1. Iced coffee')).toBeOnTheScreen();
+    // Each quantity as a bar beside its name, the longest for the best seller.
+    const bar = (i: number) => StyleSheet.flatten(screen.getByTestId(`best-bar-${i}`).props.style) as { flex: number };
+    expect([bar(0).flex, bar(1).flex]).toEqual([1, 0.25]);
     expect(screen.getByText('Website orders today: 3 · MVR 450 · 1 · USD 20')).toBeOnTheScreen();
+  });
+
+  it('draws the takings by hour above the day’s figures, with the busiest hour said for screen readers', async () => {
+    // 15:xx on the island now.
+    jest.spyOn(Date.prototype, 'getUTCHours').mockReturnValue(15);
+    await openToday();
+    const chart = screen.getByTestId('hour-chart');
+    expect(chart.props.accessibilityLabel).toBe('Takings by hour. Busiest hour 14:00–15:00, MVR 120.50');
+    expect(within(chart).getByText('Busiest hour 14:00–15:00, MVR 120.50')).toBeOnTheScreen();
+    // 12:00 to the hour now, the voided 10:02 sale left out; each bar's total on it.
+    // The bars are hidden from screen readers (the summary speaks for them).
+    const hidden = { includeHiddenElements: true };
+    const bars = [12, 13, 14, 15].map((h) => within(chart).getByTestId(`hour-${h}`, hidden));
+    expect(within(chart).queryByTestId('hour-10', hidden)).toBeNull();
+    expect(within(chart).queryByTestId('hour-12')).toBeNull();
+    expect(within(bars[0]).getByText('MVR 20.50', hidden)).toBeTruthy();
+    expect(within(bars[1]).getByText('–', hidden)).toBeTruthy();
+    expect(within(bars[2]).getByText('MVR 120.50', hidden)).toBeTruthy();
+    const share = (h: number) => (StyleSheet.flatten(within(chart).getByTestId(`hour-bar-${h}`, hidden).props.style) as { flex: number }).flex;
+    expect(share(14)).toBe(1);
+    expect(share(12)).toBeCloseTo(20.5 / 120.5);
+    expect(share(13)).toBe(0);
+    // Above the takings.
+    const order = screen.UNSAFE_root.findAll((n) => n.props.testID === 'hour-chart' || n.props.accessibilityLabel === 'Takings in MVR');
+    expect(order[0].props.testID).toBe('hour-chart');
   });
 
   it('with nothing sold says so and shows no best sellers or website line', async () => {

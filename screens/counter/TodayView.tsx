@@ -12,6 +12,8 @@ import { colors, space, widths } from '@/ui/theme';
 import { PENDING, receiptText, toCents } from './sale';
 import { RECEIPT_COPIED } from './SaleSavedView';
 import type { WaitingSale } from './saleOutbox';
+import { BestSellers, HourChart } from './DayChart';
+import { hourlyTakings, islandClock } from './dayChart';
 import type { DaySummary, SaleRecord } from './api';
 
 type Props = {
@@ -28,6 +30,8 @@ type Props = {
   waiting?: WaitingSale[];
   onEditWaiting?: (entry: WaitingSale) => void;
   onDropWaiting?: (entry: WaitingSale) => void;
+  /** The hour now on the island (for the chart's last bar); the clock's when not given. */
+  nowHour?: () => number;
   error: string | null;
   header?: ReactElement | null;
   refreshing: boolean;
@@ -51,7 +55,7 @@ export function waitingSummary(waiting: WaitingSale[]): string | null {
   return `${unsent.length} ${unsent.length === 1 ? 'sale' : 'sales'} waiting to be sent · ${amounts}`;
 }
 
-export function TodayView({ day, shopName, labelOf, canVoid, onVoid, isVoiding, waiting = [], onEditWaiting, onDropWaiting, error, header, refreshing, onRefresh }: Props) {
+export function TodayView({ day, shopName, labelOf, canVoid, onVoid, isVoiding, waiting = [], onEditWaiting, onDropWaiting, nowHour, error, header, refreshing, onRefresh }: Props) {
   const [copiedId, setCopiedId] = useState<string | null>(null);
   const totals = entries(day.totals);
   const web = entries(day.web);
@@ -62,6 +66,11 @@ export function TodayView({ day, shopName, labelOf, canVoid, onVoid, isVoiding, 
     ...sales.map((sale): Row => ({ kind: 'sale', sale })),
   ];
   const waitingLine = waitingSummary(waiting);
+  // The day's sales by hour, with those still waiting on the phone.
+  const chart = hourlyTakings(
+    [...sales, ...waiting.filter((w) => w.refused === undefined).map((w) => ({ ...w.payload.record, time: islandClock(w.madeAt) }))],
+    (nowHour ?? (() => Number(islandClock(new Date()).slice(0, 2))))(),
+  );
 
   const share = async (sale: SaleRecord) => {
     const result = await shareText(receiptText(sale, shopName, labelOf));
@@ -80,6 +89,7 @@ export function TodayView({ day, shopName, labelOf, canVoid, onVoid, isVoiding, 
           <Text variant="caption">Counted in the takings once the marketplace has them.</Text>
         </Card>
       ) : null}
+      {chart ? <HourChart chart={chart} /> : null}
       {totals.length === 0 ? <EmptyText text="No counter sales yet today." /> : null}
       {totals.map(([cur, t]) => (
         <Card key={cur} accessibilityLabel={`Takings in ${cur}`}>
@@ -97,16 +107,7 @@ export function TodayView({ day, shopName, labelOf, canVoid, onVoid, isVoiding, 
           </Text>
         </Card>
       ))}
-      {best.length > 0 ? (
-        <Card>
-          <Text variant="label" accessibilityRole="header">
-            Best sellers
-          </Text>
-          {best.map((b, i) => (
-            <Text key={`${b.name}-${i}`}>{`${i + 1}. ${b.name} · ${b.qty}`}</Text>
-          ))}
-        </Card>
-      ) : null}
+      {best.length > 0 ? <BestSellers best={best} /> : null}
       {web.length > 0 ? (
         <Text variant="muted">
           {`Website orders today: ${web.map(([cur, w]) => `${w.count} · ${moneyCents(toCents(w.total), cur)}`).join(' · ')}`}
