@@ -21,6 +21,9 @@ journey('typed amounts at the counter: thousands commas read as thousands, text 
   await page.setViewportSize({ width: 1280, height: 800 });
   await screenshot(page, 'counter-amount-invalid-wide');
   await page.setViewportSize({ width: 390, height: 844 });
+  // Back at phone size the sale is drawn anew under its chosen Checkout tab: type into that one, not
+  // the field of the wide layout on its way out.
+  await page.getByRole('tab', { name: 'Checkout', exact: true, selected: true }).waitFor();
 
   await discount.fill('1,000');
   await page.getByText(AMOUNT_INVALID).waitFor({ state: 'detached' });
