@@ -1,6 +1,6 @@
 import type { Ctx } from '../context';
 import { hasExpired, islandToday, JOB_CATEGORIES, JOB_KINDS, type JobRow } from './jobs';
-import { dishesOf, dishSection, hasMenuPage, soldOutDay } from './menu';
+import { dishSection, hasMenuPage, soldOutDay } from './menu';
 import { priceBook } from './promo';
 import { promoPriceHtml, restaurantPromoHtml } from './promoView';
 import { moneyText, type ShopRow } from './records';
@@ -13,19 +13,37 @@ export const GUEST_STYLE = `.dish{display:flex;justify-content:space-between;gap
 .soldout .name{text-decoration:line-through;color:#5c6f6e}.tag{display:inline-block;background:#f6ecdc;color:#8a5a12;border-radius:999px;padding:1px 8px;font-size:12px;font-weight:700;margin-left:6px}
 .post h2{margin:4px 0}.kind{text-transform:uppercase;font-size:12px;letter-spacing:.05em;color:#5c6f6e}.line{color:#5c6f6e}`;
 
+type GuestDish = { id: number; name: string; heading: string | null; category: string | null; description: string | null; price_cents: number | null; currency: string; sold_out_on: string | null };
+
 /** The menu as guests see it: dishes on the menu under their headings, today's sold-out ones marked. */
 export function menuHtml(ctx: Ctx, shop: ShopRow): string {
   const today = soldOutDay(ctx);
   const book = priceBook(ctx, shop.id);
   const groups = new Map<string, string[]>();
-  for (const d of dishesOf(ctx, shop.id)) {
-    if (d.availability === 'hidden') continue;
+  // Only what a guest sees of the dishes on the menu: every column of every dish would cost several times as much to read.
+  const dishes = ctx.db
+    .prepare(
+      `SELECT id, name, heading, category, description, price_cents, currency, sold_out_on FROM items
+       WHERE shop_id = ? AND kind = 'dish' AND availability <> 'hidden' ORDER BY pos, id`,
+    )
+    .all(shop.id) as GuestDish[];
+  // A menu has a few prices many times over: each is written once.
+  const prices = new Map<string, string>();
+  for (const d of dishes) {
     const section = dishSection(d);
     const soldOut = d.sold_out_on === today;
-    const price = moneyText(d.price_cents, d.currency);
+    const promo = d.price_cents === null
+      ? null
+      : promoPriceHtml(ctx, { id: d.id, shop_id: shop.id, kind: 'dish', sale_cents: null, heading: d.heading, category: d.category, price_cents: d.price_cents, currency: d.currency }, book);
+    let price = '';
+    if (d.price_cents !== null && promo === null) {
+      const key = `${d.currency} ${d.price_cents}`;
+      price = prices.get(key) ?? '';
+      if (!price) prices.set(key, (price = esc(moneyText(d.price_cents, d.currency)!)));
+    }
     const row = `<div class="dish${soldOut ? ' soldout' : ''}"><div><span class="name">${esc(d.name)}</span>${soldOut ? '<span class="tag">Sold out today</span>' : ''}${
       d.description ? `<p>${esc(d.description)}</p>` : ''
-    }</div>${price ? `<span class="price">${promoPriceHtml(ctx, d, book) ?? esc(price)}</span>` : ''}</div>`;
+    }</div>${d.price_cents !== null ? `<span class="price">${promo ?? price}</span>` : ''}</div>`;
     const list = groups.get(section);
     if (list) list.push(row);
     else groups.set(section, [row]);
