@@ -1,8 +1,10 @@
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Pressable, View } from 'react-native';
 
 import { amountCents, readAmount, money } from '@/core/amount';
+import { DraftNotice, SaveButton } from '@/screens/catalogue/FormParts';
 import { Button } from '@/ui/Button';
+import { ErrorText } from '@/ui/ErrorText';
 import { Card } from '@/ui/Card';
 import { Chips } from '@/ui/Chips';
 import { TextField } from '@/ui/TextField';
@@ -12,6 +14,7 @@ import { DEAL_STEPS, defaultFreeDish, menuSections, toggle, toggleDay } from './
 import { formStyles as s } from './promoStyles';
 import type { DealLength, DealTime, MenuDish, SuperSale } from './api';
 import type { Send } from './RestaurantForm';
+import { sameShape, usePromoDraft } from './usePromoDraft';
 
 export type DealFormProps = {
   menu: MenuDish[];
@@ -40,19 +43,30 @@ export type DealState = {
   join: boolean;
 };
 
-/** Whether the deal may be sent, on the rules the form enforces itself. */
-export function dealValid(st: DealState, menu: MenuDish[], superSale?: SuperSale): boolean {
+export const DISHES_FIRST = 'Tick the dishes of the deal to save it.';
+export const ONE_DISH_FOR_PRICE = 'A deal price is for one dish: pick just one, or use % off.';
+export const PRICE_FIRST = 'Type a deal price below the menu price to save it.';
+export const FREE_FIRST = 'Choose the free dish to save it.';
+
+/** Why the deal can't be sent yet, on the rules the form enforces itself; null when it can. */
+export function dealBlocked(st: DealState, menu: MenuDish[], superSale?: SuperSale): string | null {
   const joining = st.join && !!superSale;
   const type = joining ? 'percent' : st.type;
-  if (!st.sections.length && !st.dishes.length) return false;
+  if (!st.sections.length && !st.dishes.length) return DISHES_FIRST;
   if (type === 'price') {
     const single = singleDish(st, menu);
+    if (!single || single.price === undefined) return ONE_DISH_FOR_PRICE;
     const read = readAmount(st.price);
-    if (!single || single.price === undefined || !read.ok || read.cents <= 0 || read.cents >= (amountCents(single.price) ?? 0)) return false;
+    if (!read.ok || read.cents <= 0 || read.cents >= (amountCents(single.price) ?? 0)) return PRICE_FIRST;
   }
-  if (type === 'free' && !st.free) return false;
-  if (joining && st.percent < superSale!.minPercent) return false;
-  return true;
+  if (type === 'free' && !st.free) return FREE_FIRST;
+  if (joining && st.percent < superSale!.minPercent) return `${superSale!.name} deals need at least ${superSale!.minPercent}% off.`;
+  return null;
+}
+
+/** Whether the deal may be sent, on the rules the form enforces itself. */
+export function dealValid(st: DealState, menu: MenuDish[], superSale?: SuperSale): boolean {
+  return dealBlocked(st, menu, superSale) === null;
 }
 
 function singleDish(st: DealState, menu: MenuDish[]): MenuDish | undefined {
@@ -100,6 +114,9 @@ export function DealForm({ menu, currency, sending, send, times, lengths, superS
     sections: [], dishes: [], type: 'percent', percent: 20, price: '', free: defaultFreeDish(menu), days: [], timeKey: 'all', length: 7, title: '', join: false,
   }));
   const [open, setOpen] = useState<string | null>(null);
+  const restore = useCallback((kept: DealState) => setSt(kept), []);
+  const [opening] = useState(st);
+  const { draft, switchedAway, sent } = usePromoDraft({ form: 'deal', values: st, restore, parse: sameShape(opening) });
   const set = (patch: Partial<DealState>) => setSt((prev) => ({ ...prev, ...patch }));
   const joining = st.join && !!superSale;
   const type = joining ? 'percent' : st.type;
@@ -107,11 +124,12 @@ export function DealForm({ menu, currency, sending, send, times, lengths, superS
   const steps = joining ? DEAL_STEPS.filter((p) => p >= superSale!.minPercent) : DEAL_STEPS;
 
   const save = async () => {
-    if (await send(dealBody(st, times, superSale), 'Menu deal saved.')) set({ dishes: [], sections: [], title: '' });
+    if (await send(dealBody(st, times, superSale), 'Menu deal saved.')) sent();
   };
 
   return (
     <Card>
+      <DraftNotice draft={draft} />
       {superSale ? (
         <Tick on={st.join} label={`Join the ${superSale.name} (at least ${superSale.minPercent}% off)`} onPress={() => set({ join: !st.join })} />
       ) : null}
@@ -225,14 +243,17 @@ export function DealForm({ menu, currency, sending, send, times, lengths, superS
       <Text variant="caption">
         One deal per dish: if two deals cover the same dish, guests get the better one. Please give walk-in customers the same deal.
       </Text>
-      <Button
-        label={joining ? `Join the ${superSale!.name}` : 'Save menu deal'}
-        tone="accent"
-        busy={sending}
-        disabled={!dealValid(st, menu, superSale)}
-        onPress={save}
-        style={s.main}
-      />
+      <ErrorText text={switchedAway} />
+      <View style={s.main}>
+        <SaveButton
+          label={joining ? `Join the ${superSale!.name}` : 'Save menu deal'}
+          tone="accent"
+          busy={sending}
+          blockedBecause={dealBlocked(st, menu, superSale)}
+          disabled={switchedAway !== null}
+          onPress={() => void save()}
+        />
+      </View>
     </Card>
   );
 }

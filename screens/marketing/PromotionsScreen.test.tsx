@@ -12,6 +12,8 @@ import { guideKey } from './PromoGuide';
 import type { PromotionsData } from './api';
 import { PromotionsScreen } from './PromotionsScreen';
 
+jest.mock('expo-router', () => require('@/test/mockRouter').routerMock);
+jest.mock('expo-router/react-navigation', () => require('@/test/preventRemove').preventRemoveMock);
 jest.mock('expo-image-picker', () => ({
   requestCameraPermissionsAsync: jest.fn(async () => ({ granted: false })),
   requestMediaLibraryPermissionsAsync: jest.fn(async () => ({ granted: true })),

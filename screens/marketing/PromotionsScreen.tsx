@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Image, RefreshControl, StyleSheet, View, type ScrollView } from 'react-native';
 
 import { isOwner } from '@/core/isOwner';
@@ -116,21 +116,18 @@ export function PromotionsScreen() {
     const t = setTimeout(() => scroll.current?.scrollTo({ y: Math.max(0, headingY.current - SCROLL_MARGIN), animated: true }), SCROLL_DELAY_MS);
     return () => clearTimeout(t);
   }, [scrollAsked]);
-  const changeTo = useMemo(
-    () => ({
-      offer: () => {
-        setChosen('restaurant');
-        setChanging(null);
-        setScrollAsked((n) => n + 1);
-      },
-      sale: (itemId: string) => {
-        setChosen('sale');
-        setChanging(itemId);
-        setScrollAsked((n) => n + 1);
-      },
-    }),
-    [],
-  );
+  const changeTo = {
+    offer: () => {
+      setChosen('restaurant');
+      setChanging(null);
+      setScrollAsked((n) => n + 1);
+    },
+    sale: (itemId: string) => {
+      setChosen('sale');
+      setChanging(itemId);
+      setScrollAsked((n) => n + 1);
+    },
+  };
 
   const { refreshing, onRefresh: refresh } = usePullToRefresh(async () => {
     await loader.reload(true);

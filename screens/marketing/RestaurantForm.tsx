@@ -1,17 +1,20 @@
 import * as ImagePicker from 'expo-image-picker';
-import { useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { Image, View } from 'react-native';
 
 import { errorMessage } from '@/core/useAction';
 import { usePhotoUpload } from '@/core/usePhotoUpload';
 import { showAlert } from '@/platform/alert';
+import { DraftNotice, SaveButton } from '@/screens/catalogue/FormParts';
 import { Button } from '@/ui/Button';
+import { ErrorText } from '@/ui/ErrorText';
 import { PhotoUploadLine } from '@/ui/PhotoUploadLine';
 import { TextField } from '@/ui/TextField';
 import { Text } from '@/ui/Text';
 
 import { uploadPromoPhoto, type PromoPhoto } from './api';
-import { usePromoTiming, type TimingInput } from './usePromoTiming';
+import { sameShape, usePromoDraft } from './usePromoDraft';
+import { usePromoTiming, type TimingChoice, type TimingInput } from './usePromoTiming';
 import { formStyles as s } from './promoStyles';
 
 /** The one write of the promotions screen: a body and the text to say on success; true when saved. */
@@ -20,6 +23,12 @@ export type Send = (body: Record<string, unknown>, success: string) => Promise<b
 export type RestaurantFormProps = { sending: boolean; send: Send; pro: boolean; timing: TimingInput };
 
 type Source = 'camera' | 'gallery';
+
+/** Why "Post" can't be pressed yet: said under it. */
+export const SPECIAL_FIRST = 'Type today’s special to post it.';
+export const OFFER_FIRST = 'Type the offer to post it.';
+
+type OfferValues = { text: string; photo: PromoPhoto | null; timing: TimingChoice };
 
 /** The picked image's address, or null when the person backed out; a refused permission says so and ends. */
 export async function pickPhoto(source: Source): Promise<string | null> {
@@ -56,6 +65,19 @@ export function RestaurantForm({ sending, send, pro, timing: input }: Restaurant
   const special = timing.kind === 'deal' && timing.days === 1;
   const superSale = input.superSale;
 
+  const values: OfferValues = useMemo(() => ({ text, photo, timing: timing.choice }), [text, photo, timing.choice]);
+  const { restore: restoreTiming } = timing;
+  const restore = useCallback(
+    (v: OfferValues) => {
+      setText(v.text);
+      setPhoto(v.photo && typeof v.photo.id === 'string' ? v.photo : null);
+      restoreTiming(v.timing);
+    },
+    [restoreTiming],
+  );
+  const [opening] = useState<OfferValues>(values);
+  const { draft, switchedAway, sent } = usePromoDraft({ form: 'offer', values, restore, parse: sameShape(opening) });
+
   const choose = async (source: Source) => {
     if (uploading) return;
     let uri: string | null = null;
@@ -74,14 +96,14 @@ export function RestaurantForm({ sending, send, pro, timing: input }: Restaurant
       { action: 'post', kind: timing.kind, text, imageId: photo?.id ?? '', days: timing.days, until: timing.until },
       special ? 'Today’s special is on your page.' : 'Your offer is saved.',
     );
-    if (saved) {
-      setText('');
-      setPhoto(null);
-    }
+    if (saved) sent();
   };
+
+  const blocked = text.trim() ? null : special ? SPECIAL_FIRST : OFFER_FIRST;
 
   return (
     <View>
+      <DraftNotice draft={draft} />
       {timing.fields}
       <Text variant="label" style={s.label}>{special ? 'Today’s special' : 'What’s the offer?'}</Text>
       <TextField
@@ -101,7 +123,17 @@ export function RestaurantForm({ sending, send, pro, timing: input }: Restaurant
       </View>
       <PhotoUploadLine {...upload.line} />
       {photo ? <Button label="Remove photo" tone="ghost" onPress={() => setPhoto(null)} /> : null}
-      <Button label={postLabel} tone="accent" busy={sending} disabled={!text.trim() || uploading} onPress={postIt} style={s.main} />
+      <ErrorText text={switchedAway} />
+      <View style={s.main}>
+        <SaveButton
+          label={postLabel}
+          tone="accent"
+          busy={sending}
+          blockedBecause={blocked}
+          disabled={uploading || switchedAway !== null}
+          onPress={() => void postIt()}
+        />
+      </View>
     </View>
   );
 }

@@ -1,14 +1,17 @@
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Image, Pressable, View } from 'react-native';
 
 import { amountCents, money } from '@/core/amount';
+import { DraftNotice, SaveButton } from '@/screens/catalogue/FormParts';
 import { Button } from '@/ui/Button';
+import { ErrorText } from '@/ui/ErrorText';
 import { Chips } from '@/ui/Chips';
 import { TextField } from '@/ui/TextField';
 import { Text } from '@/ui/Text';
 
 import { checkSale, ownSaleCents, previewLine, stepSaleCents, STEPS } from './promoMath';
-import { usePromoTiming, type TimingInput } from './usePromoTiming';
+import { sameShape, usePromoDraft } from './usePromoDraft';
+import { usePromoTiming, type TimingChoice, type TimingInput } from './usePromoTiming';
 import { formStyles as s } from './promoStyles';
 import type { SaleItem } from './api';
 import type { Send } from './RestaurantForm';
@@ -26,6 +29,11 @@ export type SaleFormProps = {
 
 const FIRST_ROWS = 6;
 
+/** Why "Start sale" can't be pressed yet: said under it. */
+export const OWN_PRICE_FIRST = 'Type your sale price to start the sale.';
+
+type SaleValues = { itemId: string; step: number | 'own'; own: string; timing: TimingChoice };
+
 /** An item sale: which item, how much off (a step or an own price), and for how long. */
 export function SaleForm({ items, changing, onDone, sending, send, pro, timing: input }: SaleFormProps) {
   const timing = usePromoTiming(pro, input, 7);
@@ -33,6 +41,27 @@ export function SaleForm({ items, changing, onDone, sending, send, pro, timing: 
   const [chosenStep, setChosenStep] = useState<number | 'own'>(20);
   const [ownText, setOwnText] = useState('');
   const [showAll, setShowAll] = useState(false);
+
+  const values: SaleValues = { itemId: chosenId, step: chosenStep, own: ownText, timing: timing.choice };
+  const { restore: restoreTiming } = timing;
+  const restore = useCallback(
+    (v: SaleValues) => {
+      setChosenId(v.itemId);
+      setChosenStep(v.step === 'own' || typeof v.step === 'number' ? v.step : 20);
+      setOwnText(v.own);
+      restoreTiming(v.timing);
+    },
+    [restoreTiming],
+  );
+  const [opening] = useState<SaleValues>(values);
+  // A running sale being changed has a draft of its own, by its item.
+  const parse = (raw: unknown): SaleValues | null => {
+    const kept = sameShape(opening)(raw);
+    // The step is a number or "own": the opening one's type alone would drop "own".
+    const step = (raw as { step?: unknown } | null)?.step;
+    return kept && (step === 'own' || typeof step === 'number') ? { ...kept, step: step as number | 'own' } : kept;
+  };
+  const { draft, switchedAway, sent } = usePromoDraft({ form: 'sale', record: changing ?? null, values, restore, parse });
 
   if (!items.length) return <Text>All your priced items are on sale already, or waiting for our check.</Text>;
 
@@ -57,11 +86,18 @@ export function SaleForm({ items, changing, onDone, sending, send, pro, timing: 
       discount === 'own'
         ? { action: 'sale', kind: timing.kind, itemId: item.id, price: ownText, days: timing.days, until: timing.until }
         : { action: 'sale', kind: timing.kind, itemId: item.id, percent: discount, days: timing.days, until: timing.until };
-    if (await send(body, superSale ? 'You’re in the Super Sale.' : 'Sale saved.')) onDone();
+    if (await send(body, superSale ? 'You’re in the Super Sale.' : 'Sale saved.')) {
+      sent();
+      onDone();
+    }
   };
+
+  // The preview's own warning (not lower, under the super sale's least) is the reason under the button.
+  const blocked = !item ? null : invalid && preview ? preview.text : saleCents === null ? OWN_PRICE_FIRST : null;
 
   return (
     <View>
+      <DraftNotice draft={draft} />
       {timing.fields}
       <Text variant="label" style={s.label}>Which item?</Text>
       {!eligible.length ? <Text>None of your items can join yet: the normal price must stay the same for 14 days first.</Text> : null}
@@ -99,15 +135,18 @@ export function SaleForm({ items, changing, onDone, sending, send, pro, timing: 
       {discount === 'own' ? (
         <TextField value={ownText} onChangeText={setOwnText} placeholder="Sale price" maxLength={12} keyboardType="decimal-pad" accessibilityLabel="Sale price" />
       ) : null}
-      {preview ? <Text style={preview.bad ? s.bad : s.good}>{preview.text}</Text> : null}
-      <Button
-        label={superSale ? `Join the ${superSale.name}` : 'Start sale'}
-        tone="accent"
-        busy={sending}
-        disabled={!item || saleCents === null || invalid}
-        onPress={start}
-        style={s.main}
-      />
+      {preview && !preview.bad ? <Text style={s.good}>{preview.text}</Text> : null}
+      <ErrorText text={switchedAway} />
+      <View style={s.main}>
+        <SaveButton
+          label={superSale ? `Join the ${superSale.name}` : 'Start sale'}
+          tone="accent"
+          busy={sending}
+          blockedBecause={blocked}
+          disabled={!item || switchedAway !== null}
+          onPress={() => void start()}
+        />
+      </View>
     </View>
   );
 }

@@ -1,5 +1,9 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render as draw, screen } from '@testing-library/react-native';
 import React from 'react';
+
+import { BusinessProvider } from '@/core/BusinessProvider';
+import { fakeApi } from '@/test/fakeApi';
+import { ownerProfile } from '@/test/renderWithBusiness';
 
 import { DealForm } from './DealForm';
 import type { MenuDish, SaleItem } from './api';
@@ -7,6 +11,12 @@ import { RestaurantForm } from './RestaurantForm';
 import { SaleForm } from './SaleForm';
 
 jest.mock('expo-image-picker', () => ({}));
+jest.mock('expo-router', () => require('@/test/mockRouter').routerMock);
+jest.mock('expo-router/react-navigation', () => require('@/test/preventRemove').preventRemoveMock);
+
+// Each form keeps its draft under the business it is for: drawn inside the business state.
+beforeEach(() => fakeApi({ 'GET /business/me/': ownerProfile(), 'GET /business/orders/': { orders: [] } }));
+const render = (ui: React.ReactElement) => draw(<BusinessProvider>{ui}</BusinessProvider>);
 
 const KINDS = [
   { value: 'deal', label: 'Deal', hint: 'A price or a discount.' },

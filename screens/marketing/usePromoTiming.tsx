@@ -1,5 +1,4 @@
-import { useState, type ReactElement } from 'react';
-import {  } from 'react-native';
+import { useCallback, useState, type ReactElement } from 'react';
 
 import { Chips } from '@/ui/Chips';
 import { Text } from '@/ui/Text';
@@ -11,7 +10,18 @@ import type { PromoKind, SuperSale } from './api';
 /** What the promotions record gives every form for its timing block. */
 export type TimingInput = { kinds: PromoKind[]; earlyUntil: string[]; superSale?: SuperSale };
 
-export type Timing = { kind: string; until: string; days: number; fields: ReactElement };
+/** What the owner chose in the timing block, as kept in a form's draft. */
+export type TimingChoice = { kind: string | null; until: string; days: number };
+
+export type Timing = {
+  kind: string;
+  until: string;
+  days: number;
+  fields: ReactElement;
+  /** The choices as made (a kind not chosen yet is null), and the way to put kept ones back. */
+  choice: TimingChoice;
+  restore: (choice: TimingChoice) => void;
+};
 
 /**
  * The kind of promotion, the morning end of an early bird and how long it runs. Hidden choices keep
@@ -22,7 +32,13 @@ export function usePromoTiming(pro: boolean, input: TimingInput, defaultDays: nu
   const [chosenKind, setKind] = useState<string | null>(null);
   const [until, setUntil] = useState('10:00');
   const [days, setDays] = useState(defaultDays);
-  const kind = chosenKind ?? offered[0]?.value ?? 'deal';
+  const restore = useCallback((c: TimingChoice) => {
+    setKind(c.kind);
+    setUntil(c.until);
+    setDays(c.days);
+  }, []);
+  // A kind kept from earlier that is no longer offered (the super sale is over) gives way to the first offered.
+  const kind = chosenKind !== null && offered.some((k) => k.value === chosenKind) ? chosenKind : (offered[0]?.value ?? 'deal');
   const superSale = input.superSale;
 
   const pick = (value: string) => {
@@ -73,5 +89,5 @@ export function usePromoTiming(pro: boolean, input: TimingInput, defaultDays: nu
       ) : null}
     </>
   );
-  return { kind, until, days, fields };
+  return { kind, until, days, fields, choice: { kind: chosenKind, until, days }, restore };
 }
