@@ -77,6 +77,7 @@ journey('a dish added under a new heading shows on the guest page, and removed i
   await screenshot(page, 'dish-form');
   await checkScreen(page);
   await page.getByRole('button', { name: 'Add to my menu' }).click();
+  await confirm(page, 'Added to your menu', 'OK');
 
   // The new dish goes last on a long menu: found by name, as a cook would.
   await page.getByLabel('Find a dish').fill('octopus');

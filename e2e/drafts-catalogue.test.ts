@@ -79,6 +79,9 @@ journey('item form: a draft through going back and a reload, the leave question,
   assert.equal(await page.getByRole('alertdialog').count(), 0, 'no photo question before the fields are right');
   await inViewAndFocused(page, page.getByLabel('Price'), 'the price');
   await screenshot(page, 'item-form-refused-price');
+  await page.setViewportSize(WIDE);
+  await screenshot(page, 'item-form-wide');
+  await page.setViewportSize(PHONE);
 
   await page.getByLabel('Price').fill('150');
   await add.click();
@@ -131,6 +134,11 @@ journey('dish form opened by a link: the draft survives a reload, a price of 0 i
   await page.getByText(RESTORED).waitFor();
   assert.equal(await name.inputValue(), 'Draft octopus salad');
   assert.equal(await page.getByText('Type a dish name to save.').count(), 0);
+  await screenshot(page, 'dish-form-draft-back');
+  await page.setViewportSize(WIDE);
+  await screenshot(page, 'dish-form-wide');
+  await checkScreen(page);
+  await page.setViewportSize(PHONE);
 
   // A short window, so the price is out of sight by the button.
   await page.setViewportSize({ width: 390, height: 420 });
@@ -218,4 +226,31 @@ journey('records gone and the Sell tab at a counter PC', async ({ page }) => {
   await checkScreen(page);
   await page.setViewportSize(PHONE);
   await screenshot(page, 'sell-tab-phone');
+});
+
+journey('a business switched in another window stops the item form of the old business from sending', async ({ page, context }) => {
+  await ownerWith(page, 'Coral Gifts', '/item/new');
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && r.url().includes('/business/items/')) sent.push(r.url());
+  });
+  await page.getByLabel('Name *').fill('Wrong-shop lamp');
+  await page.getByLabel('Price').fill('120');
+
+  const other = await context.newPage();
+  await openApp('/sell', other);
+  await other.getByRole('button', { name: 'Lagoon Kitchen: see menu' }).click();
+  await other.waitForURL(/\/menu$/);
+
+  const message = 'You switched to Lagoon Kitchen in another window. This form is for Coral Gifts.';
+  await page.getByText(message).waitFor();
+  const add = page.getByRole('button', { name: 'Add item', exact: true });
+  assert.equal(await add.getAttribute('aria-disabled'), 'true');
+  await add.click({ force: true });
+  await screenshot(page, 'item-form-switched-elsewhere');
+  await page.waitForTimeout(300);
+  assert.deepEqual(sent, [], 'nothing sent to the business now active');
+  // What was typed is still there, for when the owner switches back.
+  assert.equal(await page.getByLabel('Name *').inputValue(), 'Wrong-shop lamp');
+  await other.close();
 });

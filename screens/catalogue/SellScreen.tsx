@@ -128,7 +128,9 @@ export function SellScreen() {
       contentContainerStyle={[styles.content, frame]}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
     >
-      {owner && several ? <Button label="Add something" tone="accent" onPress={() => setChooser(true)} /> : null}
+      {owner && several ? (
+        <Button label="Add something" tone="accent" onPress={() => setChooser(true)} style={cell ? styles.addWide : null} />
+      ) : null}
 
       <View style={[styles.cards, cell ? styles.grid : null]}>
       {list.map((b) => (
@@ -327,6 +329,8 @@ const styles = StyleSheet.create({
   link: { minHeight: TOUCH_MIN, justifyContent: 'center', paddingHorizontal: space.xs },
   note: { textAlign: 'center', paddingVertical: space.md },
   addForm: { paddingTop: space.sm },
+  // Across a grid a full-width button would be a long bar; it keeps a card's width at the start.
+  addWide: { alignSelf: 'flex-start', minWidth: CARD_MIN_WIDTH },
   chooser: { gap: space.xs, paddingBottom: space.md },
   row: { flexDirection: 'row', alignItems: 'center', gap: space.md, minHeight: 56, paddingVertical: space.sm },
 });
