@@ -139,6 +139,12 @@ describe('item sales and the super sale', async () => {
   const owner = await kit.login();
   await kit.call('POST', '/business/switch/', { token: owner, body: { shopId: (await itemsOf(kit, 'Coral Gifts')).shopId } });
 
+  test('a shop is offered only the kinds that fit it: no early bird or Friday, which are a restaurant’s', async () => {
+    const { body } = await kit.call('GET', '/business/promotions/', { token: owner });
+    assert.equal(body.restaurant, undefined);
+    assert.deepEqual(body.kinds.map((k: { value: string }) => k.value), ['deal']);
+  });
+
   test('a sale by step and by own price; the guest pays the sale price; a change replaces the sale', async () => {
     const { shopId, byName } = await itemsOf(kit, 'Coral Gifts');
     const tote = byName('Coral print tote');

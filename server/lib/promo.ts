@@ -20,6 +20,8 @@ export const KINDS = {
   super: { label: 'Super Sale', hint: 'Part of the island-wide super sale.' },
 } as const;
 export type Kind = keyof typeof KINDS;
+/** Kinds that fit a restaurant's offers (breakfast, the Friday lunch); a business without a restaurant isn't offered them. */
+const RESTAURANT_KINDS: readonly Kind[] = ['early', 'friday'];
 export const isKind = (v: unknown): v is Kind => typeof v === 'string' && Object.hasOwn(KINDS, v);
 
 export const DURATIONS = [1, 3, 7, 14, 30];
@@ -402,7 +404,7 @@ export function promotionsData(ctx: Ctx, shopId: number, expires: { until: numbe
       currency: s.currency, imageUrl: s.image_url ?? '', when: whenText(ctx, s.kind, s.until_time, s.starts_at), endsLabel: endsLabel(ctx, new Date(s.ends_at)),
     })),
     kinds: (Object.keys(KINDS) as Kind[])
-      .filter((k) => k !== 'super' || superSale)
+      .filter((k) => (k !== 'super' || superSale) && (hasRestaurant || !RESTAURANT_KINDS.includes(k)))
       .map((k) => ({ value: k, label: k === 'super' && superSale ? superSale.name : KINDS[k].label, hint: KINDS[k].hint })),
     earlyUntil: EARLY_UNTIL,
     dealTimes: DEAL_TIMES,
