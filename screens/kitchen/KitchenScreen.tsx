@@ -296,7 +296,7 @@ function KitchenRefused({ message, onSwitched }: { message: string | null; onSwi
         {!owner ? <Text>The owner’s phone manages the plan.</Text> : null}
         {owner && restaurants.length > 0 ? (
           <>
-            <Text>{restaurants.length === 1 ? 'Your restaurant can use it:' : 'Your restaurants can use it:'}</Text>
+            <Text>{restaurants.length === 1 ? 'Open it for your restaurant:' : 'Open it for one of your restaurants:'}</Text>
             {restaurants.map((b) => (
               <Button
                 key={b.id}
