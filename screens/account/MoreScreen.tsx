@@ -17,6 +17,7 @@ import { AccountHeader } from './AccountHeader';
 import { BusinessesGroup } from './BusinessesGroup';
 import { GoProSheet } from './GoProSheet';
 import { MoreGroup, MoreItem } from './MoreItem';
+import { PrintSettingsRows } from '@/screens/counter/PrintSettingsRows';
 
 type SheetState = null | 'all' | PlanFamily;
 
@@ -67,6 +68,7 @@ export function MoreScreen() {
 
       <MoreGroup title="This phone">
         <MoreItem icon="notifications-outline" label="Phone settings" hint="Allow notifications so new orders ring" trailing="link" onPress={openAppSettings} />
+        <PrintSettingsRows />
       </MoreGroup>
 
       <MoreGroup>

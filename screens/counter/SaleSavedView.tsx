@@ -9,6 +9,10 @@ import { Text } from '@/ui/Text';
 import { colors, font, leading, space, widths } from '@/ui/theme';
 import { changeOf, receiptText, toCents } from './sale';
 import { KEPT_ON_PHONE } from './saleOutbox';
+import { PRINT_FAILED, PRINT_RECEIPT, printReceipt } from './printReceipt';
+import { useAction } from '@/core/useAction';
+import { usePrintSettings } from '@/platform/printSettings';
+import { ErrorText } from '@/ui/ErrorText';
 import type { SaleRecord } from './api';
 
 /** Said where there is no share sheet (a browser on a counter PC) and the receipt went to the clipboard. */
@@ -29,6 +33,9 @@ export function SaleSavedView({ sale, waiting = false, shopName, labelOf, onNewS
   const receipt = receiptText(sale, shopName, labelOf);
   const change = changeOf(sale);
   const phone = sale.customerPhone?.trim();
+
+  const { paper } = usePrintSettings();
+  const print = useAction(() => printReceipt(sale, shopName, labelOf, paper), { fallback: PRINT_FAILED });
 
   const share = async () => {
     const result = await shareText(receipt);
@@ -55,6 +62,8 @@ export function SaleSavedView({ sale, waiting = false, shopName, labelOf, onNewS
           <Button label="Send receipt on WhatsApp" tone="whatsapp" onPress={() => openWhatsApp(phone, receipt)} />
         ) : null}
         <Button label="Share or print receipt" tone="outline" onPress={() => void share()} />
+        <Button label={PRINT_RECEIPT} tone="outline" busy={print.busy} onPress={() => void print.run()} />
+        <ErrorText text={print.error} />
         {copied ? (
           <Text tone="primary" strong accessibilityLiveRegion="polite">
             {RECEIPT_COPIED}

@@ -14,6 +14,10 @@ import { RECEIPT_COPIED } from './SaleSavedView';
 import type { WaitingSale } from './saleOutbox';
 import { BestSellers, HourChart } from './DayChart';
 import { hourlyTakings, islandClock } from './dayChart';
+import { PRINT_FAILED, PRINT_RECEIPT, printReceipt } from './printReceipt';
+import { useKeyedAction } from '@/core/useAction';
+import { usePrintSettings } from '@/platform/printSettings';
+import { showAlert } from '@/platform/alert';
 import type { DaySummary, SaleRecord } from './api';
 
 type Props = {
@@ -71,6 +75,13 @@ export function TodayView({ day, shopName, labelOf, canVoid, onVoid, isVoiding, 
     [...sales, ...waiting.filter((w) => w.refused === undefined).map((w) => ({ ...w.payload.record, time: islandClock(w.madeAt) }))],
     (nowHour ?? (() => Number(islandClock(new Date()).slice(0, 2))))(),
   );
+
+  const { paper } = usePrintSettings();
+  const prints = useKeyedAction((_key: string, sale: SaleRecord) => printReceipt(sale, shopName, labelOf, paper), {
+    fallback: PRINT_FAILED,
+    onError: (message) => showAlert("Couldn't print", message),
+  });
+  const print = (key: string, sale: SaleRecord) => void prints.run(key, sale);
 
   const share = async (sale: SaleRecord) => {
     const result = await shareText(receiptText(sale, shopName, labelOf));
@@ -136,6 +147,8 @@ export function TodayView({ day, shopName, labelOf, canVoid, onVoid, isVoiding, 
             }}
             onEdit={onEditWaiting}
             onDrop={onDropWaiting}
+            printing={prints.isBusy(`waiting-${row.entry.key}`)}
+            onPrint={(sale) => print(`waiting-${row.entry.key}`, sale)}
           />
         ) : (
         <SaleRow
@@ -146,6 +159,8 @@ export function TodayView({ day, shopName, labelOf, canVoid, onVoid, isVoiding, 
           copied={copiedId === row.sale.id}
           onShare={share}
           onVoid={onVoid}
+          printing={prints.isBusy(row.sale.id)}
+          onPrint={(sale) => print(sale.id, sale)}
         />
         )
       }
@@ -161,9 +176,11 @@ type RowProps = {
   copied: boolean;
   onShare: (sale: SaleRecord) => void;
   onVoid: (sale: SaleRecord) => void;
+  printing: boolean;
+  onPrint: (sale: SaleRecord) => void;
 };
 
-const SaleRow = React.memo(function SaleRow({ sale, labelOf, canVoid, voiding, copied, onShare, onVoid }: RowProps) {
+const SaleRow = React.memo(function SaleRow({ sale, labelOf, canVoid, voiding, copied, onShare, onVoid, printing, onPrint }: RowProps) {
   const voided = !!sale.voided;
   const lines = Array.isArray(sale.lines) ? sale.lines : [];
   // Faded by colour rather than opacity, so the words keep a readable contrast.
@@ -182,6 +199,7 @@ const SaleRow = React.memo(function SaleRow({ sale, labelOf, canVoid, voiding, c
       ) : (
         <View style={styles.actions}>
           <Button label="Share" tone="outline" onPress={() => onShare(sale)} style={styles.action} />
+          <Button label={PRINT_RECEIPT} tone="outline" busy={printing} onPress={() => onPrint(sale)} style={styles.action} />
           {canVoid ? (
             <Button label="Void" tone="danger" busy={voiding} onPress={() => onVoid(sale)} style={styles.action} />
           ) : null}
@@ -203,10 +221,12 @@ type WaitingRowProps = {
   onShare: (sale: SaleRecord) => void;
   onEdit?: (entry: WaitingSale) => void;
   onDrop?: (entry: WaitingSale) => void;
+  printing: boolean;
+  onPrint: (sale: SaleRecord) => void;
 };
 
 /** A sale on the phone only: waiting to be sent, or refused with the marketplace's reason. */
-const WaitingRow = React.memo(function WaitingRow({ entry, labelOf, copied, onShare, onEdit, onDrop }: WaitingRowProps) {
+const WaitingRow = React.memo(function WaitingRow({ entry, labelOf, copied, onShare, onEdit, onDrop, printing, onPrint }: WaitingRowProps) {
   const sale = entry.payload.record;
   const refused = entry.refused !== undefined;
   return (
@@ -227,6 +247,7 @@ const WaitingRow = React.memo(function WaitingRow({ entry, labelOf, copied, onSh
           <Badge tone="warning" label="Waiting to be sent" />
           <View style={styles.actions}>
             <Button label="Share" tone="outline" onPress={() => onShare(sale)} style={styles.action} />
+            <Button label={PRINT_RECEIPT} tone="outline" busy={printing} onPress={() => onPrint(sale)} style={styles.action} />
           </View>
         </>
       )}
