@@ -305,7 +305,8 @@ describe('tickets', () => {
   it('a ready ticket has no button and says the counter hands it over', async () => {
     await open([ticket('5', 'READY')]);
     const t = within(screen.getByTestId('ticket-5'));
-    expect(t.queryByRole('button')).toBeNull();
+    // No move on (its only button prints the ticket).
+    expect(t.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Print ticket']);
     expect(t.getByText('The guest has been told. The counter hands it over.')).toBeOnTheScreen();
   });
 
@@ -346,7 +347,7 @@ describe('tickets', () => {
     reload.resolve({ orders: [ticket('1', 'ACCEPTED')] });
     await flush();
     expect(screen.queryByRole('button', { name: 'Accept and start cooking' })).toBeNull();
-    expect(within(screen.getByTestId('ticket-1')).getByRole('button').props.accessibilityState.busy).toBe(false);
+    expect(within(screen.getByTestId('ticket-1')).getByRole('button', { name: 'Ready' }).props.accessibilityState.busy).toBe(false);
   });
 
   it.each([

@@ -11,6 +11,11 @@ import { useLoader } from '@/core/useLoader';
 import { usePullToRefresh } from '@/core/usePullToRefresh';
 import { beep, canBeep, primeSound } from '@/platform/sound';
 import { vibrate } from '@/platform/vibrate';
+import { showAlert } from '@/platform/alert';
+import { printPage } from '@/platform/print';
+import { ticketHtml, type PaperWidth } from '@/platform/printLayout';
+import { changePrintSettings, usePrintSettings } from '@/platform/printSettings';
+import { clockTime24 } from '@/core/calendar';
 import { Badge } from '@/ui/Badge';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
@@ -55,6 +60,12 @@ export function ticketLine(t: KitchenTicket): string {
 
 const isCoupon = (name: string) => name.startsWith('Coupon ');
 
+/** The ticket on paper: reference, mode and time, the dishes (coupons are no dish), the guest's note. */
+export function ticketPage(t: KitchenTicket, paper: PaperWidth): string {
+  const lines = (t.items ?? []).filter((l) => !isCoupon(l.name ?? ''));
+  return ticketHtml({ reference: t.reference, info: ticketLine(t), time: `Placed ${clockTime24(t.placedAt)}`, lines, note: t.note }, paper);
+}
+
 
 /** The kitchen's ticket board: new, cooking and ready orders of the restaurant. */
 export function KitchenScreen() {
@@ -93,6 +104,21 @@ export function KitchenScreen() {
     [setSoundOn],
   );
 
+  // This device's printer: a ticket for each order that comes in, when chosen.
+  const printing = usePrintSettings();
+  const printingRef = useRef(printing);
+  useEffect(() => {
+    printingRef.current = printing;
+  }, [printing]);
+  const prints = useKeyedAction((_id: string, t: KitchenTicket) => printPage(ticketPage(t, printingRef.current.paper), printingRef.current.paper), {
+    fallback: "Couldn't print. Check that a printer is set up on this device.",
+    onError: (message) => showAlert("Couldn't print", message),
+  });
+  const printsRef = useRef(prints);
+  useEffect(() => {
+    printsRef.current = prints;
+  });
+
   // The marketplace refuses the board to a business without the plan: the screen then shows the way to one that has it.
   const [refused, setRefused] = useState(false);
   const load = useCallback(async () => {
@@ -118,6 +144,12 @@ export function KitchenScreen() {
           const at = Date.now();
           setArrived((all) => ({ ...all, ...Object.fromEntries(came.map((id) => [id, at])) }));
           scrollTo.current = came[came.length - 1];
+          if (printingRef.current.eachNewOrder) {
+            for (const id of came) {
+              const t = tickets.find((x) => String(x.id) === id);
+              if (t) void printsRef.current.run(id, t);
+            }
+          }
         }
         newIds.current = fresh;
       }
@@ -191,6 +223,7 @@ export function KitchenScreen() {
     }, 100);
   }, []);
 
+  const printTicket = useCallback((t: KitchenTicket) => void printsRef.current.run(String(t.id), t), []);
   const renderTicket = useCallback(
     (t: KitchenTicket, colour: string) => (
       <Ticket
@@ -201,9 +234,11 @@ export function KitchenScreen() {
         busy={isBusy(t.id)}
         error={errorOf(t.id)}
         onMove={move}
+        printing={prints.isBusy(t.id)}
+        onPrint={printTicket}
       />
     ),
-    [now, arrived, isBusy, errorOf, move],
+    [now, arrived, isBusy, errorOf, move, prints, printTicket],
   );
 
   if (refused && tickets === undefined) {
@@ -218,6 +253,10 @@ export function KitchenScreen() {
           <Switch value={soundOn} onValueChange={changeSound} accessibilityLabel="Sound for new orders" />
         </View>
       ) : null}
+      <View style={styles.soundRow}>
+        <Text strong>Print each new order</Text>
+        <Switch value={printing.eachNewOrder} onValueChange={(eachNewOrder) => void changePrintSettings({ eachNewOrder })} accessibilityLabel="Print each new order" />
+      </View>
       <ListState loader={board} loadingText="Loading orders…" />
       <RefreshError loader={board} />
     </View>
@@ -340,9 +379,11 @@ type TicketProps = {
   busy: boolean;
   error: string | null;
   onMove: (id: string, to: string) => void;
+  printing: boolean;
+  onPrint: (t: KitchenTicket) => void;
 };
 
-const Ticket = memo(function Ticket({ ticket: t, justIn, colour, minutes, busy, error, onMove }: TicketProps) {
+const Ticket = memo(function Ticket({ ticket: t, justIn, colour, minutes, busy, error, onMove, printing, onPrint }: TicketProps) {
   const next = NEXT[t.status];
   const late = minutes >= LATE_MINUTES && t.status !== 'READY';
   const lines = (t.items ?? []).filter((l) => !isCoupon(l.name ?? ''));
@@ -369,6 +410,7 @@ const Ticket = memo(function Ticket({ ticket: t, justIn, colour, minutes, busy, 
       {t.note ? <Text style={styles.note}>{`Note: ${t.note}`}</Text> : null}
       {next ? <Button big tone={next.tone} label={next.label} busy={busy} onPress={() => onMove(t.id, next.to)} /> : null}
       {t.status === 'READY' ? <Text strong>The guest has been told. The counter hands it over.</Text> : null}
+      <Button label="Print ticket" tone="outline" busy={printing} onPress={() => onPrint(t)} />
       <ErrorText text={error} />
     </Card>
   );
