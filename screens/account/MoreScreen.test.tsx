@@ -5,7 +5,7 @@ import { emitPushReceived } from '@/core/events';
 import type { Profile } from '@/core/types';
 import { deferred, reply } from '@/test/fakeApi';
 import { flush } from '@/test/flush';
-import { resetRouter, router } from '@/test/mockRouter';
+import { resetRouter, routeState, router } from '@/test/mockRouter';
 import { ownerProfile, renderWithBusiness } from '@/test/renderWithBusiness';
 import { captureSystemAlerts } from '@/test/alerts';
 
@@ -136,6 +136,16 @@ describe('plan families', () => {
     }
     expect(router.push).not.toHaveBeenCalled();
     expect(api.sent('GET /business/pro-plans/')).toHaveLength(4);
+  });
+
+  test.each([
+    ['plus', ['What you get with Pro Plus']],
+    ['pro', ['What you get with Pro']],
+  ])('opened with plans=%s (another screen’s way to the plans), the sheet shows those plans', async (plans, shown) => {
+    routeState.params = { plans };
+    await show(FREE_SHOP);
+    expect(screen.queryAllByText(/^What you get with/).map((t) => t.props.children)).toEqual(shown);
+    expect(router.setParams).toHaveBeenCalledWith({ plans: undefined });
   });
 
   test.each<[string, Profile['shop']['bank'], boolean, string]>([

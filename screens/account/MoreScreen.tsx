@@ -1,5 +1,5 @@
-import { useRouter } from 'expo-router';
-import { useState } from 'react';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAuth } from '@/core/AuthProvider';
@@ -27,6 +27,13 @@ export function MoreScreen() {
   const { logout } = useAuth();
   const router = useRouter();
   const [sheet, setSheet] = useState<SheetState>(null);
+  // Other screens lead to the plans with /more?plans=pro (or plus, or all): the sheet opens on them.
+  const { plans } = useLocalSearchParams<{ plans?: string }>();
+  useEffect(() => {
+    if (plans !== 'pro' && plans !== 'plus' && plans !== 'all') return;
+    setSheet(plans);
+    router.setParams({ plans: undefined });
+  }, [plans, router]);
 
   if (!me) return <View style={styles.page} />;
   const facts = accountFacts(me);
