@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 import { buildServer } from './app';
 import type { Ctx } from './context';
 import { openDb } from './db';
+import { menuAnswer, menuAnswerJson } from './lib/menu';
 import { openListJson, orderSummaries } from './lib/orders';
 import { openOrders } from './routes/orders';
 import { firstItem, makeKit, SITE, type Kit, type Res } from './test/testkit';
@@ -199,5 +200,21 @@ describe('the open list built from kept entries', async () => {
       assert.equal(openListJson(ctx, board).toString(), kept, `${what}, asked again`);
       before = kept;
     }
+  });
+
+  test('the menu written a dish at a time reads as the record serialised whole, with a special, a sold-out and an off-menu dish', async () => {
+    await kit.call('POST', '/business/switch/', { token, body: { shopId: lagoon.shopId } });
+    await kit.call('POST', '/business/promotions/', { token, body: { action: 'post', kind: 'deal', text: 'Lobster tonight', imageId: '', days: 1, until: '10:00' } });
+    const [a, b] = side.prepare("SELECT id FROM items WHERE shop_id = ? AND kind = 'dish' ORDER BY pos, id LIMIT 2").all(Number(lagoon.shopId)) as { id: number }[];
+    await kit.call('POST', `/business/menu/${a.id}/sold-out/`, { token, body: { soldOut: true } });
+    side.prepare("UPDATE items SET availability = 'hidden' WHERE id = ?").run(b.id);
+    at = START.getTime() + 60000; // the server's own clock, back from the days the test above moved on
+    const text = menuAnswerJson(ctx, Number(lagoon.shopId));
+    assert.equal(text, JSON.stringify(menuAnswer(ctx, Number(lagoon.shopId))));
+    assert.match(text, /"special":\{"text":"Lobster tonight"\}/);
+    assert.match(text, /"soldOut":true/);
+    assert.match(text, /"available":false/);
+    const empty = Number(coral.shopId);
+    assert.equal(menuAnswerJson(ctx, empty), JSON.stringify(menuAnswer(ctx, empty)), 'a business without dishes');
   });
 });

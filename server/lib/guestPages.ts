@@ -21,12 +21,13 @@ export function menuHtml(ctx: Ctx, shop: ShopRow): string {
   const book = priceBook(ctx, shop.id);
   const groups = new Map<string, string[]>();
   // Only what a guest sees of the dishes on the menu: every column of every dish would cost several times as much to read.
+  // Read a dish at a time, so no row of a long menu outlives its own line.
   const dishes = ctx.db
     .prepare(
       `SELECT id, name, heading, category, description, price_cents, currency, sold_out_on FROM items
        WHERE shop_id = ? AND kind = 'dish' AND availability <> 'hidden' ORDER BY pos, id`,
     )
-    .all(shop.id) as GuestDish[];
+    .iterate(shop.id) as IterableIterator<GuestDish>;
   // A menu has a few prices many times over: each is written once.
   const prices = new Map<string, string>();
   for (const d of dishes) {

@@ -74,3 +74,24 @@ export function menuAnswer(ctx: Ctx, shopId: number) {
     special: special ? { text: special.text } : undefined,
   };
 }
+
+/**
+ * The text of JSON.stringify(menuAnswer(ctx, shopId)), written a dish at a time as the rows are read:
+ * no row or record of a long menu outlives its own line, so building it costs the same per dish at
+ * any length.
+ */
+export function menuAnswerJson(ctx: Ctx, shopId: number): string {
+  const shop = getShop(ctx, shopId)!;
+  const today = soldOutDay(ctx);
+  const pagePublic = hasMenuPage(shop);
+  const special = runningPost(ctx, shopId, 'special');
+  const parts: string[] = [];
+  let currency: string | undefined;
+  // A statement of its own: the shared one may be stepping elsewhere.
+  for (const r of ctx.db.prepare(`${DISHES_SQL} -- a dish at a time`).iterate(shopId) as IterableIterator<ListedDish>) {
+    currency ??= r.currency;
+    parts.push(JSON.stringify(dishRecord(ctx, r, pagePublic, today)));
+  }
+  const rest = JSON.stringify({ currency: currency ?? 'MVR', pro: isPro(ctx, shop), special: special ? { text: special.text } : undefined });
+  return `{"items":[${parts.join(',')}],${rest.slice(1)}`;
+}

@@ -4,7 +4,7 @@ import { AMOUNT_INVALID, readAmount } from '../../core/amount';
 import { requireLogin, requireOwner, type Login } from '../lib/auth';
 import { bodyOf, Fields, HttpError, idParam, notFound } from '../lib/http';
 import { AnswerCache, changeKey, nextMinute, sendBuilt } from '../lib/changes';
-import { clearOldSoldOut, dishKind, menuAnswer, soldOutDay, type DishRow } from '../lib/menu';
+import { clearOldSoldOut, dishKind, menuAnswerJson, soldOutDay, type DishRow } from '../lib/menu';
 import { getShop } from '../lib/records';
 
 const OWNER_ONLY = 'Only the owner’s phone can add or change dishes.';
@@ -45,7 +45,7 @@ export function menuRoutes(app: FastifyInstance, ctx: Ctx): void {
     const now = ctx.now();
     const planEnds = shop.pro_until ? Date.parse(shop.pro_until) : Infinity;
     const built = answers.answer(`menu:${shop.id}`, changeKey(ctx, [shop.id], 'catalogue'), now, () => ({
-      body: JSON.stringify(menuAnswer(ctx, shop.id)),
+      body: menuAnswerJson(ctx, shop.id),
       until: Math.min(nextMinute(now), planEnds > now.getTime() ? planEnds : Infinity),
     }));
     return sendBuilt(req, reply, built);
