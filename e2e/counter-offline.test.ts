@@ -58,6 +58,16 @@ journey('three sales made with the connection cut survive a reload and reach the
   await page.getByRole('tab', { name: 'Today' }).click();
   await page.getByText('3 sales waiting to be sent · MVR 129', { exact: true }).waitFor();
   await screenshot(page, 'counter-offline-after-reload');
+  // On a counter PC: the same, beside the tiles.
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.getByText('3 sales waiting to be sent · MVR 129', { exact: true }).waitFor();
+  await screenshot(page, 'counter-offline-wide-today');
+  await page.getByRole('tab', { name: 'Sell' }).click();
+  await page.getByText(/^Offline: prices from \d\d:\d\d$/).waitFor();
+  await screenshot(page, 'counter-offline-wide-sell');
+  await checkA11y(page);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.getByRole('tab', { name: 'Today' }).click();
   assert.equal((await counterNow()).day?.totals.MVR?.count ?? 0, countBefore);
 
   // The connection comes back: the browser says so, and the waiting sales go at once.

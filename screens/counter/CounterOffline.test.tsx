@@ -169,6 +169,19 @@ describe('opening without a connection', () => {
     later.unmount();
   });
 
+  it('says so when the connection goes while the counter is open, with the time of the prices shown, and not once it is back', async () => {
+    const { api } = await renderWithBusiness(<CounterScreen />, { me, routes: { [GET]: counterData() } });
+    await flush();
+    expect(screen.queryByText(/^Offline:/)).toBeNull();
+    await connection(false);
+    expect(screen.getByText(/^Offline: prices from \d\d:\d\d$/)).toBeOnTheScreen();
+    const loads = api.sent(GET).length;
+    await connection(true);
+    expect(screen.queryByText(/^Offline:/)).toBeNull();
+    // Back online, the prices are read again.
+    expect(api.sent(GET).length).toBe(loads + 1);
+  });
+
   it('with nothing kept yet, says it could not load', async () => {
     await renderWithBusiness(<CounterScreen />, { me, routes: { [GET]: offline } });
     await flush();
