@@ -108,13 +108,26 @@ describe('the coupon form', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Save coupon' }));
     await flush();
     expect(posts(api)[0]).toEqual({ action: 'save', id: 'c1', code: 'LAGOON10', kind: 'percent', value: 75, endsOn: '2026-03-10', minOrder: 150, maxUses: null, itemIds: ['i2'] });
-    expect(alerts.last()).toMatchObject({ title: "Couldn't save", message: 'A coupon gives at most 70% off.' });
+    // Said at its field, not in an alert over the form (which would take the focus from the field).
+    expect(alerts.all()).toEqual([]);
     expect(screen.getByLabelText('Discount').props.value).toBe('75');
     expect(screen.getByText('A coupon gives at most 70% off.')).toBeOnTheScreen();
     expect(router.back).not.toHaveBeenCalled();
     // Typed again, the field's message goes.
     fireEvent.changeText(screen.getByLabelText('Discount'), '70');
     expect(screen.queryByText('A coupon gives at most 70% off.')).toBeNull();
+  });
+
+  it('a refusal with no field of the form to mark says so in an alert, and the form stays', async () => {
+    const alerts = captureSystemAlerts();
+    const { api } = await open('new', data(), { [POST]: reply(422, { error: 'Up to 5 coupons at once. Stop one to add another.' }) });
+    fireEvent.changeText(code(), 'REEF20');
+    fireEvent.press(screen.getByRole('button', { name: 'Start coupon' }));
+    await flush();
+    expect(api.sent(POST)).toHaveLength(1);
+    expect(alerts.last()).toMatchObject({ title: "Couldn't save", message: 'Up to 5 coupons at once. Stop one to add another.' });
+    expect(code().props.value).toBe('REEF20');
+    expect(router.back).not.toHaveBeenCalled();
   });
 
   it.each([

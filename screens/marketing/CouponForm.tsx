@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { ApiError } from '@/core/api';
 import { parseDateText } from '@/core/calendar';
 import { useAction } from '@/core/useAction';
 import { useRecordForm } from '@/core/useRecordForm';
@@ -135,7 +136,11 @@ export function CouponForm() {
   );
   const save = useAction((values: CouponValues) => sendCoupon(couponBody(values, isNew ? null : id)), {
     fallback: 'Please try again.',
-    onError: (message) => showAlert("Couldn't save", message),
+    // A refusal the form can show at a field says it there (and that field takes the focus); any other in an alert.
+    onError: (message, e) => {
+      const marked = e instanceof ApiError && Object.keys(e.fieldErrors ?? {}).some((k) => (FIELD_ORDER as readonly string[]).includes(k));
+      if (!marked) showAlert("Couldn't save", message);
+    },
   });
   // A field typed in since the last refusal no longer shows it.
   const [fixed, setFixed] = useState<Partial<Record<string, true>>>({});
