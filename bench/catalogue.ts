@@ -26,6 +26,8 @@ const FLOOD_P99_GOAL_MS = 50;
 const SIZES = [20, 200, 2000, 20000];
 const LOAD_ROWS = 2000;
 const BIG_ORDERS_GOAL_MS = 100;
+/** Linear at worst, with room for the noise of one run: n log n from 2,000 to 20,000 rows would be 1.3. */
+const GROWTH_GOAL = 1.25;
 /** The manifest asked this often during a flood, on connections of its own, as phones checking for updates. */
 const PROBE_RATE = 200;
 
@@ -175,8 +177,8 @@ export async function loadBench(log: Log): Promise<{ results: Result[]; detail: 
  * The orders list, the menu and a guest page at 20, 200, 2,000 and 20,000 rows, one request at a
  * time, each in turns with the manifest: as asked again unchanged (no tag sent), and rebuilt, with a
  * write to the business (from beside the server, as the guest side or the office would) before each
- * request. Linear at worst: from 2,000 to 20,000 rows the rebuilt answer may cost at most ten times
- * as much, net of the manifest's own time. The 20,000-row orders answer has a goal of its own.
+ * request. Linear at worst: each row past the 20-row list's costs at 20,000 rows at most what it costs
+ * at 2,000 (within the noise of one run). The 20,000-row orders answer has a goal of its own.
  */
 export async function growthBench(runs: number, log: Log): Promise<{ results: Result[]; detail: Record<string, unknown> }> {
   return withCatalogue(log, async (port, sets, dbPath) => {
@@ -216,15 +218,18 @@ export async function growthBench(runs: number, log: Log): Promise<{ results: Re
         log(`${r.name} by rows: ${times.map((t) => `${t.rows}: ${round(t.rebuilt, 2)} ms rebuilt, ${round(t.unchanged, 2)} ms unchanged (${round(t.bytes / 1024)} kB)`).join('; ')}`);
         const big = times.at(-1)!;
         const mid = times.at(-2)!;
-        const grow = (big.rebuilt - big.manifestMs) / Math.max(mid.rebuilt - mid.manifestMs, 1e-3);
+        const small = times[0];
+        // Cost per row past the smallest list's (its fixed cost): linear keeps it the same at any length.
+        const perRow = (t: Row) => (t.rebuilt - small.rebuilt) / (t.rows - small.rows);
+        const grow = perRow(big) / Math.max(perRow(mid), 1e-6);
         results.push({
           ...result({
             bench: 'growth',
-            measure: `${r.name}, rebuilt after a write: 20,000 rows against 2,000, serial (linear is 10; ${times.map((t) => `${t.rows}: ${round(t.rebuilt, 1)} ms`).join(', ')})`,
-            unit: 'ms', value: big.rebuilt, baseline: mid.rebuilt, goal: 10,
+            measure: `${r.name}, rebuilt after a write: cost per row at 20,000 rows against at 2,000, serial (linear is 1; ${times.map((t) => `${t.rows}: ${round(t.rebuilt, 1)} ms`).join(', ')})`,
+            unit: 'ms', value: big.rebuilt, baseline: mid.rebuilt, goal: GROWTH_GOAL,
           }),
           ratio: grow,
-          ok: grow <= 10,
+          ok: grow <= GROWTH_GOAL,
         });
         if (r.name === 'orders list') {
           for (const [how, ms] of [['asked again unchanged', big.unchanged], ['rebuilt after a write', big.rebuilt]] as const) {
