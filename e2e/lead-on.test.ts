@@ -40,6 +40,9 @@ journey('the kitchen screen with a shop active leads to the owner’s restaurant
   await screenshot(page, 'kitchen-refused-plans-phone');
   await page.getByRole('button', { name: 'See the plans' }).click();
   await page.waitForURL((u) => u.pathname === '/more');
+  // The plans sheet opens on the Pro Plus plans.
+  await page.getByText(/^What you get with Pro Plus/).first().waitFor();
+  await screenshot(page, 'kitchen-refused-plans-sheet');
 });
 
 journey('a conversation that no longer exists says so and leads back to the Chat tab, with nothing to send', async ({ page }) => {
