@@ -28,6 +28,8 @@ type Props = {
   onClear: () => void;
   onComplete: () => void;
   busy: boolean;
+  /** Nothing may be sent now (another business is active): the complete button is off. */
+  locked?: boolean;
   error: string | null;
   header?: ReactElement | null;
   refreshing?: boolean;
@@ -37,7 +39,7 @@ type Props = {
 };
 
 /** Lines, discount, payment method, cash given and change, customer, and the complete button. */
-export function CheckoutView({ form, figures, payments, onForm, onQty, onClear, onComplete, busy, error, header, refreshing, onRefresh, beside = false }: Props) {
+export function CheckoutView({ form, figures, payments, onForm, onQty, onClear, onComplete, busy, locked = false, error, header, refreshing, onRefresh, beside = false }: Props) {
   const cur = figures.currency;
   const isCash = form.payment === CASH;
   const refreshControl = onRefresh ? <RefreshControl refreshing={!!refreshing} onRefresh={onRefresh} /> : undefined;
@@ -66,7 +68,7 @@ export function CheckoutView({ form, figures, payments, onForm, onQty, onClear, 
         tone="accent"
         label={`Complete sale · ${moneyCents(figures.total, cur)}`}
         busy={busy}
-        disabled={!figures.canComplete}
+        disabled={!figures.canComplete || locked}
         onPress={onComplete}
       />
     </>

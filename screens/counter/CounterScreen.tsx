@@ -12,6 +12,7 @@ import { ListState } from '@/ui/LoadState';
 import { colors, space, widths } from '@/ui/theme';
 import { isNoAnswer } from '@/core/outbox';
 import { isOwner } from '@/core/isOwner';
+import { useFormBusiness } from '@/core/useFormBusiness';
 import { CheckoutView } from './CheckoutView';
 import { changeQty, EMPTY_FORM, newSaleKey, parseSaleForm, payLabel, saleBody, saleFigures, savedSale, type SaleFigures, type SaleForm } from './sale';
 import { DRAFT_DISCARD, DRAFT_RESTORED, useDraft } from '@/core/useDraft';
@@ -81,7 +82,10 @@ export function CounterScreen() {
     void refreshBusiness();
     void reload();
   }, [refreshBusiness, reload]);
-  const outbox = useSaleOutbox(shop?.id ?? null, !!profileShopId && shop?.id === profileShopId, onSent, onConnectionBack);
+  // A sale goes to the login's active business: once another window switched it, nothing is sent
+  // from here (neither the sale being built nor the waiting ones) until it is back.
+  const { switchedAway } = useFormBusiness();
+  const outbox = useSaleOutbox(shop?.id ?? null, !!profileShopId && shop?.id === profileShopId && !switchedAway, onSent, onConnectionBack);
   // The id of the sale as last sent, with the form it was sent from: "Complete" again on the same
   // form (after an answer lost to the time limit) sends the same id, so the server saves it once.
   // The sale's time is taken at the first try too.
@@ -146,7 +150,7 @@ export function CounterScreen() {
   const busy = completeAction.busy;
 
   const complete = () => {
-    if (!figures.canComplete || completeAction.busy) return;
+    if (!figures.canComplete || completeAction.busy || switchedAway) return;
     if (pendingSale.current?.form !== form) pendingSale.current = { form, key: newSaleKey(), madeAt: new Date() };
     setError(null);
     void completeAction.run(form, figures, pendingSale.current.key, pendingSale.current.madeAt);
@@ -293,7 +297,8 @@ export function CounterScreen() {
       onClear={clear}
       onComplete={complete}
       busy={busy}
-      error={error}
+      locked={switchedAway !== null}
+      error={switchedAway ?? error}
       header={header}
     />
   );
