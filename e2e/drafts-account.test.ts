@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { api, journey, login, openApp, screenshot, tokenFor } from './harness';
-import { answerDialog } from './lib/account';
+import { answerDialog, sheetSettled } from './lib/account';
 import { checkScreen, ownerWith } from './lib/catalogue';
 
 const RESTORED = 'Your unsaved changes are back.';
@@ -308,6 +308,7 @@ journey('the plans sheet keeps the readable width on a counter PC and is titled 
   const box = (await sheet.boundingBox())!;
   assert.ok(box.width <= 720 + 1, `the sheet is ${box.width} px wide`);
   assert.ok(Math.abs(box.x + box.width / 2 - WIDE.width / 2) <= 2, 'centred');
+  await sheetSettled(page);
   await screenshot(page, 'plans-pay-wide');
   // Back on the plans, the plan now chosen (the current one) names the sheet.
   await page.getByRole('button', { name: '← Change plan' }).click();
