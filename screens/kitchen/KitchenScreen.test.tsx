@@ -305,8 +305,7 @@ describe('tickets', () => {
   it('a ready ticket has no button and says the counter hands it over', async () => {
     await open([ticket('5', 'READY')]);
     const t = within(screen.getByTestId('ticket-5'));
-    // No move on (its only button prints the ticket).
-    expect(t.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Print ticket']);
+    expect(t.queryByRole('button')).toBeNull();
     expect(t.getByText('The guest has been told. The counter hands it over.')).toBeOnTheScreen();
   });
 

@@ -410,7 +410,8 @@ const Ticket = memo(function Ticket({ ticket: t, justIn, colour, minutes, busy, 
       {t.note ? <Text style={styles.note}>{`Note: ${t.note}`}</Text> : null}
       {next ? <Button big tone={next.tone} label={next.label} busy={busy} onPress={() => onMove(t.id, next.to)} /> : null}
       {t.status === 'READY' ? <Text strong>The guest has been told. The counter hands it over.</Text> : null}
-      <Button label="Print ticket" tone="outline" busy={printing} onPress={() => onPrint(t)} />
+      {/* A ticket is for the cooking: a ready order needs none. */}
+      {t.status !== 'READY' ? <Button label="Print ticket" tone="outline" busy={printing} onPress={() => onPrint(t)} /> : null}
       <ErrorText text={error} />
     </Card>
   );
