@@ -27,13 +27,18 @@ export function MoreScreen() {
   const { logout } = useAuth();
   const router = useRouter();
   const [sheet, setSheet] = useState<SheetState>(null);
-  // Other screens lead to the plans with /more?plans=pro (or plus, or all): the sheet opens on them.
+  // Other screens lead to the plans with /more?plans=pro (or plus, or all): the sheet opens on them,
+  // once per arrival (the address then drops the ask, so a later visit opens it again).
   const { plans } = useLocalSearchParams<{ plans?: string }>();
+  const asked = plans === 'pro' || plans === 'plus' || plans === 'all' ? plans : null;
+  const [taken, setTaken] = useState<SheetState>(null);
+  if (asked !== taken) {
+    setTaken(asked);
+    if (asked) setSheet(asked);
+  }
   useEffect(() => {
-    if (plans !== 'pro' && plans !== 'plus' && plans !== 'all') return;
-    setSheet(plans);
-    router.setParams({ plans: undefined });
-  }, [plans, router]);
+    if (asked) router.setParams({ plans: undefined });
+  }, [asked, router]);
 
   if (!me) return <View style={styles.page} />;
   const facts = accountFacts(me);
