@@ -60,15 +60,15 @@ journey('an item goes from the form with its photo, past the office, onto the gu
   await page.getByRole('button', { name: 'Handicrafts' }).click();
   await page.getByRole('button', { name: 'Category: Handicrafts. Change' }).waitFor();
 
-  // Saving an empty form without a photo: asked first, then every wrong field says so.
+  // Saving an empty form: every wrong field says so at once, before any question about the photo.
   await page.getByRole('button', { name: 'Add item', exact: true }).click();
-  await answerAlert(page, 'No photo yet', 'Save without photo');
   await page.getByText('Give the item a name.').waitFor();
+  assert.equal(await page.getByRole('alertdialog').count(), 0, 'no photo question for an empty form');
   await page.getByLabel('Price', { exact: true }).fill('12.345');
   await page.getByLabel('Quantity available (optional)').fill('2.5');
   await page.getByRole('button', { name: 'Add item', exact: true }).click();
-  await answerAlert(page, 'No photo yet', 'Save without photo');
   await page.getByText('Enter a price like 150 or 12.50, or leave it empty.').waitFor();
+  assert.equal(await page.getByRole('alertdialog').count(), 0);
   await screenshot(page, 'item-form-errors');
 
   await page.getByLabel('Name *').fill('Journey lamp');
