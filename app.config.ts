@@ -23,6 +23,7 @@ if (process.env.APP_VARIANT === 'preview' || process.env.APP_VARIANT === 'produc
 /** What the app does on Android, and nothing more. */
 const PERMISSIONS = [
   'android.permission.INTERNET',
+  'android.permission.ACCESS_NETWORK_STATE', // the counter sends its waiting sales as the connection returns
   'android.permission.POST_NOTIFICATIONS', // orders ring
   'android.permission.VIBRATE', // the kitchen board's buzz
   'android.permission.REQUEST_INSTALL_PACKAGES', // handing a downloaded update to the installer
@@ -38,6 +39,8 @@ const UP_TO_ANDROID_12 = ['android.permission.READ_EXTERNAL_STORAGE', 'android.p
 /** What the build template and the libraries would add on their own. */
 const BLOCKED = [
   'android.permission.SYSTEM_ALERT_WINDOW',
+  // The network-state library's; the app asks only whether there is a connection, never the Wi-Fi's name.
+  'android.permission.ACCESS_WIFI_STATE',
   'android.permission.RECORD_AUDIO',
   'android.permission.RECEIVE_BOOT_COMPLETED',
   'android.permission.ACCESS_BACKGROUND_LOCATION',
