@@ -33,6 +33,25 @@ export type Action<A extends unknown[], R> = {
  * the failure's message or the fallback, clear busy. Busy lasts until `send` has settled, so a send
  * that also waits for its reload keeps the control busy until the new state is shown.
  */
+/**
+ * The newest render's values, for a callback made once to read when it runs, and whether the
+ * component is still mounted, so an answer that comes after it closed sets no state.
+ */
+function useLatest<T>(value: T) {
+  const latest = useRef(value);
+  const alive = useRef(true);
+  useEffect(() => {
+    latest.current = value;
+  });
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  return { latest, alive };
+}
+
 export function useAction<A extends unknown[], R>(
   send: (...args: A) => Promise<R>,
   options: ActionOptions<A>,
@@ -42,17 +61,7 @@ export function useAction<A extends unknown[], R>(
   const [error, setError] = useState<string | null>(null);
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
   const running = useRef(false);
-  const alive = useRef(true);
-  const latest = useRef({ send, options });
-  useEffect(() => {
-    latest.current = { send, options };
-  });
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const { latest, alive } = useLatest({ send, options });
 
   const run = useCallback(async (...args: A): Promise<ActionResult<R>> => {
     if (running.current) return { ok: false, error: null };
@@ -82,7 +91,7 @@ export function useAction<A extends unknown[], R>(
       running.current = false;
       if (alive.current) setPending(null);
     }
-  }, []);
+  }, [alive, latest]);
 
   const reset = useCallback(() => {
     setError(null);
@@ -109,17 +118,7 @@ export function useKeyedAction<A extends unknown[], R>(
   const [busyKeys, setBusyKeys] = useState<ReadonlySet<string>>(new Set());
   const [errors, setErrors] = useState<Record<string, string>>({});
   const running = useRef(new Set<string>());
-  const alive = useRef(true);
-  const latest = useRef({ send, options });
-  useEffect(() => {
-    latest.current = { send, options };
-  });
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const { latest, alive } = useLatest({ send, options });
 
   const mark = (key: string, on: boolean) =>
     setBusyKeys((prev) => {
@@ -147,7 +146,7 @@ export function useKeyedAction<A extends unknown[], R>(
       running.current.delete(key);
       if (alive.current) mark(key, false);
     }
-  }, []);
+  }, [alive, latest]);
 
   const isBusy = useCallback((key: string) => busyKeys.has(key), [busyKeys]);
   const errorOf = useCallback((key: string) => errors[key] ?? null, [errors]);
