@@ -103,7 +103,9 @@ export function RestaurantForm({ sending, send, pro, timing: input }: Restaurant
 
   return (
     <View>
-      <DraftNotice draft={draft} />
+      <View style={draft.restored ? s.notice : null}>
+        <DraftNotice draft={draft} />
+      </View>
       {timing.fields}
       <Text variant="label" style={s.label}>{special ? 'Today’s special' : 'What’s the offer?'}</Text>
       <TextField

@@ -97,7 +97,9 @@ export function SaleForm({ items, changing, onDone, sending, send, pro, timing: 
 
   return (
     <View>
-      <DraftNotice draft={draft} />
+      <View style={draft.restored ? s.notice : null}>
+        <DraftNotice draft={draft} />
+      </View>
       {timing.fields}
       <Text variant="label" style={s.label}>Which item?</Text>
       {!eligible.length ? <Text>None of your items can join yet: the normal price must stay the same for 14 days first.</Text> : null}

@@ -21,6 +21,8 @@ export const formStyles = StyleSheet.create({
   tickText: { flexShrink: 1 },
   pressed: { opacity: 0.7 },
   main: { marginTop: space.sm },
+  /** Air under the kept-draft notice, above the form's first field. */
+  notice: { marginBottom: space.sm },
   itemRow: {
     minHeight: 56,
     flexDirection: 'row',
