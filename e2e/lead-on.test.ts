@@ -74,5 +74,8 @@ journey('in a browser the board says this window rings and phones get the alerts
   await page.getByRole('tab', { name: /^Alerts/ }).click();
   await page.getByRole('heading', { name: 'Alerts', exact: true }).waitFor();
   assert.equal(await page.getByRole('heading', { name: 'Notifications' }).count(), 0);
+  await page.getByText('Loading…').waitFor({ state: 'detached' });
   await screenshot(page, 'alerts-phone');
+  await page.setViewportSize(WIDE);
+  await screenshot(page, 'alerts-wide');
 });
