@@ -73,3 +73,25 @@ journey('below 1024 px an order’s address is the order alone, as on a phone', 
   assert.equal(await card(page, b).count(), 0, 'no board beside the order');
   assert.equal(await page.getByText('Choose an order to see it here.').count(), 0);
 });
+
+journey('a card far down the board is still in view beside its order once opened', async ({ page }) => {
+  await page.setViewportSize(WIDE);
+  const res = await api<{ orders: Open[] }>('/business/orders/', { token: await tokenFor('owner') });
+  const last = res.body.orders.at(-1);
+  assert.ok(last && res.body.orders.length >= 4, 'the demo board has more orders than fit in one window');
+  await login(page, 'owner', { via: 'token' });
+  await card(page, last).scrollIntoViewIfNeeded();
+  await card(page, last).click();
+  await page.waitForURL((u) => u.pathname === `/order/${last.id}`);
+  await page.waitForFunction(
+    (name) => {
+      const el = Array.from(document.querySelectorAll('[aria-current="true"]')).find((e) => (e.getAttribute('aria-label') ?? '').includes(name));
+      if (!el) return false;
+      const box = el.getBoundingClientRect();
+      return box.top >= 0 && box.bottom <= window.innerHeight;
+    },
+    `${last.reference} ·`,
+    { timeout: 10000 },
+  );
+  await screenshot(page, 'wide-board-far-card');
+});

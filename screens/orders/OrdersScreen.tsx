@@ -1,5 +1,5 @@
 import { useIsFocused } from 'expo-router';
-import React, { useCallback, useMemo } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef } from 'react';
 import { RefreshControl, SectionList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useBusiness } from '@/core/BusinessProvider';
 import { isMultiBusiness } from '@/core/format';
@@ -232,8 +232,46 @@ export function OrdersScreen({ chosen: opened }: OrdersScreenProps) {
   };
 
   const chosenId = wide ? (opened ?? null) : null;
+
+  // A board beside a newly opened order starts at its top: its card is brought into view once, so
+  // the list stands as it stood when the card was tapped further down.
+  const listRef = useRef<SectionList<OrderSummary, Section>>(null);
+  const broughtIntoView = useRef<string | null>(null);
+  const target = useRef<{ sectionIndex: number; itemIndex: number; tries: number } | null>(null);
+  const scrollToChosen = useCallback(() => {
+    const at = target.current;
+    if (!at) return;
+    try {
+      listRef.current?.scrollToLocation({ sectionIndex: at.sectionIndex, itemIndex: at.itemIndex, viewPosition: 0.3, animated: false });
+    } catch {
+      // A list not laid out yet can't scroll; the card's mark shows all the same.
+    }
+  }, []);
+  useEffect(() => {
+    if (!chosenId || broughtIntoView.current === chosenId) return;
+    const sectionIndex = sections.findIndex((sec) => sec.data.some((o) => o.id === chosenId));
+    if (sectionIndex < 0) return;
+    broughtIntoView.current = chosenId;
+    target.current = { sectionIndex, itemIndex: sections[sectionIndex].data.findIndex((o) => o.id === chosenId), tries: 0 };
+    const t = setTimeout(scrollToChosen, 0);
+    return () => clearTimeout(t);
+  }, [chosenId, sections, scrollToChosen]);
+  // A card not drawn yet has no place: scroll near where it should be, then try once more.
+  const scrollFailed = useCallback(
+    (info: { index: number; averageItemLength: number }) => {
+      const at = target.current;
+      if (!at || at.tries >= 1) return;
+      at.tries += 1;
+      listRef.current?.getScrollResponder()?.scrollTo?.({ y: info.averageItemLength * info.index, animated: false });
+      setTimeout(scrollToChosen, 100);
+    },
+    [scrollToChosen],
+  );
+
   const list = (
     <SectionList
+      ref={listRef}
+      onScrollToIndexFailed={scrollFailed}
       style={styles.fill}
       contentContainerStyle={styles.content}
       sections={sections}
