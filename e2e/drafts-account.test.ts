@@ -165,6 +165,7 @@ journey('offer form: a draft through a reload, the leave question, and a post th
   await page.getByText(RESTORED).waitFor();
   assert.equal(await text.inputValue(), 'Draft special: tuna curry');
   await screenshot(page, 'promotions-offer-draft-back');
+  await checkScreen(page);
   await page.setViewportSize(WIDE);
   await screenshot(page, 'promotions-wide');
   await page.setViewportSize(PHONE);
@@ -275,6 +276,7 @@ journey('business details: a draft through a reload, the leave question, a refus
   await page.getByText('Enter an e-mail address like name@example.com.').first().waitFor();
   await inViewAndFocused(page, email, 'the email');
   await screenshot(page, 'details-refused-email');
+  await checkScreen(page);
   await page.setViewportSize(WIDE);
   await inViewAndFocused(page, email, 'the email at 1280');
   await screenshot(page, 'details-refused-email-wide');
@@ -315,4 +317,29 @@ journey('the plans sheet keeps the readable width on a counter PC and is titled 
   await page.getByText('Pro for Coral Gifts', { exact: true }).waitFor();
   await page.getByText('What you get with Pro', { exact: true }).waitFor();
   await screenshot(page, 'plans-sheet-wide');
+});
+
+journey('a copy the browser refuses never reads "Copied": the text is selected, to copy by hand', async ({ page }) => {
+  // A browser that refuses both ways of copying (no clipboard permission, no copy command).
+  // As text: a function would reach the page with the test runner's name helpers in it.
+  await page.context().addInitScript(`
+    const refusing = { writeText: () => Promise.reject(new DOMException('Write permission denied.', 'NotAllowedError')) };
+    Object.defineProperty(Navigator.prototype, 'clipboard', { get: () => refusing, configurable: true });
+    Document.prototype.execCommand = () => false;
+  `);
+  await ownerWith(page, 'Coral Gifts', '/more');
+  await page.getByRole('button', { name: /^(Pro|Pro Plus|Free plan · Go Pro), (Until|Pro and Pro Plus)/ }).click();
+  await page.getByText('PAY FOR YOUR PLAN', { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Copy', exact: true }).last().click();
+  await page.getByText('Copy it by hand').waitFor();
+  assert.equal(await page.getByRole('button', { name: 'Copied', exact: true }).count(), 0);
+  const box = page.getByLabel('Code for the remarks');
+  const picked = await box.evaluate((el) => {
+    const input = el as HTMLInputElement;
+    return { value: input.value, from: input.selectionStart, to: input.selectionEnd };
+  });
+  assert.deepEqual(picked, { value: 'OV-CG4821', from: 0, to: 'OV-CG4821'.length });
+  await sheetSettled(page);
+  await screenshot(page, 'plans-copy-by-hand');
+  await checkScreen(page);
 });
