@@ -1,10 +1,18 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { api, checkA11y, dev, journey, login, openApp, screenshot, tokenFor } from './harness';
+import { settledTouchBoxes, tooSmall, trackRequests } from './lib/touch';
 
 const WIDE = { width: 1280, height: 800 };
 const PHONE = { width: 390, height: 844 };
 const REFUSED = 'The kitchen screen comes with Pro Plus for restaurants.';
+
+/** Every control of the screen shown is finger-sized (48 × 48 at least). */
+async function fingerSized(page: Page, screen: string) {
+  const boxes = await settledTouchBoxes(page, screen, trackRequests(page));
+  assert.ok(boxes.length > 0, `controls were found on ${screen}`);
+  assert.deepEqual(tooSmall(boxes).map((b) => `${b.role} "${b.name}" ${b.width}×${b.height}`), [], `${screen}: every control at least 48 × 48`);
+}
 
 /** Signs the owner in with a token whose active business is the named one. */
 async function ownerOn(page: Page, business: string, then: string) {
@@ -24,6 +32,7 @@ journey('the kitchen screen with a shop active leads to the owner’s restaurant
   assert.equal(await page.getByRole('button', { name: 'Try again' }).count(), 0, 'no "Try again" that can only fail again');
   await screenshot(page, 'kitchen-refused-switch-phone');
   await checkA11y(page);
+  await fingerSized(page, 'kitchen refused');
   await page.setViewportSize(WIDE);
   await screenshot(page, 'kitchen-refused-switch-wide');
   await checkA11y(page);
@@ -52,6 +61,7 @@ journey('a conversation that no longer exists says so and leads back to the Chat
   assert.equal(await page.getByLabel('Message', { exact: true }).count(), 0, 'no message box');
   await screenshot(page, 'chat-gone-phone');
   await checkA11y(page);
+  await fingerSized(page, 'chat gone');
   await page.setViewportSize(WIDE);
   await screenshot(page, 'chat-gone-wide');
   await page.getByRole('button', { name: 'Back to chats' }).click();
@@ -65,6 +75,7 @@ journey('in a browser the board says this window rings and phones get the alerts
   assert.equal(await page.getByText(/tell the office/).count(), 0, 'no banner telling to tell the office');
   await screenshot(page, 'board-window-note-phone');
   await checkA11y(page);
+  await fingerSized(page, 'board with the window note');
   await page.getByRole('button', { name: 'Close this message' }).click();
   await page.reload({ waitUntil: 'load' });
   await page.getByText('In progress').waitFor();
