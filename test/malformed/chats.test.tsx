@@ -9,7 +9,7 @@ import { MessageScreen } from '@/screens/chats/MessageScreen';
 const CHAT = { schema: ChatAnswerSchema, text: "Couldn't load messages." };
 
 checkScreens([
-  { screen: 'an order chat', ui: () => <ChatThread chat={{ kind: 'order', id: idIn('orderChat', /orders\/(\d+)\//) }} />, reads: { orderChat: CHAT } },
+  { screen: 'an order chat', ui: () => <ChatThread chat={{ kind: 'order', id: idIn('orderChat', /orders\/(\d+)\//) }} list={{ path: '/chats', label: 'Back to chats' }} />, reads: { orderChat: CHAT } },
   { screen: 'a customer conversation', ui: () => <MessageScreen />, reads: { conversationChat: CHAT } },
   { screen: 'the Chat tab', ui: () => <ChatsScreen />, reads: { me: null, orders: null, ordersDone: null, conversations: null } },
 ]);
