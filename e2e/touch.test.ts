@@ -213,6 +213,7 @@ journey(
     await visit('/dish/new', /Price/, 'dish form');
     await visit('/promotions', /Running now|Today’s special|Promotions/, 'restaurant promotions');
     await visit('/coupons', /coupon/i, 'coupon codes');
+    await visit('/coupon/new', 'Start coupon', 'coupon form');
 
     await openBusinessNamed(page, 'Coral Gifts');
     await visit('/items', /Add item|items/i, 'items list');
