@@ -8,7 +8,7 @@ import { resetRouter, router } from '@/test/mockRouter';
 import { ownerProfile, renderWithBusiness } from '@/test/renderWithBusiness';
 import { captureSystemAlerts } from '@/test/alerts';
 import { colors } from '@/ui/theme';
-import { ItemsScreen, STAFF_LINE } from './ItemsScreen';
+import { ADD_ITEM, ItemsScreen, STAFF_LINE } from './ItemsScreen';
 import type { ItemEntry } from './api';
 
 jest.mock('expo-router', () => require('@/test/mockRouter').routerMock);
@@ -61,6 +61,19 @@ describe('the rows', () => {
     expect(screen.getByRole('button', { name: 'Free plan. Go Pro' })).toBeOnTheScreen();
   });
 
+  test('with items in the list the owner can still add one, from the top of the list', async () => {
+    await open([item('1', { name: 'Basket' }), item('2', { name: 'Soap' })]);
+    expect(screen.queryByRole('button', { name: '+ Add your first item' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: ADD_ITEM }));
+    expect(router.push).toHaveBeenLastCalledWith({ pathname: '/item/[id]', params: { id: 'new' } });
+  });
+
+  test('an empty list has one add button, the first-item one', async () => {
+    await open([]);
+    expect(screen.getAllByRole('button', { name: /^\+ Add/ })).toHaveLength(1);
+    expect(screen.queryByRole('button', { name: ADD_ITEM })).toBeNull();
+  });
+
   // The plan's own name, as the Sell tab and the plans sheet call it.
   test.each([
     ['plus', 'Pro Plus until'],
@@ -78,6 +91,7 @@ describe('the rows', () => {
     expect(screen.queryByText('›')).toBeNull();
     expect(screen.queryByRole('button', { name: '🔥 Put an item on sale' })).toBeNull();
     expect(screen.queryByRole('button', { name: '🧾 Open Counter' })).toBeNull();
+    expect(screen.queryByRole('button', { name: ADD_ITEM })).toBeNull();
     expect(screen.getByText(STAFF_LINE)).toBeOnTheScreen();
     fireEvent.press(option('Basket', 'Sold out'));
     await flush();

@@ -22,6 +22,8 @@ import { PlanCard } from '@/screens/account/PlanCard';
 export const ITEMS_HINT =
   'Tap an item to change it. Tap Sold out when something runs out: it stays on the Shop page with a “Sold out” badge. Hidden takes it off the page.';
 export const STAFF_LINE = "Only the owner's phone can add or change items.";
+/** Beside the list once it has items; an empty list offers its own first-item button instead. */
+export const ADD_ITEM = '+ Add item';
 
 const CHOSEN_LOOK: Record<Availability, string> = {
   available: colors.success,
@@ -80,6 +82,7 @@ export function ItemsScreen() {
     <View style={styles.header}>
       {shop ? <PlanCard name={planName(shop)} pro={!!shop.pro} until={shop.proUntil} /> : null}
       {shop?.counter ? <Button label="🧾 Open Counter" tone="accent" onPress={() => router.push('/counter')} /> : null}
+      {owner && rows && rows.length > 0 ? <Button label={ADD_ITEM} tone="primary" onPress={() => openItem('new')} /> : null}
       {owner ? (
         <Button label={shop?.pro ? '🔥 Put an item on sale' : '🔥 Sales (Pro)'} tone="outline" onPress={() => router.push('/promotions')} />
       ) : null}
