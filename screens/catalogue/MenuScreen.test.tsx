@@ -1,6 +1,7 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { RefreshControl } from 'react-native';
+import { RefreshControl, StyleSheet } from 'react-native';
+import { colors } from '@/ui/theme';
 import type { Profile } from '@/core/types';
 import { flush } from '@/test/flush';
 import { deferred, reply } from '@/test/fakeApi';
@@ -8,7 +9,7 @@ import { navigation, resetRouter, router } from '@/test/mockRouter';
 import { ownerProfile, renderWithBusiness } from '@/test/renderWithBusiness';
 import { captureSystemAlerts } from '@/test/alerts';
 import type { Dish, Menu } from './api';
-import { MenuScreen } from './MenuScreen';
+import { MenuScreen, SOLD_OUT_LABEL } from './MenuScreen';
 
 jest.mock('expo-router', () => require('@/test/mockRouter').routerMock);
 beforeEach(() => resetRouter());
@@ -61,6 +62,20 @@ describe('MenuScreen', () => {
     expect(router.push).toHaveBeenLastCalledWith({ pathname: '/dish/[id]', params: { id: 'new' } });
     fireEvent.press(screen.getByText('Open Promotions'));
     expect(router.push).toHaveBeenLastCalledWith('/promotions');
+  });
+
+  test('every switch has the word "Sold out" beside it, which follows the switch, and a spoken name of its dish', async () => {
+    await renderWithBusiness(<MenuScreen />, { me: me({ role: 'staff' }), routes: { [GET]: MENU, 'POST /business/menu/1/sold-out/': { ok: true } } });
+    await flush();
+    const word = (id: string) => within(screen.getByTestId(`dish-${id}`)).getByText(SOLD_OUT_LABEL, { includeHiddenElements: true });
+    for (const d of MENU.items) {
+      expect(within(screen.getByTestId(`dish-${d.id}`)).getByRole('switch', { name: `${d.name} sold out today` })).toBeOnTheScreen();
+      expect(word(d.id)).toBeOnTheScreen();
+    }
+    expect(StyleSheet.flatten(word('2').props.style).color).toBe(colors.warning);
+    expect(StyleSheet.flatten(word('1').props.style).color).toBe(colors.muted);
+    await flip('Fish curry', true);
+    expect(StyleSheet.flatten(word('1').props.style).color).toBe(colors.warning);
   });
 
   test('a search narrows the dishes but the sold-out count is of the whole menu', async () => {

@@ -23,6 +23,8 @@ import { TOUCH_MIN } from '@/ui/touch';
 import { loadMenu, setSoldOut, type Dish, type Menu } from './api';
 import { dishDetail, groupMenu, soldOutCount, type MenuGroup } from './menu';
 
+/** The word beside each dish's switch. */
+export const SOLD_OUT_LABEL = 'Sold out';
 const SOLD_OUT_HINT = 'Switch on what has run out. Guests see “Sold out today” and can’t order it. Everything comes back at 4am.';
 
 /** The restaurant's menu, where the kitchen switches dishes sold out for the day. */
@@ -190,13 +192,19 @@ const DishRow = memo(function DishRow({ dish, currency, owner, busy, onOpen, onT
       ) : (
         <View style={styles.rowText}>{text}</View>
       )}
-      <Switch
-        value={dish.soldOut}
-        onValueChange={(next) => onToggle(dish, next)}
-        disabled={busy}
-        accessibilityLabel={`${dish.name} sold out today`}
-        tone="warning"
-      />
+      {/* The switch says what ON means beside it: the list's heading is screens away on a long menu. */}
+      <View style={styles.switchBox}>
+        <Text variant="caption" tone={dish.soldOut ? 'warning' : 'muted'} strong aria-hidden importantForAccessibility="no">
+          {SOLD_OUT_LABEL}
+        </Text>
+        <Switch
+          value={dish.soldOut}
+          onValueChange={(next) => onToggle(dish, next)}
+          disabled={busy}
+          accessibilityLabel={`${dish.name} sold out today`}
+          tone="warning"
+        />
+      </View>
     </View>
   );
 });
@@ -245,6 +253,7 @@ const styles = StyleSheet.create({
   soldOutRow: { backgroundColor: colors.warningSoft, borderColor: colors.warning },
   rowText: { flex: 1, minHeight: TOUCH_MIN, justifyContent: 'center' },
   pressed: { opacity: 0.7 },
+  switchBox: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
   struck: { textDecorationLine: 'line-through' },
   detail: { marginTop: 2 },
   footer: { gap: space.md, marginTop: space.xl },
