@@ -7,6 +7,7 @@ import { colors } from './theme';
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: jest.fn(() => true) }));
 
 const REQUEST = 'Request sent: Pro Plus. Tap to pay or see it.';
+const STAFF_REQUEST = 'Request sent: Pro Plus. The owner’s phone pays for it.';
 
 describe('PlanBar', () => {
   // [case, props, label, first line, second line or null, tag, pill]
@@ -18,6 +19,8 @@ describe('PlanBar', () => {
     ['compact free', { name: 'Free', pro: false, compact: true }, 'Free. Go Pro', 'Free', null, 'FREE', 'Go Pro'],
     ['compact with a request', { name: 'Free', pro: false, compact: true, requested: 'Pro Plus' }, 'Free. Go Pro', 'Free', REQUEST, 'FREE', 'Go Pro'],
     ['full with a request', { name: 'Pro', pro: true, day: '1 Jan 2026', requested: 'Pro Plus' }, 'Pro until 1 Jan 2026. Renew', 'Pro · until 1 Jan 2026', REQUEST, 'PRO', 'Renew'],
+    ['staff phone with a request: no tap to pay', { name: 'Free', pro: false, requested: 'Pro Plus', canChange: false }, 'Free', 'Free', STAFF_REQUEST, 'FREE', ''],
+    ['staff phone, compact, with a request', { name: 'Pro', pro: true, compact: true, requested: 'Pro Plus', canChange: false }, 'Pro', 'Pro', STAFF_REQUEST, 'PRO', ''],
     ['an empty request counts as none', { name: 'Free', pro: false, requested: '' }, 'Free. Go Pro', 'Free', 'See what Pro adds', 'FREE', 'Go Pro'],
   ];
 
@@ -26,12 +29,13 @@ describe('PlanBar', () => {
     const bar = screen.getByRole('button');
     expect(bar.props.accessibilityLabel).toBe(label);
     expect(screen.getByText(first)).toBeOnTheScreen();
-    for (const other of ['Renew or change your plan', 'See what Pro adds', REQUEST]) {
+    for (const other of ['Renew or change your plan', 'See what Pro adds', REQUEST, STAFF_REQUEST]) {
       if (other === second) expect(screen.getByText(other)).toBeOnTheScreen();
       else expect(screen.queryByText(other)).toBeNull();
     }
     expect(screen.getByText(tag)).toBeOnTheScreen();
-    expect(screen.getByText(pill)).toBeOnTheScreen();
+    if (pill) expect(screen.getByText(pill)).toBeOnTheScreen();
+    else for (const gone of ['Renew', 'Go Pro']) expect(screen.queryByText(gone)).toBeNull();
   });
 
   test('the two looks: accent-tinted for Pro, neutral for free', () => {

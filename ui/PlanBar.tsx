@@ -24,8 +24,11 @@ export type PlanBarProps = {
 export function PlanBar({ name, pro, day, compact = false, requested, onPress, canChange = true, style }: PlanBarProps) {
   const until = pro && day ? day : null;
   const action = pro ? 'Renew' : 'Go Pro';
+  // A staff phone can't pay: it is told the request is there and whose phone pays, not to tap and pay.
   const second = requested
-    ? `Request sent: ${requested}. Tap to pay or see it.`
+    ? canChange
+      ? `Request sent: ${requested}. Tap to pay or see it.`
+      : `Request sent: ${requested}. The owner’s phone pays for it.`
     : compact || !canChange
       ? null
       : pro
