@@ -1,16 +1,4 @@
-import { useState, type ReactNode } from 'react';
-import {
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors, font, radius, space } from './theme';
 import { TOUCH_MIN } from './touch';
@@ -23,10 +11,13 @@ export type ChipsProps = {
   /** The chosen value; null when none is chosen yet. */
   value: string | null;
   onChange: (value: string) => void;
-  /** "scroll": one sideways row that fades at the edge it can scroll to; "wrap": as many lines as needed. */
-  layout?: 'scroll' | 'wrap';
+  /**
+   * Chips always wrap onto as many lines as they need, so none is cut at the window's edge or hidden
+   * behind a sideways scroll; callers that say "wrap" ask for what every row does.
+   */
+  layout?: 'wrap';
   disabled?: boolean;
-  /** The colour the chips stand on, which the edge fades into. */
+  /** The colour the chips stand on (the chips draw their own ground; kept for callers that pass it). */
   ground?: string;
   style?: StyleProp<ViewStyle>;
   /** Names the group for screen readers. */
@@ -35,32 +26,18 @@ export type ChipsProps = {
   tone?: 'primary' | 'danger';
 };
 
-/** Single-choice chips: the chosen one filled and ticked, each chip a finger-sized box. */
-export function Chips({
-  options,
-  value,
-  onChange,
-  layout = 'scroll',
-  disabled = false,
-  ground = colors.bg,
-  style,
-  accessibilityLabel,
-  tone = 'primary',
-}: ChipsProps) {
-  const chips = options.map((option) => (
-    <Chip key={option.value} option={option} chosen={option.value === value} disabled={disabled} onChange={onChange} tone={tone} />
-  ));
-  if (layout === 'wrap') {
-    return (
-      <View style={[styles.wrap, style]} accessibilityRole="radiogroup" accessibilityLabel={accessibilityLabel}>
-        {chips}
-      </View>
-    );
-  }
+/**
+ * Single-choice chips: the chosen one filled and ticked, each chip a finger-sized box. The row wraps,
+ * and a chip is as wide as its label up to the row's width; a label longer than the whole row goes
+ * onto a second line inside its chip rather than being cut, so a count at its end always shows.
+ */
+export function Chips({ options, value, onChange, disabled = false, style, accessibilityLabel, tone = 'primary' }: ChipsProps) {
   return (
-    <ScrollRow style={style} ground={ground} accessibilityLabel={accessibilityLabel}>
-      {chips}
-    </ScrollRow>
+    <View style={[styles.wrap, style]} accessibilityRole="radiogroup" accessibilityLabel={accessibilityLabel}>
+      {options.map((option) => (
+        <Chip key={option.value} option={option} chosen={option.value === value} disabled={disabled} onChange={onChange} tone={tone} />
+      ))}
+    </View>
   );
 }
 
@@ -94,7 +71,7 @@ function Chip({
             ✓
           </Text>
         ) : null}
-        <Text numberOfLines={1} style={[styles.label, chosen && styles.chosenLabel]}>
+        <Text style={[styles.label, chosen && styles.chosenLabel]}>
           {option.label}
         </Text>
       </View>
@@ -102,77 +79,12 @@ function Chip({
   );
 }
 
-type Edges = { width: number; content: number; x: number };
-
-/** Which edges have more chips behind them. */
-export function hiddenEdges({ width, content, x }: Edges): { start: boolean; end: boolean } {
-  const overflow = content - width;
-  if (width <= 0 || overflow <= 1) return { start: false, end: false };
-  return { start: x > 1, end: x < overflow - 1 };
-}
-
-/** A sideways row that fades out where more of it is hidden, so it shows it scrolls. */
-function ScrollRow({
-  children,
-  style,
-  ground,
-  accessibilityLabel,
-}: {
-  children: ReactNode;
-  style?: StyleProp<ViewStyle>;
-  ground: string;
-  accessibilityLabel?: string;
-}) {
-  const [edges, setEdges] = useState<Edges>({ width: 0, content: 0, x: 0 });
-  const hidden = hiddenEdges(edges);
-  return (
-    <View style={style}>
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.row}
-        accessibilityRole="radiogroup"
-        accessibilityLabel={accessibilityLabel}
-        keyboardShouldPersistTaps="handled"
-        scrollEventThrottle={32}
-        onLayout={(e: LayoutChangeEvent) => {
-          const width = e.nativeEvent.layout.width;
-          setEdges((s) => (s.width === width ? s : { ...s, width }));
-        }}
-        onContentSizeChange={(content) => setEdges((s) => (s.content === content ? s : { ...s, content }))}
-        onScroll={(e: NativeSyntheticEvent<NativeScrollEvent>) => {
-          const x = e.nativeEvent.contentOffset.x;
-          setEdges((s) => (s.x === x ? s : { ...s, x }));
-        }}
-      >
-        {children}
-      </ScrollView>
-      {hidden.start ? <Fade side="start" ground={ground} /> : null}
-      {hidden.end ? <Fade side="end" ground={ground} /> : null}
-    </View>
-  );
-}
-
-const FADE_STEPS = [0.15, 0.35, 0.55, 0.75, 0.9];
-const FADE_STEP_WIDTH = 7;
-
-function Fade({ side, ground }: { side: 'start' | 'end'; ground: string }) {
-  const steps = side === 'end' ? FADE_STEPS : [...FADE_STEPS].reverse();
-  return (
-    <View pointerEvents="none" testID={`chips-fade-${side}`} style={[styles.fade, side === 'end' ? styles.fadeEnd : styles.fadeStart]}>
-      {steps.map((opacity, i) => (
-        <View key={i} style={{ width: FADE_STEP_WIDTH, backgroundColor: ground, opacity }} />
-      ))}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
-  row: { gap: space.xs, alignItems: 'center', paddingRight: space.lg },
-  wrap: { flexDirection: 'row', flexWrap: 'wrap', columnGap: space.xs },
-  box: { minHeight: TOUCH_MIN, minWidth: TOUCH_MIN, justifyContent: 'center', paddingHorizontal: 2 },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', columnGap: space.xs, alignItems: 'center' },
+  box: { minHeight: TOUCH_MIN, minWidth: TOUCH_MIN, maxWidth: '100%', justifyContent: 'center', paddingHorizontal: 2 },
   chip: {
-    maxWidth: 220,
+    maxWidth: '100%',
+    paddingVertical: space.xs,
     minHeight: 38,
     flexDirection: 'row',
     alignItems: 'center',
@@ -191,7 +103,4 @@ const styles = StyleSheet.create({
   tick: { color: colors.white, fontSize: font.body, fontWeight: '700' },
   label: { color: colors.text, fontSize: font.body, fontWeight: '600', flexShrink: 1 },
   chosenLabel: { color: colors.white },
-  fade: { position: 'absolute', top: 0, bottom: 0, flexDirection: 'row' },
-  fadeEnd: { right: 0 },
-  fadeStart: { left: 0 },
 });

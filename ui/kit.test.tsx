@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, TextInput } from 'react-native';
 
 import { Badge, BADGE_TONES, type BadgeTone } from './Badge';
-import { Chips, hiddenEdges } from './Chips';
+import { Chips } from './Chips';
 import { ErrorText } from './ErrorText';
 import { MoneyText } from './MoneyText';
 import { PasswordInput } from './PasswordInput';
@@ -128,9 +128,9 @@ describe('Chips', () => {
     { value: 'b2', label: 'Shells' },
   ];
 
-  test.each(['scroll', 'wrap'] as const)('%s: the chosen chip is checked, filled and ticked; a tap reports its value', (layout) => {
+  test('the chosen chip is checked, filled and ticked; a tap reports its value', () => {
     const onChange = jest.fn();
-    render(<Chips options={options} value="b1" onChange={onChange} layout={layout} />);
+    render(<Chips options={options} value="b1" onChange={onChange} />);
     const chosen = screen.getByRole('radio', { name: 'Reef Café · 2 new' });
     expect(chosen).toBeChecked();
     expect(screen.getAllByTestId('chip-look').map((look) => StyleSheet.flatten(look.props.style).backgroundColor)).toEqual([
@@ -141,7 +141,6 @@ describe('Chips', () => {
     // The tick is the one mark beside colour, and only on the chosen chip.
     expect(screen.getAllByText('✓', { includeHiddenElements: true })).toHaveLength(1);
     expect(screen.getByRole('radio', { name: 'All' })).not.toBeChecked();
-    expect(screen.getByText('Shells').props.numberOfLines).toBe(1);
     for (const chip of screen.getAllByRole('radio')) expectFingerSized(chip);
     fireEvent.press(screen.getByRole('radio', { name: 'All' }));
     expect(onChange).toHaveBeenCalledWith('');
@@ -156,27 +155,21 @@ describe('Chips', () => {
     expect(screen.getByRole('radio', { name: 'Shells' })).toBeDisabled();
   });
 
-  test.each([
-    ['all of it fits', { width: 390, content: 380, x: 0 }, { start: false, end: false }],
-    ['more to the right', { width: 390, content: 700, x: 0 }, { start: false, end: true }],
-    ['in the middle', { width: 390, content: 700, x: 100 }, { start: true, end: true }],
-    ['at the end', { width: 390, content: 700, x: 310 }, { start: true, end: false }],
-    ['not measured yet', { width: 0, content: 700, x: 0 }, { start: false, end: false }],
-  ])('edges that hide chips: %s', (_name, edges, hidden) => {
-    expect(hiddenEdges(edges)).toEqual(hidden);
-  });
-
-  test('a row wider than its window fades at the end until scrolled there', () => {
-    render(<Chips options={options} value="" onChange={() => {}} accessibilityLabel="Show orders of" />);
+  // A row never scrolls sideways or cuts a label: the count at the end of a long one must show.
+  test('every chip stands whole in a wrapping row, a label too long for the row going onto a second line', () => {
+    const long = { value: 'b3', label: 'The Very Long Name Of A Lagoon Side Kitchen And Bar · 12 new' };
+    render(<Chips options={[...options, long]} value="" onChange={() => {}} accessibilityLabel="Show orders of" />);
     const row = screen.getByLabelText('Show orders of');
-    expect(screen.queryByTestId('chips-fade-end')).toBeNull();
-    fireEvent(row, 'layout', { nativeEvent: { layout: { width: 300, height: 48, x: 0, y: 0 } } });
-    fireEvent(row, 'contentSizeChange', 520, 48);
-    expect(screen.getByTestId('chips-fade-end')).toBeOnTheScreen();
-    expect(screen.queryByTestId('chips-fade-start')).toBeNull();
-    fireEvent.scroll(row, { nativeEvent: { contentOffset: { x: 220, y: 0 } } });
-    expect(screen.queryByTestId('chips-fade-end')).toBeNull();
-    expect(screen.getByTestId('chips-fade-start')).toBeOnTheScreen();
+    expect(row.type).not.toBe('RCTScrollView');
+    expect(StyleSheet.flatten(row.props.style)).toMatchObject({ flexDirection: 'row', flexWrap: 'wrap' });
+    for (const o of [...options, long]) {
+      const label = screen.getByText(o.label);
+      expect(label.props.numberOfLines ?? 0).toBe(0);
+      expect(label.props.ellipsizeMode).toBeUndefined();
+    }
+    // Each chip may be as wide as the row, and no wider: the long label wraps inside it.
+    for (const chip of screen.getAllByRole('radio')) expect(StyleSheet.flatten(chip.props.style).maxWidth).toBe('100%');
+    for (const look of screen.getAllByTestId('chip-look')) expect(StyleSheet.flatten(look.props.style).maxWidth).toBe('100%');
   });
 });
 
