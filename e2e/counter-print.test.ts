@@ -73,6 +73,9 @@ journey('a receipt prints at the roll’s width with every line of the receipt, 
   const saved = page.getByText(/^✅ Sale #\d+ saved$/);
   await saved.waitFor();
   const number = Number(/#(\d+)/.exec((await saved.textContent()) ?? '')![1]);
+  // A browser has no printer app to share to: the phone's RawBT line is not shown here.
+  await page.getByRole('button', { name: 'Share or print receipt', exact: true }).waitFor();
+  assert.equal(await page.getByText(/RawBT/).count(), 0, 'no printer-app line in the browser');
   await screenshot(page, 'counter-sale-saved-print');
   await checkA11y(page);
 

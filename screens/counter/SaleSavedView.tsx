@@ -9,6 +9,7 @@ import { Text } from '@/ui/Text';
 import { colors, font, leading, space, widths } from '@/ui/theme';
 import { changeOf, receiptText, toCents } from './sale';
 import { KEPT_ON_PHONE } from './saleOutbox';
+import { PRINTER_APP_HINT } from './printerAppHint';
 import { PRINT_FAILED, PRINT_RECEIPT, printReceipt } from './printReceipt';
 import { useAction } from '@/core/useAction';
 import { usePrintSettings } from '@/platform/printSettings';
@@ -69,7 +70,7 @@ export function SaleSavedView({ sale, waiting = false, shopName, labelOf, onNewS
             {RECEIPT_COPIED}
           </Text>
         ) : null}
-        <Text variant="caption">To print, share to your Bluetooth printer app (for example RawBT).</Text>
+        {PRINTER_APP_HINT ? <Text variant="caption">{PRINTER_APP_HINT}</Text> : null}
       </Card>
       <Button big label="New sale" tone="primary" onPress={onNewSale} />
     </ScrollView>
