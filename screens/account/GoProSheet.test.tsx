@@ -182,6 +182,50 @@ describe('the plans', () => {
     expect(screen.queryByText('Have a Pro code?')).toBeNull();
   });
 
+  describe('a step down from Pro Plus to Pro says what stops, and when', () => {
+    const RESTAURANT = (): PlansData => ({
+      ...PLANS({ kind: 'restaurant', current: { key: 'kitchen', name: 'Pro Plus', until: END } }),
+      plans: [
+        { ...PLANS().plans[0], perks: ['Orders to this phone', 'Your bank account for guests'] },
+        {
+          ...PLANS().plans[1],
+          key: 'kitchen',
+          perks: ['Everything in Pro', 'The kitchen screen: new orders as tickets', 'Your own delivery people', 'Coupon codes for your guests'],
+        },
+      ],
+    });
+    const HEAD = 'Pro has less than Pro Plus';
+
+    test('the Pro tab names each perk of Pro Plus that goes, and from when; the Pro Plus tab says nothing', async () => {
+      await open(RESTAURANT());
+      expect(screen.queryByText(HEAD)).toBeNull();
+      fireEvent.press(screen.getByRole('tab', { name: /^Pro, from/ }));
+      expect(screen.getByText(HEAD)).toBeOnTheScreen();
+      expect(screen.getByText('Pro starts the day your payment is in and replaces Pro Plus, which otherwise runs until 31 Mar 2025. These stop then:')).toBeOnTheScreen();
+      for (const perk of ['The kitchen screen: new orders as tickets', 'Your own delivery people', 'Coupon codes for your guests']) {
+        expect(screen.getByText(`• ${perk}`)).toBeOnTheScreen();
+      }
+      expect(screen.queryByText('• Everything in Pro')).toBeNull();
+      // Still the plain request: the warning does not stand in its way.
+      expect(button('Choose Pro · MVR 90')).toBeTruthy();
+    });
+
+    test.each<[string, Partial<PlansData>]>([
+      ['a business on Pro choosing Pro', {}],
+      ['a business on no plan choosing Pro', { current: undefined }],
+    ])('%s: no warning', async (_name, over) => {
+      await open(PLANS(over));
+      expect(screen.getByText('What you get with Pro')).toBeOnTheScreen();
+      expect(screen.queryByText(HEAD)).toBeNull();
+    });
+
+    test('with only the Pro plans at hand it still warns, without the list', async () => {
+      await open(RESTAURANT(), { only: 'pro' });
+      expect(screen.getByText(HEAD)).toBeOnTheScreen();
+      expect(screen.getByText('Pro starts the day your payment is in and replaces Pro Plus, which otherwise runs until 31 Mar 2025. What only Pro Plus has stops then.')).toBeOnTheScreen();
+    });
+  });
+
   test('"Compare all plans" opens the plans page of the kind', async () => {
     const spy = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     await open(PLANS({ kind: 'restaurant' }));

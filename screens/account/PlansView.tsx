@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { ApiError } from '@/core/api';
-import { planKeyName } from '@/core/plan';
+import { planDay, planFamily, planKeyName } from '@/core/plan';
 import { mvrText } from '@/core/amount';
 import { SITE_URL } from '@/core/config';
 import { useAction } from '@/core/useAction';
@@ -29,6 +29,19 @@ export type PlansViewProps = {
   /** Told the name of the plan on show: the one being paid for, else the one chosen. */
   onShowing?: (name: string | null) => void;
 };
+
+/**
+ * What a step down from the running Pro Plus to Pro takes away: the running plan's perks that the
+ * chosen one lacks ("Everything in Pro" is no perk of its own). Empty when nothing is lost.
+ */
+export function lostPerks(data: PlansData, chosen: Plan): string[] {
+  const current = data.current;
+  if (!current || planFamily(current.key) !== 'plus' || planFamily(chosen.key) !== 'pro') return [];
+  const running = data.plans.find((p) => p.key === current.key);
+  // Only the Pro plans were fetched: the perks of Pro Plus are not at hand, the line below still warns.
+  if (!running) return [];
+  return running.perks.filter((perk) => !chosen.perks.includes(perk) && !/^Everything in /.test(perk));
+}
 
 function firstChoice(data: PlansData): Plan | undefined {
   return data.plans.find((p) => p.key === data.current?.key) ?? data.plans[0];
@@ -122,6 +135,9 @@ export function PlansView({ data, onClose, codeBox, onShowing }: PlansViewProps)
               ))}
             </View>
           ) : null}
+          {plan && data.current && planFamily(data.current.key) === 'plus' && planFamily(plan.key) === 'pro' ? (
+            <StepDown data={data} plan={plan} />
+          ) : null}
           <MessageLine message={requestMessage} />
           {data.owner ? (
             !teamMessage && price ? (
@@ -150,7 +166,27 @@ export function PlansView({ data, onClose, codeBox, onShowing }: PlansViewProps)
   );
 }
 
+/** The warning of a step down from Pro Plus: what stops, and from when. */
+function StepDown({ data, plan }: { data: PlansData; plan: Plan }) {
+  const lower = planKeyName(plan.key);
+  const higher = planKeyName(data.current?.key);
+  const until = data.current?.until ? planDay(data.current.until) : undefined;
+  const lost = lostPerks(data, plan);
+  return (
+    <View style={styles.stepDown}>
+      <Text strong>{`${lower} has less than ${higher}`}</Text>
+      <Text>
+        {`${lower} starts the day your payment is in and replaces ${higher}${until ? `, which otherwise runs until ${until}` : ''}. ${lost.length ? 'These stop then:' : `What only ${higher} has stops then.`}`}
+      </Text>
+      {lost.map((perk) => (
+        <Text key={perk}>{`• ${perk}`}</Text>
+      ))}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  stepDown: { backgroundColor: colors.warningSoft, borderRadius: radius.button, padding: space.md, gap: space.xs },
   body: { gap: space.md, paddingBottom: space.lg },
   asked: { backgroundColor: colors.warningSoft, borderRadius: radius.button, padding: space.md },
   heavy: { fontWeight: '800' },
