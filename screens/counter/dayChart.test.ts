@@ -1,4 +1,5 @@
-import { barShare, hourlySummary, hourlyTakings, hourSpan, islandClock } from './dayChart';
+import { barShare, hourlySummary, hourlyTakings, hourSpan } from './dayChart';
+import { islandClock } from './islandClock';
 
 const sale = (time: string, total: number, over: { currency?: string; voided?: boolean } = {}) => ({ time, total, currency: 'MVR', ...over });
 

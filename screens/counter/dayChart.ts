@@ -1,6 +1,5 @@
 // The day's takings per hour and the best sellers, as the Today view draws them.
 import { moneyCents } from '@/core/amount';
-import { ISLAND_OFFSET_MINUTES } from '@/core/calendar';
 import { toCents } from './sale';
 import type { SaleRecord } from './api';
 
@@ -13,15 +12,6 @@ function hourOf(time: string): number | null {
   if (!m) return null;
   const h = Number(m[1]);
   return h >= 0 && h <= 23 ? h : null;
-}
-
-/**
- * The island's clock ("HH:MM") at a moment: the marketplace writes its sales' times on it, so the
- * phone's own sales and the hour now are read on it too, wherever the phone's clock is set.
- */
-export function islandClock(when: Date | string): string {
-  const d = new Date(new Date(when).getTime() + ISLAND_OFFSET_MINUTES * 60000);
-  return `${String(d.getUTCHours()).padStart(2, '0')}:${String(d.getUTCMinutes()).padStart(2, '0')}`;
 }
 
 const pad = (h: number) => `${String(h).padStart(2, '0')}:00`;

@@ -189,7 +189,7 @@ describe('receiptText', () => {
   it('gives the same text for the sale as the counter records it when saved', () => {
     const items = [item('c', 45, { name: 'Iced coffee' }), item('m', 35.5, { name: 'Muffin' })];
     const f = form([q('c', 2), q('m', 1)], { discountText: '5', cashText: '150' });
-    const sale = savedSale(f, saleFigures(items, f), { id: 's12', number: 12 }, new Date(2025, 4, 17, 14, 5));
+    const sale = savedSale(f, saleFigures(items, f), { id: 's12', number: 12 }, new Date('2025-05-17T14:05:00+05:00'));
     expect(receiptText(sale, 'Beach Café', label, HOST)).toBe(EXPECTED);
   });
 
@@ -224,7 +224,7 @@ describe('savedSale', () => {
   const items = [item('a', 20, { name: 'Sarong', price: 25 }), item('b', 5)];
   it('is built from the sale as sent, with id and number from the answer', () => {
     const f = form([q('a', 2), q('b', 1)], { payment: 'card', cashText: '100', discountText: '3', customerName: '', customerPhone: '  ' });
-    const sale = savedSale(f, saleFigures(items, f), { id: 77 as unknown as string, number: 8 }, new Date(2025, 0, 2, 8, 7));
+    const sale = savedSale(f, saleFigures(items, f), { id: 77 as unknown as string, number: 8 }, new Date('2025-01-02T08:07:00+05:00'));
     expect(sale).toEqual({
       id: '77',
       number: 8,

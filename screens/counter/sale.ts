@@ -2,7 +2,7 @@
 // it is read, and all adding up is done on integers, so a long sale never drifts by a cent.
 import { amountCents, centsToNumber, moneyCents, readAmount } from '@/core/amount';
 import { SITE_HOST } from '@/core/config';
-import { clockTime24 } from '@/core/calendar';
+import { islandClock } from './islandClock';
 import type { CounterItem, PaymentMethod, Quantity, SaleLine, SaleRecord } from './api';
 
 export const MAX_QTY = 999;
@@ -204,7 +204,8 @@ export function savedSale(
   return {
     id: saved?.id === undefined ? '' : String(saved.id),
     number: saved?.number ?? 0,
-    time: clockTime24(at),
+    // On the island's clock, as the marketplace writes the day's sales: the receipt and Today agree.
+    time: islandClock(at),
     lines: figures.lines.map(({ itemId, name, qty, price, was }) => (was === undefined ? { itemId, name, qty, price } : { itemId, name, qty, price, was })),
     currency: figures.currency,
     subtotal: centsToNumber(figures.subtotal),
