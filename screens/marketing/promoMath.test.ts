@@ -98,7 +98,9 @@ describe('menu deal rows', () => {
 
   it('a deal ending exactly at a midnight runs until the day before', () => {
     const midnight = new Date(2026, 2, 6, 0, 0, 0).toISOString();
-    expect(dealEndText(midnight)).toBe('Until 5 Mar');
+    expect(dealEndText(midnight)).toBe('Until Thu 5 Mar');
+    // The weekday of the last day itself, not of the end's midnight.
+    expect(dealEndText(new Date(2026, 0, 7, 0, 0, 0).toISOString())).toBe('Until Tue 6 Jan');
     expect(dealEndText(undefined)).toBe('Until you stop it');
   });
 });

@@ -114,12 +114,15 @@ export function dealTitle(deal: MenuDeal, currency: string): string {
   return [deal.title, dealWhat(deal, currency), daysText(deal.days), timeText(deal.from, deal.until)].filter(Boolean).join(' · ');
 }
 
-/** "Until 5 Mar": the day of the last moment the deal runs, in the phone's time zone. */
+/**
+ * "Until Thu 5 Mar": the day of the last moment the deal runs, in the phone's time zone, written
+ * with its weekday like the offers and sales running beside it on the same screen.
+ */
 export function dealEndText(endsAt?: string): string {
   const end = endsAt ? Date.parse(endsAt) : NaN;
   if (Number.isNaN(end)) return 'Until you stop it';
   const last = new Date(end - 1);
-  return `Until ${last.getDate()} ${MONTHS[last.getMonth()]}`;
+  return `Until ${WEEKDAYS[last.getDay()]} ${last.getDate()} ${MONTHS[last.getMonth()]}`;
 }
 
 export function kindLabel(kinds: PromoKind[], kind: string): string | undefined {
