@@ -1,6 +1,6 @@
 import { useIsFocused } from 'expo-router';
 import React, { useCallback, useEffect, useMemo, useRef } from 'react';
-import { RefreshControl, SectionList, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { RefreshControl, ScrollView, SectionList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useBusiness } from '@/core/BusinessProvider';
 import { isMultiBusiness } from '@/core/format';
 import { PUSH_KNOWN, registerPush } from '@/core/push';
@@ -45,6 +45,13 @@ export const BOARD_WIDE_MIN = 1024;
 /** The board's column beside the chosen order. */
 export const BOARD_LIST_WIDTH = 400;
 export const CHOOSE_AN_ORDER = 'Choose an order to see it here.';
+
+/** The count beside a wide board; nothing before the orders are in. */
+export function inProgressLine(count: number | null): string {
+  if (count === null) return '';
+  if (count === 0) return 'Nothing in progress.';
+  return count === 1 ? '1 order in progress.' : `${count} orders in progress.`;
+}
 
 type SectionKey = 'new' | 'progress' | 'finished';
 type Section = { key: SectionKey; data: OrderSummary[] };
@@ -139,8 +146,9 @@ export function OrdersScreen({ chosen: opened }: OrdersScreenProps) {
     [explainerOnly, fresh, progress, finishedShown, finishedList],
   );
 
-  const header = (
-    <View>
+  // Notes about this business and this phone: above the board on a phone, beside it on a wide window.
+  const notes = (
+    <>
       {me?.shop?.status === 'PENDING' ? (
         <Card style={styles.warning}>
           <Text variant="label" accessibilityRole="header">
@@ -170,6 +178,33 @@ export function OrdersScreen({ chosen: opened }: OrdersScreenProps) {
           <Button label="Open phone settings" tone="outline" onPress={openAppSettings} />
         </Card>
       ) : null}
+    </>
+  );
+
+  const takingOrders =
+    !explainerOnly && me?.takesOrders ? (
+      <TakingOrders
+        paused={me.paused}
+        restaurant={!!me.restaurant}
+        name={multi ? me.restaurant?.name || me.shop.name : null}
+        onChanged={refresh}
+      />
+    ) : null;
+
+  const newLine =
+    fresh.length > 0 ? (
+      <View style={styles.newLine} accessibilityLiveRegion="polite">
+        <Text variant="title" tone="white">
+          {newOrdersLine(fresh.length)}
+        </Text>
+      </View>
+    ) : null;
+
+  // On a wide window the column holds only the chips and the cards, so a counter PC sees its orders
+  // from the top; the notes, the pause switch and the count stand in the room beside it.
+  const header = (
+    <View>
+      {wide ? null : notes}
       {multi ? (
         <Chips
           style={styles.chips}
@@ -180,29 +215,13 @@ export function OrdersScreen({ chosen: opened }: OrdersScreenProps) {
         />
       ) : null}
       {explainerOnly && me ? <ProExplainer restaurant={!!me.restaurant} shopId={me.shop.id} /> : null}
-      {!explainerOnly && me?.takesOrders ? (
-        <TakingOrders
-          paused={me.paused}
-          restaurant={!!me.restaurant}
-          name={multi ? me.restaurant?.name || me.shop.name : null}
-          onChanged={refresh}
-        />
-      ) : null}
+      {wide ? null : takingOrders}
       {!explainerOnly ? <RefreshError loader={openState} style={styles.error} /> : null}
     </View>
   );
 
   const renderHeader = ({ section }: { section: Section }) => {
-    if (section.key === 'new') {
-      if (fresh.length === 0) return null;
-      return (
-        <View style={styles.newLine} accessibilityLiveRegion="polite">
-          <Text variant="title" tone="white">
-            {newOrdersLine(fresh.length)}
-          </Text>
-        </View>
-      );
-    }
+    if (section.key === 'new') return wide ? null : newLine;
     if (section.key === 'progress') {
       return (
         <View style={styles.group}>
@@ -296,9 +315,15 @@ export function OrdersScreen({ chosen: opened }: OrdersScreenProps) {
         {chosenId ? (
           <OrderDetail key={chosenId} id={chosenId} beside />
         ) : (
-          <View style={styles.nothingChosen}>
+          <ScrollView style={styles.fill} contentContainerStyle={styles.nothingChosen} testID="board-summary">
+            {newLine}
+            <Text variant="label">{inProgressLine(explainerOnly || !me ? null : progress.length)}</Text>
             <Text variant="muted">{CHOOSE_AN_ORDER}</Text>
-          </View>
+            <View style={styles.beside}>
+              {takingOrders}
+              {notes}
+            </View>
+          </ScrollView>
         )}
       </View>
     </View>
@@ -310,7 +335,8 @@ const styles = StyleSheet.create({
   split: { flex: 1, flexDirection: 'row', backgroundColor: colors.bg },
   listPane: { width: BOARD_LIST_WIDTH, borderRightWidth: 1, borderRightColor: colors.line },
   orderPane: { flex: 1 },
-  nothingChosen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.lg },
+  nothingChosen: { ...readable, padding: space.lg, gap: space.sm },
+  beside: { marginTop: space.md },
   content: { ...readable, padding: space.lg, paddingBottom: space.xxl },
   warning: { backgroundColor: colors.warningSoft, borderColor: colors.warning, marginBottom: space.md },
   chips: { marginBottom: space.md, flexGrow: 0 },

@@ -9,7 +9,7 @@ import { ownerProfile, renderWithBusiness } from '@/test/renderWithBusiness';
 import { flush } from '@/test/flush';
 import { ORDER_POLL_MS } from './OrderDetail';
 import { OrderScreen } from './OrderScreen';
-import { BOARD_WIDE_MIN, CHOOSE_AN_ORDER, OrdersScreen } from './OrdersScreen';
+import { BOARD_WIDE_MIN, CHOOSE_AN_ORDER, NO_ORDERS, OrdersScreen } from './OrdersScreen';
 import { detail, summary, twoBusinesses } from './orders.fixtures';
 
 jest.mock('expo-router', () => require('@/test/mockRouter').routerMock);
@@ -63,6 +63,34 @@ describe('a wide window', () => {
     // A tap opens the order's address, which draws it beside the list.
     fireEvent.press(card('43'));
     expect(router.push).toHaveBeenCalledWith({ pathname: '/order/[id]', params: { id: '43' } });
+  });
+
+  // A counter PC sees its orders from the top of the column: what isn't an order stands beside it.
+  it.each([
+    ['the Orders tab', 1280, true],
+    ['a phone', 390, false],
+  ])('%s: the count, the pause switch and the approval note beside the column (%p px): %p', async (_name, width, beside) => {
+    const pending = twoBusinesses({ takesOrders: true, shop: { id: 'shop1', name: 'Reef Café Ltd', status: 'PENDING' } });
+    await show(<OrdersScreen />, width, pending);
+    expect(card('42')).toBeOnTheScreen();
+    const placed = [screen.getByText('1 new order is waiting. Accept it or say you can’t.'), screen.getByTestId('taking-orders'), screen.getByText('Waiting for approval')];
+    if (beside) {
+      expect(within(orderPane()).getByTestId('taking-orders')).toBeOnTheScreen();
+      expect(within(orderPane()).getByText('Waiting for approval')).toBeOnTheScreen();
+      expect(within(orderPane()).getByText('1 new order is waiting. Accept it or say you can’t.')).toBeOnTheScreen();
+      expect(within(orderPane()).getByText('1 order in progress.')).toBeOnTheScreen();
+      // The column starts with the chips, then the cards.
+      const column = within(screen.getByTestId('board-split').children[0] as Parameters<typeof within>[0]);
+      expect(column.queryByTestId('taking-orders')).toBeNull();
+      expect(column.queryByText('Waiting for approval')).toBeNull();
+      expect(column.getByRole('radio', { name: 'All' })).toBeOnTheScreen();
+      expect(column.getByTestId('order-42')).toBeOnTheScreen();
+    } else {
+      expect(screen.queryByTestId('board-split')).toBeNull();
+      expect(screen.queryByTestId('board-summary')).toBeNull();
+      for (const el of placed) expect(el).toBeOnTheScreen();
+    }
+    expect(screen.queryByText(NO_ORDERS)).toBeNull();
   });
 
   it('the address of an order draws the board with that order marked and open beside it', async () => {
