@@ -1,12 +1,13 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { Linking } from 'react-native';
+import { Linking, StyleSheet } from 'react-native';
 import { getToken } from '@/core/api';
 import { AuthProvider } from '@/core/AuthProvider';
 import { SITE_URL } from '@/core/config';
 import { doubleTap } from '@/test/doubleTap';
 import { fakeApi, reply } from '@/test/fakeApi';
 import { resetRouter, router } from '@/test/mockRouter';
+import { colors } from '@/ui/theme';
 import { LoginScreen } from './LoginScreen';
 
 jest.mock('expo-router', () => require('@/test/mockRouter').routerMock);
@@ -48,6 +49,15 @@ describe('validation sends nothing', () => {
     logIn();
     expect(await screen.findByText(message)).toBeOnTheScreen();
     expect(fake.requests.filter((r) => r.path.includes('login'))).toHaveLength(0);
+    // Each message stands under the box it is about: the phone's between the phone and the secret box,
+    // the secret's after the secret box; only the box it is about is marked.
+    const secretBox = screen.getByLabelText(mode === 'staff' ? '6-digit code' : 'Password');
+    const aboutPhone = message === 'Enter your business phone number.';
+    const order = screen.root
+      .findAll((n) => typeof n.type === 'string' && (n === phoneField() || n === secretBox || (n.type === 'Text' && n.props.children === message)))
+      .map((n) => (n === phoneField() ? 'phone' : n === secretBox ? 'secret' : 'message'));
+    expect(order).toEqual(aboutPhone ? ['phone', 'message', 'secret'] : ['phone', 'secret', 'message']);
+    expect(StyleSheet.flatten(phoneField().props.style).borderColor === colors.danger).toBe(aboutPhone);
   });
 });
 

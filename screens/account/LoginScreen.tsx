@@ -21,6 +21,7 @@ import { BusinessPhoneField } from './BusinessPhoneField';
 type Mode = 'owner' | 'staff';
 
 const STAFF_CODE_DIGITS = 6;
+const PHONE_MISSING = 'Enter your business phone number.';
 
 /** Where "Forgot password?" leads: the in-app reset, the office on WhatsApp, or the contact page. */
 export async function forgotPassword(phone: string, openReset: (phone?: string) => void): Promise<void> {
@@ -54,13 +55,16 @@ export function LoginScreen() {
     {
       fallback: "Couldn't log in.",
       check: (as, phoneText, secretText) => {
-        if (!phoneText.trim()) return 'Enter your business phone number.';
+        if (!phoneText.trim()) return PHONE_MISSING;
         if (!secretText.trim()) return as === 'staff' ? 'Enter the 6-digit code from the owner.' : 'Enter your password.';
         return null;
       },
     },
   );
   const { busy, error } = login;
+  // A missing phone is told under the phone box, not under the password far below it.
+  const phoneError = error === PHONE_MISSING ? error : null;
+  const lineError = phoneError ? null : error;
 
   const choose = (next: Mode) => {
     if (next === mode) return;
@@ -96,7 +100,7 @@ export function LoginScreen() {
             ? `Use the phone number and password of your seller account on ${SITE_HOST}.`
             : 'For kitchen or counter phones. The owner makes a 6-digit code in their app: More → Staff phones.'}
         </Text>
-        <BusinessPhoneField style={styles.field} value={phone} onChangeText={setPhone} />
+        <BusinessPhoneField style={styles.field} value={phone} onChangeText={setPhone} error={phoneError} />
         {mode === 'owner' ? (
           <Field
             key="password"
@@ -125,7 +129,7 @@ export function LoginScreen() {
             onSubmitEditing={submit}
           />
         )}
-        <ErrorText text={error} />
+        <ErrorText text={lineError} />
         <Button label="Log in" big busy={busy} onPress={submit} />
       </Card>
 
