@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import React from 'react';
 import { SectionList, StyleSheet } from 'react-native';
 import * as apiModule from '@/core/api';
-import type { Profile } from '@/core/types';
+import type { BusinessEntry, Profile } from '@/core/types';
 import { deferred, fakeApi, reply, type Recorded } from '@/test/fakeApi';
 import { resetRouter, routeState, router } from '@/test/mockRouter';
 import { ownerProfile, renderWithBusiness } from '@/test/renderWithBusiness';
@@ -10,7 +10,7 @@ import { BADGE_TONES } from '@/ui/Badge';
 import { getItem, setItem } from '@/core/storage';
 import { beep } from '@/platform/sound';
 import { vibrate } from '@/platform/vibrate';
-import { JUST_IN_MS, KITCHEN_POLL_MS, KitchenScreen, NEW_ORDER_BUZZ, SOUND_KEY, ticketLine } from './KitchenScreen';
+import { JUST_IN_MS, KITCHEN_POLL_MS, KitchenScreen, NEW_ORDER_BUZZ, NO_RESTAURANT_ON_PLUS, SOUND_KEY, ticketLine } from './KitchenScreen';
 import { waitingMinutes } from './kitchenTime';
 import { KITCHEN_PLANS, type KitchenTicket } from './api';
 import { flush } from '@/test/flush';
@@ -387,11 +387,12 @@ describe('layout', () => {
 
 describe('a business the kitchen screen is not for', () => {
   const REFUSED = 'The kitchen screen comes with Pro Plus for restaurants.';
+  const PRO_PLUS = { name: 'Pro Plus', pro: true, until: '2027-02-02T00:00:00+05:00' };
   const shopActive = (over: Partial<Profile> = {}) =>
     ownerProfile({
       businesses: [
         { id: 'shop1', name: 'Coral Gifts', type: 'shop', active: true },
-        { id: 'r1', name: 'Lagoon Kitchen', type: 'restaurant', hasRestaurant: true },
+        { id: 'r1', name: 'Lagoon Kitchen', type: 'restaurant', hasRestaurant: true, plan: PRO_PLUS },
       ],
       ...over,
     });
@@ -439,6 +440,27 @@ describe('a business the kitchen screen is not for', () => {
     expect(buttons()).toEqual(['See the plans']);
     fireEvent.press(screen.getByRole('button', { name: 'See the plans' }));
     expect(router.push).toHaveBeenCalledWith(KITCHEN_PLANS);
+  });
+
+  // The list's plan decides: a restaurant the kitchen would refuse too is no way on.
+  const palm = (plan?: BusinessEntry['plan']) => ({ id: 'r2', name: 'Palm Café', type: 'restaurant', hasRestaurant: true, plan });
+  it.each([
+    ['on the Free plan', { name: 'Free', pro: false }],
+    ['on Pro', { name: 'Pro', pro: true }],
+    ['on a Pro Plus that has ended', { name: 'Pro Plus', pro: false }],
+    ['whose plan the list doesn’t give', undefined],
+  ])('a restaurant %s gets no switch: the owner is told so and led to the plans', async (_, plan) => {
+    await refusedBoard(ownerProfile({ businesses: [{ id: 'shop1', name: 'Coral Gifts', type: 'shop', active: true }, palm(plan)] }));
+    expect(buttons()).toEqual(['See the plans']);
+    expect(screen.getByText(NO_RESTAURANT_ON_PLUS)).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'See the plans' }));
+    expect(router.push).toHaveBeenCalledWith(KITCHEN_PLANS);
+  });
+
+  it('beside a restaurant on Pro Plus, one on the Free plan is not offered', async () => {
+    await refusedBoard(shopActive({ businesses: [...shopActive().businesses!, palm({ name: 'Free', pro: false })] }));
+    expect(buttons()).toEqual(['Switch to Lagoon Kitchen']);
+    expect(screen.queryByText('Palm Café', { exact: false })).toBeNull();
   });
 
   it.each([

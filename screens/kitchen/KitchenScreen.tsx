@@ -5,6 +5,8 @@ import { ApiError } from '@/core/api';
 import { useBusiness } from '@/core/BusinessProvider';
 import { MODE_LABEL } from '@/core/format';
 import { isOwner } from '@/core/isOwner';
+import { PLAN_NAMES } from '@/core/plan';
+import type { BusinessEntry, Profile } from '@/core/types';
 import { setItem } from '@/core/storage';
 import { useAction, useKeyedAction } from '@/core/useAction';
 import { useLoader } from '@/core/useLoader';
@@ -310,14 +312,26 @@ export function KitchenScreen() {
 }
 
 /**
+ * The owner's other restaurants whose plan opens the kitchen, as the list of businesses says it:
+ * Pro Plus and paid. A restaurant on another plan, or one whose plan the list doesn't give, would
+ * only be refused again.
+ */
+export function kitchenRestaurants(me: Profile | null | undefined): BusinessEntry[] {
+  return (me?.businesses ?? []).filter(
+    (b) => b.type === 'restaurant' && b.id !== me?.shop.id && b.plan?.pro === true && b.plan.name === PLAN_NAMES.plus,
+  );
+}
+
+/**
  * The board refused for the business shown: the marketplace's reason, and the way on: another of the
- * owner's businesses that is a restaurant, else the plans. A staff phone can do neither.
+ * owner's restaurants on Pro Plus, else the plans. A staff phone can do neither.
  */
 function KitchenRefused({ message, onSwitched }: { message: string | null; onSwitched: () => Promise<void> }) {
   const { me, openBusiness } = useBusiness();
   const router = useRouter();
   const owner = isOwner(me);
-  const restaurants = (me?.businesses ?? []).filter((b) => b.type === 'restaurant' && b.id !== me?.shop.id);
+  const restaurants = kitchenRestaurants(me);
+  const others = (me?.businesses ?? []).some((b) => b.type === 'restaurant' && b.id !== me?.shop.id);
   const switching = useAction(
     async (id: string) => {
       await openBusiness(id);
@@ -350,7 +364,7 @@ function KitchenRefused({ message, onSwitched }: { message: string | null; onSwi
         ) : null}
         {owner && restaurants.length === 0 ? (
           <>
-            <Text>Take the kitchen screen with the Pro Plus plan of a restaurant.</Text>
+            <Text>{others ? NO_RESTAURANT_ON_PLUS : 'Take the kitchen screen with the Pro Plus plan of a restaurant.'}</Text>
             <Button label="See the plans" onPress={() => router.push(KITCHEN_PLANS)} />
           </>
         ) : null}
@@ -358,6 +372,9 @@ function KitchenRefused({ message, onSwitched }: { message: string | null; onSwi
     </View>
   );
 }
+
+/** Said to an owner whose restaurants are all on another plan. */
+export const NO_RESTAURANT_ON_PLUS = 'None of your restaurants is on Pro Plus. Take the kitchen screen with the Pro Plus plan of a restaurant.';
 
 /** The refusal's words when the marketplace gives none. */
 export const KITCHEN_REFUSED = 'The kitchen screen comes with Pro Plus for restaurants.';
