@@ -54,6 +54,28 @@ describe('the plans of a business', async () => {
     }
   });
 
+  test('a job poster with posts is not offered a free first post; one without is', async () => {
+    const token = await kit.login();
+    const jobs = await shopId(kit, 'Island Jobs');
+    const offers = async () => {
+      const r = await kit.call('GET', `/business/pro-plans/?shopId=${jobs}`, { token });
+      assert.equal(r.status, 200, r.raw);
+      assert.equal(r.body.kind, 'jobs');
+      return r.body.plans.map((p: { offer: string }) => p.offer);
+    };
+    assert.deepEqual(await offers(), ['']);
+    await switchTo(kit, token, 'Island Jobs');
+    const listed = await kit.call('GET', '/business/jobs/', { token });
+    assert.equal(listed.status, 200, listed.raw);
+    assert.ok(listed.body.jobs.length > 0);
+    for (const job of listed.body.jobs) {
+      const gone = await kit.call('POST', `/business/jobs/${job.id}/`, { token, body: { action: 'delete' } });
+      assert.equal(gone.status, 200, gone.raw);
+    }
+    assert.deepEqual(await offers(), ['Your first post is free']);
+    await switchTo(kit, token, 'Lagoon Kitchen');
+  });
+
   test('a staff phone sees the plans but not that it may choose, nor any payment', async () => {
     const staff = await kit.staffLogin();
     const { status, body } = await kit.call('GET', '/business/pro-plans/', { token: staff });

@@ -46,6 +46,8 @@ export function planRoutes(app: FastifyInstance, ctx: Ctx): void {
     return () => dropTry.run(id);
   };
   const OWNER_PLANS = 'Only the owner’s phone can choose a plan.';
+  const postOf = ctx.db.prepare('SELECT 1 FROM jobs WHERE shop_id = ? LIMIT 1');
+  const hasPosts = (shopId: number) => postOf.get(shopId) !== undefined;
 
   app.get<{ Querystring: { shopId?: string } }>('/business/pro-plans/', async (req) => {
     const login = requireLogin(ctx, req);
@@ -60,7 +62,8 @@ export function planRoutes(app: FastifyInstance, ctx: Ctx): void {
       shopId: String(shop.id),
       owner,
       current: current ? { key: current.key, name: current.name, until: iso(ctx, current.until) } : undefined,
-      plans: PLAN_CATALOGUE[kind],
+      // The free first post welcomes a new poster: one that has posted already is not offered it.
+      plans: kind === 'jobs' && hasPosts(shop.id) ? PLAN_CATALOGUE.jobs.map((p) => ({ ...p, offer: '' })) : PLAN_CATALOGUE[kind],
       // What to pay and to whom is the owner's business only.
       payment: owner
         ? {
