@@ -62,7 +62,8 @@ function Head({ data, shown, onClose }: { data: PlansData | undefined; shown: st
         <Text variant="small" style={styles.kicker}>
           {!data ? 'PRO PLANS' : data.kind === 'restaurant' ? 'EAT PAGE PLANS' : 'SHOP PAGE PLANS'}
         </Text>
-        <Text variant="title" numberOfLines={1} accessibilityRole="header">
+        {/* Wraps: "Pro Plus for" and a long business name don't fit one line of a phone. */}
+        <Text variant="title" accessibilityRole="header">
           {data ? `${shown ?? 'Pro'} for ${data.name}` : 'Pro for …'}
         </Text>
         {data?.current?.until ? <Text variant="muted">{`You're on ${planKeyName(data.current.key)} until ${planDay(data.current.until)}`}</Text> : null}

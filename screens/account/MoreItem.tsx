@@ -54,7 +54,8 @@ export function MoreItem({ icon, label, hint, badge, trailing = 'chevron', open,
           {label}
         </Text>
         {hint ? (
-          <Text variant="small" style={styles.itemHint} numberOfLines={1}>
+          // Two lines: a hint is a whole sentence, and one line cut it mid-word on a phone.
+          <Text variant="small" style={styles.itemHint} numberOfLines={2}>
             {hint}
           </Text>
         ) : null}
