@@ -89,6 +89,10 @@ describe('making a code', () => {
   test('the trimmed name is sent; the code shows in two groups and the list is not loaded again', async () => {
     const { api } = await show({ 'POST /business/staff/': CODE });
     expect(screen.getByLabelText('Phone name').props.maxLength).toBe(40);
+    // The box keeps a visible name while typed in, not only a placeholder that goes with the first letter.
+    fireEvent.changeText(screen.getByLabelText('Phone name'), 'Coun');
+    expect(screen.getByText('Phone name')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Phone name').props.placeholder).toBe('Name, e.g. Kitchen');
     fireEvent.changeText(screen.getByLabelText('Phone name'), '  Counter ');
     fireEvent.press(screen.getByRole('button', { name: 'Make a login code' }));
     await flush();

@@ -12,11 +12,11 @@ import { shareText } from '@/platform/share';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
 import { ErrorText } from '@/ui/ErrorText';
+import { Field } from '@/ui/Field';
 import { KeyboardScreen } from '@/ui/KeyboardScreen';
 import { LoadState } from '@/ui/LoadState';
 import { readable } from '@/ui/Readable';
 import { Text } from '@/ui/Text';
-import { TextField } from '@/ui/TextField';
 import { colors, font, radius, space } from '@/ui/theme';
 
 import { loadStaffPhones, makeLoginCode, removeStaffPhone, type LoginCode, type StaffPhone } from './api';
@@ -121,11 +121,12 @@ export function StaffScreen() {
         <Text>
           Staff phones get the same order alerts and chats, and can move orders on. They don’t see your bank details or settings.
         </Text>
-        <TextField
+        {/* A label of its own: the placeholder alone went away with the first letter typed. */}
+        <Field
+          label="Phone name"
           value={name}
           onChangeText={setName}
           placeholder="Name, e.g. Kitchen"
-          accessibilityLabel="Phone name"
           maxLength={40}
           onSubmitEditing={() => void makeCode()}
         />
