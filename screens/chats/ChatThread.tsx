@@ -26,6 +26,8 @@ export type ChatThreadProps = {
   empty?: string;
   /** Where the thread leads when its chat no longer exists: its list, and the button's words. */
   list: { path: Href; label: string };
+  /** What the chat is about, shown above the messages ("Order R-1041 · Mariyam Ali"). */
+  about?: string | null;
 };
 
 /** Said when the marketplace answers that the chat is gone but gives no words of its own. */
@@ -36,7 +38,7 @@ function chatOf(answer: ChatAnswer | null | undefined): ChatMessage[] {
 }
 
 /** The one chat view: order chats and customer conversations alike. */
-export function ChatThread({ chat, empty = 'No messages yet.', list: back }: ChatThreadProps) {
+export function ChatThread({ chat, empty = 'No messages yet.', list: back, about }: ChatThreadProps) {
   const { kind, id } = chat;
   // A chat the marketplace no longer has (removed, or a link to one that never was) is not asked again.
   const [gone, setGone] = useState<string | null>(null);
@@ -96,6 +98,13 @@ export function ChatThread({ chat, empty = 'No messages yet.', list: back }: Cha
 
   return (
     <KeyboardAvoidingView behavior="padding" keyboardVerticalOffset={headerHeight} style={styles.fill}>
+      {about ? (
+        <View style={styles.about}>
+          <Text variant="label" accessibilityRole="header" style={styles.aboutText}>
+            {about}
+          </Text>
+        </View>
+      ) : null}
       <FlatList
         ref={list}
         testID="chat-list"
@@ -205,6 +214,8 @@ function MessageRow({ message, token }: { message: ChatMessage; token: string | 
 }
 
 const styles = StyleSheet.create({
+  about: { borderBottomWidth: 1, borderBottomColor: colors.line, backgroundColor: colors.surface },
+  aboutText: { ...readable, paddingHorizontal: space.lg, paddingVertical: space.sm },
   fill: { flex: 1, backgroundColor: colors.bg },
   gone: { ...readable, padding: space.lg, gap: space.md, alignItems: 'flex-start' },
   listContent: { ...readable, padding: space.md, gap: space.sm },

@@ -2,6 +2,8 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { deferred, fakeApi, reply } from '@/test/fakeApi';
 import { navigation, resetRouter, routeState, router } from '@/test/mockRouter';
+import { ownerProfile, renderWithBusiness } from '@/test/renderWithBusiness';
+import { summary, twoBusinesses } from '@/screens/orders/orders.fixtures';
 import { ChatScreen } from './ChatScreen';
 import { MessageScreen } from './MessageScreen';
 import { flush } from '@/test/flush';
@@ -33,6 +35,29 @@ describe('MessageScreen', () => {
     await flush();
     expect(titles().every((t) => t === 'Customer')).toBe(true);
     expect(screen.getByText('Down')).toBeOnTheScreen();
+  });
+});
+
+describe('ChatScreen says which order the chat is about', () => {
+  const open = summary('o5', { reference: 'R-1041', guest: { name: 'Mariyam Ali' }, business: { id: 'shop2', name: 'Lagoon Kitchen' } });
+  it.each([
+    ['one business', ownerProfile(), 'Order R-1041 · Mariyam Ali'],
+    ['several businesses', twoBusinesses(), 'Order R-1041 · Mariyam Ali · Lagoon Kitchen'],
+  ])('an open order of a login with %s: %p above the messages', async (_, me, line) => {
+    routeState.params = { id: 'o5' };
+    await renderWithBusiness(<ChatScreen />, { me, orders: [open], routes: { 'GET /business/orders/o5/chat/': { chat: [] } } });
+    await flush();
+    expect(screen.getByRole('header', { name: line })).toBeOnTheScreen();
+    // The title stays the screen's own.
+    expect(titles().every((t) => t !== line)).toBe(true);
+  });
+
+  it('an order the board doesn’t hold (finished) shows the thread alone', async () => {
+    routeState.params = { id: 'o9' };
+    await renderWithBusiness(<ChatScreen />, { orders: [open], routes: { 'GET /business/orders/o9/chat/': { chat: [] } } });
+    await flush();
+    expect(screen.getByText('No messages yet.')).toBeOnTheScreen();
+    expect(screen.queryByText(/^Order /)).toBeNull();
   });
 });
 
