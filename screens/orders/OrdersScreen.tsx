@@ -46,9 +46,8 @@ export const BOARD_WIDE_MIN = 1024;
 export const BOARD_LIST_WIDTH = 400;
 export const CHOOSE_AN_ORDER = 'Choose an order to see it here.';
 
-/** The count beside a wide board; nothing before the orders are in. */
-export function inProgressLine(count: number | null): string {
-  if (count === null) return '';
+/** The count beside a wide board. */
+export function inProgressLine(count: number): string {
   if (count === 0) return 'Nothing in progress.';
   return count === 1 ? '1 order in progress.' : `${count} orders in progress.`;
 }
@@ -317,7 +316,7 @@ export function OrdersScreen({ chosen: opened }: OrdersScreenProps) {
         ) : (
           <ScrollView style={styles.fill} contentContainerStyle={styles.nothingChosen} testID="board-summary">
             {newLine}
-            <Text variant="label">{inProgressLine(explainerOnly || !me ? null : progress.length)}</Text>
+            {me && !explainerOnly ? <Text variant="label">{inProgressLine(progress.length)}</Text> : null}
             <Text variant="muted">{CHOOSE_AN_ORDER}</Text>
             <View style={styles.beside}>
               {takingOrders}

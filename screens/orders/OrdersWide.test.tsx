@@ -9,7 +9,7 @@ import { ownerProfile, renderWithBusiness } from '@/test/renderWithBusiness';
 import { flush } from '@/test/flush';
 import { ORDER_POLL_MS } from './OrderDetail';
 import { OrderScreen } from './OrderScreen';
-import { BOARD_WIDE_MIN, CHOOSE_AN_ORDER, NO_ORDERS, OrdersScreen } from './OrdersScreen';
+import { BOARD_WIDE_MIN, CHOOSE_AN_ORDER, inProgressLine, NO_ORDERS, OrdersScreen } from './OrdersScreen';
 import { detail, summary, twoBusinesses } from './orders.fixtures';
 
 jest.mock('expo-router', () => require('@/test/mockRouter').routerMock);
@@ -169,6 +169,14 @@ describe('a wide window', () => {
       jest.useRealTimers();
     }
   });
+});
+
+test.each([
+  [0, 'Nothing in progress.'],
+  [1, '1 order in progress.'],
+  [3, '3 orders in progress.'],
+])('beside the board, %p in progress reads %p', (n, line) => {
+  expect(inProgressLine(n)).toBe(line);
 });
 
 describe('below the wide width nothing changes', () => {
