@@ -7,6 +7,7 @@ import { AuthProvider, useAuth } from '@/core/AuthProvider';
 import { BusinessProvider } from '@/core/BusinessProvider';
 import { listenForPushes, setForegroundPresentation, startTapRouting } from '@/core/push';
 import { preloadScreens } from '@/screens/lazyScreen';
+import { OutboxSender } from '@/screens/counter/OutboxSender';
 import { UpdatePrompt } from '@/screens/update/UpdatePrompt';
 import { boundEveryScreen } from '@/screens/RouteBoundary';
 import { AlertHost } from '@/platform/AlertHost';
@@ -102,6 +103,7 @@ function Session({ pending, onOpened }: { pending: Route | null; onOpened: () =>
   if (loggedIn) {
     return (
       <BusinessProvider>
+        <OutboxSender />
         <AppStack />
       </BusinessProvider>
     );

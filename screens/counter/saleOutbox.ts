@@ -72,6 +72,25 @@ export function isOffline(data: CounterData | undefined): data is OfflineCounter
   return !!data && typeof (data as Partial<OfflineCounter>).offlineFrom === 'string';
 }
 
+type SentListener = (business: string, key: string, answer: CounterData, by: object | undefined) => void;
+const sentListeners = new Set<SentListener>();
+
+/**
+ * Sends the business's waiting sales, oldest first. Whoever sends them (the counter, or the sender
+ * that runs for the whole signed-in app), every open counter hears each sale the marketplace took.
+ */
+export async function sendWaitingSales(business: string, by?: object): Promise<void> {
+  const report = await sendOutbox(business, parseKeptSale, (entry) => completeSale(entry.payload.body));
+  for (const { key, answer } of report.sent) for (const listener of [...sentListeners]) listener(business, key, answer, by);
+}
+
+function onSaleSent(listener: SentListener): () => void {
+  sentListeners.add(listener);
+  return () => {
+    sentListeners.delete(listener);
+  };
+}
+
 export type SaleOutbox = {
   /** The business's sales waiting on the phone (and those refused), oldest first. */
   waiting: WaitingSale[];
@@ -98,6 +117,8 @@ export function useSaleOutbox(
   onConnectionBack?: () => void,
 ): SaleOutbox {
   const [online, setOnline] = useState(true);
+  // Who sends, so that the answers of this hook's own sends are told apart from another's.
+  const [self] = useState(() => ({}));
   const onSentRef = useRef(onSent);
   const onBackRef = useRef(onConnectionBack);
   useEffect(() => {
@@ -108,14 +129,23 @@ export function useSaleOutbox(
   const loader = useLoader(
     async (): Promise<WaitingSale[]> => {
       if (!business) return [];
-      if (!canSend) return listOutbox(business, parseKeptSale);
-      const report = await sendOutbox(business, parseKeptSale, (entry) => completeSale(entry.payload.body));
-      for (const { key, answer } of report.sent) onSentRef.current(answer, key);
+      if (canSend) await sendWaitingSales(business, self);
       return listOutbox(business, parseKeptSale);
     },
     { enabled: !!business, pollMs: BUSINESS_POLL_MS, pollWhile: 'foreground', onForeground: true },
   );
-  const { reload } = loader;
+  const { reload, setData } = loader;
+  // A sale taken, sent from here or by the app's sender: its answer; and when another sent it, the
+  // list as it now stands (a send from here lists it at its end).
+  useEffect(
+    () =>
+      onSaleSent((to, key, answer, by) => {
+        if (to !== business) return;
+        onSentRef.current(answer, key);
+        if (by !== self) void listOutbox(to, parseKeptSale).then(setData);
+      }),
+    [business, self, setData],
+  );
   // The profile came in (the counter opened without a connection): what waits goes now.
   useEffect(() => {
     if (canSend) void reload(true);
