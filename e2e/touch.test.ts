@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import zlib from 'node:zlib';
 import type { Page } from 'playwright-core';
-import { api, dev, journey, login, openApp, screenshot, tokenFor } from './harness';
+import { api, checkA11y, dev, journey, login, openApp, screenshot, tokenFor } from './harness';
 import { settledTouchBoxes, tooSmall, trackRequests, type TouchBox } from './lib/touch';
 
 /** A slip-sized PNG (grey stripes on white), as Base64, so the full-screen picture has something to show. */
@@ -71,16 +71,19 @@ async function fiveCounterItems(): Promise<string[]> {
 
 /**
  * Collects the boxes of every screen visited, each measured once the screen has loaded and stands
- * still; the journey fails at its end with all that were too small.
+ * still, and what the accessibility checker finds there (every rule, every element); the journey
+ * fails at its end with all the boxes that were too small and every serious or critical finding.
  */
 function touchLog(page: Page) {
   const seen: TouchBox[] = [];
+  const findings: string[] = [];
   const requests = trackRequests(page);
   return {
     async check(screen: string) {
       const boxes = await settledTouchBoxes(page, screen, requests);
       assert.ok(boxes.length > 0, `controls were found on ${screen}`);
       seen.push(...boxes);
+      await checkA11y(page).catch((e: Error) => findings.push(`${screen} at ${page.viewportSize()?.width} px: ${e.message}`));
     },
     report() {
       const small = tooSmall(seen);
@@ -89,6 +92,7 @@ function touchLog(page: Page) {
         [],
         `${small.length} of ${seen.length} controls are under 48 × 48`,
       );
+      assert.deepEqual(findings, [], 'no serious or critical accessibility finding on any screen');
     },
   };
 }
@@ -192,38 +196,54 @@ async function openBusinessNamed(page: Page, name: string) {
   assert.equal(res.status, 200);
 }
 
+/** The catalogue, marketing and account screens, each of the business it belongs to. */
+async function visitCatalogueScreens(page: Page, touch: ReturnType<typeof touchLog>, size: string) {
+  const visit = async (path: string, ready: RegExp | string, screen: string) => {
+    await openApp(path);
+    await page.getByText(ready).first().waitFor();
+    await touch.check(screen);
+  };
+  await login(page, 'owner', { via: 'token' });
+  await page.getByRole('switch', { name: 'Taking orders' }).waitFor();
+  await visit('/sell', 'Add something', 'Sell tab');
+  await visit('/staff', /staff/i, 'staff phones');
+  await visit('/shop', /Business name|Name/, 'business details');
+
+  await openBusinessNamed(page, 'Lagoon Kitchen');
+  await visit('/menu', 'Sold out today', 'menu');
+  await screenshot(page, `touch-${size}-menu`);
+  await visit('/dish/new', /Price/, 'dish form');
+  await visit('/promotions', /Running now|Today’s special|Promotions/, 'restaurant promotions');
+  await visit('/coupons', /coupon/i, 'coupon codes');
+  await visit('/coupon/new', 'Start coupon', 'coupon form');
+
+  await openBusinessNamed(page, 'Coral Gifts');
+  await visit('/items', /Add item|items/i, 'items list');
+  await visit('/item/new', /No photo yet|photo/i, 'item form');
+  await visit('/promotions', /sale/i, 'shop promotions');
+
+  await openBusinessNamed(page, 'Island Jobs');
+  await visit('/jobs', /post/i, 'job posts');
+  await visit('/job/new', /Send for checking/, 'job form');
+  await screenshot(page, `touch-${size}-job-form`);
+}
+
 journey(
   'on a phone every control of the catalogue, marketing and account screens is at least 48 × 48 to touch',
   async ({ page }) => {
     const touch = touchLog(page);
-    const visit = async (path: string, ready: RegExp | string, screen: string) => {
-      await openApp(path);
-      await page.getByText(ready).first().waitFor();
-      await touch.check(screen);
-    };
-    await login(page, 'owner', { via: 'token' });
-    await page.getByRole('switch', { name: 'Taking orders' }).waitFor();
-    await visit('/sell', 'Add something', 'Sell tab');
-    await visit('/staff', /staff/i, 'staff phones');
-    await visit('/shop', /Business name|Name/, 'business details');
+    await visitCatalogueScreens(page, touch, 'phone');
+    touch.report();
+  },
+  { timeout: 240_000 },
+);
 
-    await openBusinessNamed(page, 'Lagoon Kitchen');
-    await visit('/menu', 'Sold out today', 'menu');
-    await screenshot(page, 'touch-phone-menu');
-    await visit('/dish/new', /Price/, 'dish form');
-    await visit('/promotions', /Running now|Today’s special|Promotions/, 'restaurant promotions');
-    await visit('/coupons', /coupon/i, 'coupon codes');
-    await visit('/coupon/new', 'Start coupon', 'coupon form');
-
-    await openBusinessNamed(page, 'Coral Gifts');
-    await visit('/items', /Add item|items/i, 'items list');
-    await visit('/item/new', /No photo yet|photo/i, 'item form');
-    await visit('/promotions', /sale/i, 'shop promotions');
-
-    await openBusinessNamed(page, 'Island Jobs');
-    await visit('/jobs', /post/i, 'job posts');
-    await visit('/job/new', /Send for checking/, 'job form');
-    await screenshot(page, 'touch-phone-job-form');
+journey(
+  'on a counter PC the catalogue, marketing and account screens pass the same checks',
+  async ({ page }) => {
+    await page.setViewportSize(WIDE);
+    const touch = touchLog(page);
+    await visitCatalogueScreens(page, touch, 'wide');
     touch.report();
   },
   { timeout: 240_000 },

@@ -13,10 +13,14 @@ export function SlipViewer({ source, onClose }: { source: ImageSourcePropType; o
   const size = useLoader(useCallback(() => sizeOf(uri), [uri])).data;
 
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onClose}>
+    // No fade: the browser's modal takes its dialog role only once shown, and a fading one is a
+    // modal without a role to screen readers meanwhile.
+    // The browser's modal is itself the dialog: it carries the name (react-native-web passes it on).
+    <Modal visible transparent animationType="none" onRequestClose={onClose} {...{ 'aria-label': 'Full-screen payment slip' }}>
       <ViewerFrame onClose={onClose}>
-        <ScrollView style={styles.fill} contentContainerStyle={styles.centre}>
-          <ScrollView horizontal contentContainerStyle={styles.centre}>
+        {/* Focusable, so a slip larger than the window can be scrolled with the keyboard too. */}
+        <ScrollView style={styles.fill} contentContainerStyle={styles.centre} focusable>
+          <ScrollView horizontal contentContainerStyle={styles.centre} focusable>
             {size ? (
               <Image
                 testID="slip-full"
