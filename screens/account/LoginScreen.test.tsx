@@ -54,7 +54,7 @@ describe('validation sends nothing', () => {
     const secretBox = screen.getByLabelText(mode === 'staff' ? '6-digit code' : 'Password');
     const aboutPhone = message === 'Enter your business phone number.';
     const order = screen.root
-      .findAll((n) => typeof n.type === 'string' && (n === phoneField() || n === secretBox || (n.type === 'Text' && n.props.children === message)))
+      .findAll((n) => typeof n.type === 'string' && (n === phoneField() || n === secretBox || (String(n.type) === 'Text' && n.props.children === message)))
       .map((n) => (n === phoneField() ? 'phone' : n === secretBox ? 'secret' : 'message'));
     expect(order).toEqual(aboutPhone ? ['phone', 'message', 'secret'] : ['phone', 'secret', 'message']);
     expect(StyleSheet.flatten(phoneField().props.style).borderColor === colors.danger).toBe(aboutPhone);
