@@ -22,10 +22,11 @@ async function useCopyFallback(context: BrowserContext, stack: Stack) {
 
 
 const tile = (page: Page, name: string) => page.getByRole('button', { name: `Add ${name}`, exact: true });
-const phoneTime = (page: Page) =>
+/** The island's clock (UTC+5) in the page now, whatever zone the browser runs in. */
+const islandTime = (page: Page) =>
   page.evaluate(() => {
-    const d = new Date();
-    return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
+    const d = new Date(Date.now() + 5 * 3600000);
+    return `${String(d.getUTCHours()).padStart(2, '0')}:${String(d.getUTCMinutes()).padStart(2, '0')}`;
   });
 
 async function buildSale(page: Page) {
@@ -54,11 +55,11 @@ journey('the owner sells three items with a discount and cash, sends the receipt
   await screenshot(page, 'counter-checkout');
   await checkA11y(page);
 
-  const t0 = await phoneTime(page);
+  const t0 = await islandTime(page);
   await page.getByRole('button', { name: 'Complete sale · MVR 170' }).click();
   const savedLine = page.getByText(/^✅ Sale #\d+ saved$/);
   await savedLine.waitFor();
-  const t1 = await phoneTime(page);
+  const t1 = await islandTime(page);
   const number = Number(/#(\d+)/.exec((await savedLine.textContent()) ?? '')![1]);
   await page.getByText('Paid by cash · change MVR 30').waitFor();
   await screenshot(page, 'counter-sale-saved');
@@ -82,7 +83,8 @@ journey('the owner sells three items with a discount and cash, sends the receipt
       '',
       `Thank you! Shop with us online too: ${host}/shop`,
     ].join('\n');
-  // The minute may turn while the sale saves: either side of it is the phone's time of the sale.
+  // The minute may turn while the sale saves: either side of it is the island's time of the sale.
+  // (The browser here keeps the machine's zone, not the island's: the receipt is on the island clock.)
   assert.ok(copied === expected(t0) || copied === expected(t1), `receipt text:\n${copied}\n---\nexpected:\n${expected(t1)}`);
 
   await page.getByRole('button', { name: 'New sale' }).click();
@@ -93,6 +95,9 @@ journey('the owner sells three items with a discount and cash, sends the receipt
   await takings.getByText(`${after.count} ${after.count === 1 ? 'sale' : 'sales'} today`, { exact: false }).waitFor();
   const row = page.getByLabel(`Sale #${number}`, { exact: true });
   await row.getByText('2 × Tuna roshi, 1 × Mango smoothie, 1 × Chilli sauce bottle').waitFor();
+  // Today's row, as the marketplace wrote the sale, reads the same time as the receipt.
+  const receiptTime = /Receipt #\d+ · (\d\d:\d\d)/.exec(copied)![1];
+  await row.getByText(`#${number} · ${receiptTime} · MVR 170`, { exact: true }).waitFor();
   await screenshot(page, 'counter-today');
   await checkA11y(page);
 
@@ -144,4 +149,38 @@ journey('on a counter PC the tiles and the sale stand side by side', async ({ pa
   assert.ok(tileBox && saleBox && saleBox.x > tileBox.x + tileBox.width, 'the sale stands to the right of the tiles');
   await screenshot(page, 'counter-wide');
   await checkA11y(page);
+});
+
+/** Each tile's name as drawn: whether all of it shows in its two lines, and the tile's box. */
+async function tileNames(page: Page) {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>('[role="button"][aria-label^="Add "]')).map((tileEl) => {
+      const name = tileEl.getAttribute('aria-label')!.slice(4);
+      const text = Array.from(tileEl.querySelectorAll<HTMLElement>('*')).find((el) => el.textContent === name && el.children.length === 0)!;
+      const box = tileEl.getBoundingClientRect();
+      const lineHeight = parseFloat(getComputedStyle(text).lineHeight);
+      return { name, whole: text.scrollHeight <= text.clientHeight + 1, lines: Math.round(text.scrollHeight / lineHeight), x: box.x, width: box.width };
+    }),
+  );
+}
+
+journey('every tile’s name shows whole in its two lines, three tiles across a phone and on a counter PC', async ({ page }) => {
+  await login(page, 'owner', { via: 'token', then: '/counter' });
+  for (const size of [{ width: 390, height: 844 }, { width: 1280, height: 800 }]) {
+    await page.setViewportSize(size);
+    await tile(page, 'Lagoon Kitchen T-shirt').waitFor();
+    await page.waitForTimeout(300);
+    const names = await tileNames(page);
+    assert.ok(names.length >= 6, `tiles drawn at ${size.width}`);
+    const cut = names.filter((n) => !n.whole || n.lines > 2).map((n) => n.name);
+    assert.deepEqual(cut, [], `names cut at ${size.width}`);
+    const tee = names.find((n) => n.name === 'Lagoon Kitchen T-shirt')!;
+    assert.equal(tee.lines, 2, 'the long name on two lines');
+    if (size.width === 390) {
+      const across = new Set(names.map((n) => Math.round(n.x))).size;
+      assert.equal(across, 3, 'three tiles across the phone');
+      assert.ok(names.every((n) => n.x >= 0 && n.x + n.width <= size.width), 'inside the window');
+    }
+    await screenshot(page, `counter-tile-names-${size.width}`);
+  }
 });

@@ -11,9 +11,12 @@ import { TextField } from '@/ui/TextField';
 import { matchesSearch, qtyOf, stockLeft, type SaleFigures } from './sale';
 import type { CounterItem, Quantity } from './api';
 
+// Three tiles across a 390 px phone, each with room for a two-line name such as "Lagoon Kitchen
+// T-shirt": a narrow rim and gap give the names the width.
 const TILE_MIN_WIDTH = 108;
-const GAP = space.sm;
-const PAD = space.lg;
+const GAP = space.xs + 2;
+const PAD = space.md;
+const TILE_PAD_X = space.xs;
 
 type Props = {
   items: CounterItem[];
@@ -151,7 +154,8 @@ const Tile = React.memo(function Tile({ item, qty, width, onAdd, onTakeOff }: Ti
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.bg },
   content: { padding: PAD, paddingBottom: space.xxl, gap: GAP },
-  head: { gap: space.md, marginBottom: space.xs },
+  // The segment control and search stand where the Checkout view has them.
+  head: { gap: space.md, marginBottom: space.xs, marginHorizontal: space.lg - PAD, marginTop: space.lg - PAD },
   gridRow: { gap: GAP },
   // The grid stands on the page colour, so the field takes the surface colour to show.
   search: { backgroundColor: colors.surface, fontSize: font.body },
@@ -160,11 +164,12 @@ const styles = StyleSheet.create({
     borderRadius: radius.button,
     borderWidth: 1,
     borderColor: colors.line,
-    padding: space.sm,
+    paddingVertical: space.sm,
+    paddingHorizontal: TILE_PAD_X,
     gap: 2,
   },
   // One pixel less padding for the thicker outline, so nothing inside moves.
-  tileInSale: { borderColor: colors.primary, borderWidth: 2, padding: space.sm - 1 },
+  tileInSale: { borderColor: colors.primary, borderWidth: 2, paddingVertical: space.sm - 1, paddingHorizontal: TILE_PAD_X - 1 },
   pressed: { opacity: 0.8 },
   picture: { width: '100%', aspectRatio: 1, borderRadius: radius.button - 4, marginBottom: space.xs },
   noPicture: { backgroundColor: colors.neutralSoft },
