@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
 import { HttpError } from './http';
@@ -50,44 +51,241 @@ export function shopsOf(ctx: Ctx, ownerId: number, staffPhoneId: number | null):
   ).map((r) => r.id);
 }
 
+/**
+ * Logins read from the database and kept for a few seconds by the hash of their token, at most
+ * `max` of them (the oldest go first), so a phone's polls don't each read its session. An entry is
+ * never trusted past a change: every write to what a login is made of (a session's revoking,
+ * expiry or active business; a staff phone's removal, name or business; an owner's name or phone;
+ * a business added, deleted or made main) drops the entries it touches as it is written, and the
+ * session's own expiry is checked on each use.
+ */
+export class LoginCache {
+  private entries = new Map<string, { login: Login; expiresMs: number; until: number }>();
+  constructor(
+    readonly max = 10000,
+    readonly lifetimeMs = 5000,
+    /** Monotonic, so a moved server clock can't stretch an entry's life. */
+    private readonly clock: () => number = () => performance.now(),
+  ) {}
+
+  get size(): number {
+    return this.entries.size;
+  }
+
+  /** The login kept for this hash, unless its few seconds or its session's time are over at `nowMs`. */
+  get(hash: string, nowMs: number): Login | undefined {
+    const e = this.entries.get(hash);
+    if (!e) return undefined;
+    if (this.clock() >= e.until || nowMs >= e.expiresMs) {
+      this.entries.delete(hash);
+      return undefined;
+    }
+    return e.login;
+  }
+
+  set(hash: string, login: Login, expiresMs: number): void {
+    this.entries.delete(hash);
+    if (this.entries.size >= this.max) {
+      const oldest = this.entries.keys().next();
+      if (!oldest.done) this.entries.delete(oldest.value);
+    }
+    Object.freeze(login.shopIds);
+    this.entries.set(hash, { login: Object.freeze(login), expiresMs, until: this.clock() + this.lifetimeMs });
+  }
+
+  /** Drops every kept login that `matches`. */
+  drop(matches: (login: Login) => boolean): void {
+    for (const [hash, e] of this.entries) if (matches(e.login)) this.entries.delete(hash);
+  }
+
+  clear(): void {
+    this.entries.clear();
+  }
+}
+
+type AuthState = {
+  cache: LoginCache;
+  /** SQLite's count of commits made by other connections to the file: when it moves, nothing kept is trusted. */
+  dataVersion: () => number;
+  seenVersion: number;
+  /** Last-seen times (ms) not yet written, by session and by staff phone. */
+  seenSessions: Map<number, number>;
+  seenStaff: Map<number, number>;
+  timer: NodeJS.Timeout | null;
+};
+
+const states = new WeakMap<Ctx['db'], AuthState>();
+
+const DROP_FUNCTION = 'login_cache_drop';
+
+/**
+ * Triggers of this connection only (TEMP), each naming what changed; the statement that writes
+ * the change runs them, so a kept login is gone before the write's own request answers. Last-seen
+ * marks are left out: they change nothing a login is made of.
+ */
+const DROP_TRIGGERS: [name: string, when: string, drops: string[]][] = [
+  ['sessions_u', 'UPDATE OF token_hash, owner_id, staff_phone_id, active_shop_id, expires_at, revoked_at ON sessions', ["'session', OLD.id"]],
+  ['sessions_d', 'DELETE ON sessions', ["'session', OLD.id"]],
+  ['staff_u', 'UPDATE OF shop_id, name, removed_at ON staff_phones', ["'staff', OLD.id"]],
+  ['staff_d', 'DELETE ON staff_phones', ["'staff', OLD.id"]],
+  ['owners_u', 'UPDATE OF name, phone ON owners', ["'owner', OLD.id"]],
+  ['owners_d', 'DELETE ON owners', ["'owner', OLD.id"]],
+  ['shops_i', 'INSERT ON shops', ["'owner', NEW.owner_id"]],
+  ['shops_u', 'UPDATE OF owner_id, is_main ON shops', ["'owner', OLD.owner_id", "'owner', NEW.owner_id"]],
+  ['shops_d', 'DELETE ON shops', ["'owner', OLD.owner_id"]],
+];
+
+function stateOf(ctx: Ctx): AuthState {
+  const db = ctx.db;
+  let st = states.get(db);
+  if (st) return st;
+  const cache = new LoginCache();
+  db.function(DROP_FUNCTION, { deterministic: false }, (kind: unknown, id: unknown) => {
+    const n = Number(id);
+    if (kind === 'session') cache.drop((l) => l.sessionId === n);
+    else if (kind === 'staff') cache.drop((l) => l.staffPhoneId === n);
+    else if (kind === 'owner') cache.drop((l) => l.ownerId === n);
+    else cache.clear();
+    return null;
+  });
+  for (const [name, when, drops] of DROP_TRIGGERS) {
+    const body = drops.map((args) => `SELECT ${DROP_FUNCTION}(${args});`).join(' ');
+    db.exec(`CREATE TEMP TRIGGER IF NOT EXISTS login_cache_${name} AFTER ${when} BEGIN ${body} END;`);
+  }
+  const version = db.prepare('PRAGMA data_version').pluck();
+  st = {
+    cache,
+    dataVersion: () => version.get() as number,
+    seenVersion: version.get() as number,
+    seenSessions: new Map(),
+    seenStaff: new Map(),
+    timer: null,
+  };
+  states.set(db, st);
+  return st;
+}
+
+/** The login cache of this server (for tests). */
+export const loginCacheOf = (ctx: Ctx): LoginCache => stateOf(ctx).cache;
+
+const SEEN_FLUSH_MS = 60000;
+
+/**
+ * Notes that the login was used now. Nothing is written here, so a GET writes nothing: the marks
+ * are written together at most once a minute, and when the server closes.
+ */
+function noteSeen(ctx: Ctx, st: AuthState, login: Login, nowMs: number): void {
+  st.seenSessions.set(login.sessionId, nowMs);
+  if (login.staffPhoneId !== null) st.seenStaff.set(login.staffPhoneId, nowMs);
+  if (!st.timer) {
+    st.timer = setTimeout(() => {
+      st.timer = null;
+      if (ctx.db.open) flushLastSeen(ctx);
+    }, SEEN_FLUSH_MS);
+    st.timer.unref();
+  }
+}
+
+/** Writes the last-seen marks noted since the last write, in one transaction. */
+export function flushLastSeen(ctx: Ctx): void {
+  const st = states.get(ctx.db);
+  if (!st || (!st.seenSessions.size && !st.seenStaff.size)) return;
+  const sessions = [...st.seenSessions];
+  const staff = [...st.seenStaff];
+  st.seenSessions.clear();
+  st.seenStaff.clear();
+  const db = ctx.db;
+  db.transaction(() => {
+    const s = db.prepare('UPDATE sessions SET last_seen = ? WHERE id = ? AND last_seen < ?');
+    for (const [id, ms] of sessions) {
+      const at = new Date(ms).toISOString();
+      s.run(at, id, at);
+    }
+    const p = db.prepare('UPDATE staff_phones SET last_seen = ? WHERE id = ? AND (last_seen IS NULL OR last_seen < ?)');
+    for (const [id, ms] of staff) {
+      const at = new Date(ms).toISOString();
+      p.run(at, id, at);
+    }
+  })();
+}
+
+/** Writes what is pending and stops the timer: the server is closing. */
+export function closeLogins(ctx: Ctx): void {
+  const st = states.get(ctx.db);
+  if (!st) return;
+  if (st.timer) clearTimeout(st.timer);
+  st.timer = null;
+  if (ctx.db.open) flushLastSeen(ctx);
+  st.cache.clear();
+}
+
+/** A staff phone's last use noted but not yet written (ms), if any. */
+export function pendingStaffSeen(ctx: Ctx, staffPhoneId: number): number | undefined {
+  return states.get(ctx.db)?.seenStaff.get(staffPhoneId);
+}
+
+const tokenHash = (token: string): string => crypto.hash('sha256', token);
+
 /** The login behind the request's bearer token; 401 when it is missing, unknown, expired or withdrawn. */
 export function loginFor(ctx: Ctx, token: string | null): Login | null {
   if (!token) return null;
+  const st = stateOf(ctx);
+  const version = st.dataVersion();
+  if (version !== st.seenVersion) {
+    // Another process wrote to the file: its writes ran none of this connection's triggers.
+    st.cache.clear();
+    st.seenVersion = version;
+  }
+  const hash = tokenHash(token);
+  const nowMs = ctx.now().getTime();
+  const kept = st.cache.get(hash, nowMs);
+  if (kept) {
+    noteSeen(ctx, st, kept, nowMs);
+    return kept;
+  }
+  const read = readLogin(ctx, hash, nowMs);
+  if (!read) return null;
+  // Inside a transaction the rows read may yet be rolled back: such a login isn't kept.
+  if (!ctx.db.inTransaction) st.cache.set(hash, read.login, read.expiresMs);
+  noteSeen(ctx, st, read.login, nowMs);
+  return read.login;
+}
+
+function readLogin(ctx: Ctx, hash: string, nowMs: number): { login: Login; expiresMs: number } | null {
   const s = ctx.db
     .prepare(
-      `SELECT s.id, s.owner_id, s.staff_phone_id, s.active_shop_id, s.expires_at, s.revoked_at, s.last_seen,
+      `SELECT s.id, s.owner_id, s.staff_phone_id, s.active_shop_id, s.expires_at, s.revoked_at,
               o.name AS owner_name, o.phone AS owner_phone, sp.name AS staff_name, sp.removed_at AS staff_removed
        FROM sessions s JOIN owners o ON o.id = s.owner_id
        LEFT JOIN staff_phones sp ON sp.id = s.staff_phone_id
        WHERE s.token_hash = ?`,
     )
-    .get(sha256(token)) as
+    .get(hash) as
     | {
         id: number; owner_id: number; staff_phone_id: number | null; active_shop_id: number | null; expires_at: string;
-        revoked_at: string | null; last_seen: string; owner_name: string; owner_phone: string; staff_name: string | null;
+        revoked_at: string | null; owner_name: string; owner_phone: string; staff_name: string | null;
         staff_removed: string | null;
       }
     | undefined;
-  const now = ctx.now();
-  if (!s || s.revoked_at || s.staff_removed || s.expires_at <= now.toISOString()) return null;
+  if (!s || s.revoked_at || s.staff_removed) return null;
+  const expiresMs = Date.parse(s.expires_at);
+  if (!(expiresMs > nowMs)) return null;
   const shopIds = shopsOf(ctx, s.owner_id, s.staff_phone_id);
   if (!shopIds.length) return null;
   const activeShopId = s.active_shop_id !== null && shopIds.includes(s.active_shop_id) ? s.active_shop_id : shopIds[0];
-  // Written at most once a minute: polls every 15 s shouldn't each cost a write.
-  if (now.getTime() - Date.parse(s.last_seen) > 60000) {
-    ctx.db.prepare('UPDATE sessions SET last_seen = ? WHERE id = ?').run(now.toISOString(), s.id);
-    if (s.staff_phone_id !== null) ctx.db.prepare('UPDATE staff_phones SET last_seen = ? WHERE id = ?').run(now.toISOString(), s.staff_phone_id);
-  }
   return {
-    sessionId: s.id,
-    ownerId: s.owner_id,
-    role: s.staff_phone_id === null ? 'owner' : 'staff',
-    staffPhoneId: s.staff_phone_id,
-    staffName: s.staff_name,
-    ownerName: s.owner_name,
-    ownerPhone: s.owner_phone,
-    shopIds,
-    activeShopId,
+    expiresMs,
+    login: {
+      sessionId: s.id,
+      ownerId: s.owner_id,
+      role: s.staff_phone_id === null ? 'owner' : 'staff',
+      staffPhoneId: s.staff_phone_id,
+      staffName: s.staff_name,
+      ownerName: s.owner_name,
+      ownerPhone: s.owner_phone,
+      shopIds,
+      activeShopId,
+    },
   };
 }
 

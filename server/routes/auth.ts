@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
-import { createSession, requireLogin, shopsOf, takeText, takeTry } from '../lib/auth';
+import { closeLogins, createSession, requireLogin, shopsOf, takeText, takeTry } from '../lib/auth';
 import { deviceKeyAfterLogin, knownDeviceKey } from '../lib/deviceKeys';
 import { bodyOf, Fields, HttpError, normalPhone, spacedPhone } from '../lib/http';
 import { sendSms } from '../lib/push';
@@ -42,6 +42,9 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
   /** Marks the code used; false when another request used it first. */
   const useCode = (id: number) =>
     db.prepare('UPDATE one_time_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(ctx.now().toISOString(), id).changes === 1;
+
+  // Last-seen marks still in memory are written before the database closes.
+  app.addHook('onClose', async () => closeLogins(ctx));
 
   app.post('/business/login/', async (req) => {
     const body = bodyOf(req);

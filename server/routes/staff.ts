@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
-import { requireLogin, requireOwner } from '../lib/auth';
+import { pendingStaffSeen, requireLogin, requireOwner } from '../lib/auth';
 import { bodyOf, Fields, idParam, notFound } from '../lib/http';
 import { iso } from '../lib/records';
 import { makeStaffCode } from '../lib/staff';
@@ -20,7 +20,13 @@ export function staffRoutes(app: FastifyInstance, ctx: Ctx): void {
          WHERE sp.shop_id = ? AND sp.removed_at IS NULL GROUP BY sp.id ORDER BY sp.created_at, sp.id`,
       )
       .all(login.activeShopId) as { id: number; name: string; created_at: string; last_seen: string | null }[];
-    return { phones: rows.map((p) => ({ id: String(p.id), name: p.name, since: iso(ctx, p.created_at), lastSeen: iso(ctx, p.last_seen ?? p.created_at) })) };
+    // A phone's newest use may not be written yet (marks are written once a minute).
+    const seen = (p: (typeof rows)[number]) => {
+      const pending = pendingStaffSeen(ctx, p.id);
+      const kept = p.last_seen ?? p.created_at;
+      return pending !== undefined && pending > Date.parse(kept) ? new Date(pending).toISOString() : kept;
+    };
+    return { phones: rows.map((p) => ({ id: String(p.id), name: p.name, since: iso(ctx, p.created_at), lastSeen: iso(ctx, seen(p)) })) };
   });
 
   app.post('/business/staff/', async (req) => {
