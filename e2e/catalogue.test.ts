@@ -156,3 +156,45 @@ journey('a job post with a one-week closing date is checked, published, closed a
   await card.waitFor({ state: 'detached' });
   assert.equal(await page.getByText('Night guard').count(), 0);
 });
+
+/** How a field's placeholder is drawn: in a one-line box or a taller one, and whether all of it shows. */
+async function placeholderOf(page: Page, label: string) {
+  return page.getByLabel(label, { exact: true }).evaluate((el: HTMLInputElement | HTMLTextAreaElement) => {
+    const style = getComputedStyle(el);
+    const inner = el.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+    const ctx = document.createElement('canvas').getContext('2d')!;
+    ctx.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+    const oneLine = ctx.measureText(el.placeholder).width <= inner;
+    const whole = el.tagName === 'TEXTAREA' ? el.scrollHeight <= el.clientHeight + 1 : oneLine;
+    return { tag: el.tagName, placeholder: el.placeholder, whole, oneLine };
+  });
+}
+
+journey('job form: a long example in the salary box shows whole on a phone and on a counter PC, and what is typed stays one line', async ({ page }) => {
+  await ownerWith(page, 'Island Jobs', '/job/new');
+  await page.getByLabel('Salary', { exact: true }).waitFor();
+  for (const size of [{ width: 390, height: 844 }, { width: 1280, height: 800 }]) {
+    await page.setViewportSize(size);
+    await page.waitForTimeout(300);
+    const pay = await placeholderOf(page, 'Salary');
+    assert.equal(pay.placeholder, 'e.g. MVR 8,000 a month + service charge');
+    assert.ok(pay.whole, `the salary's example whole at ${size.width}: ${JSON.stringify(pay)}`);
+    // A box of two lines only where one line would cut the example.
+    assert.equal(pay.tag, pay.oneLine ? 'INPUT' : 'TEXTAREA', `at ${size.width}`);
+    const title = await placeholderOf(page, 'Job title');
+    assert.ok(title.whole && title.tag === 'INPUT', `the title's short example on one line at ${size.width}`);
+    await page.getByLabel('Salary', { exact: true }).scrollIntoViewIfNeeded();
+    await screenshot(page, `job-form-salary-${size.width}`);
+  }
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.waitForTimeout(300);
+  assert.equal((await placeholderOf(page, 'Salary')).tag, 'TEXTAREA', 'the phone cuts the example on one line');
+  const pay = page.getByLabel('Salary', { exact: true });
+  await pay.click();
+  await pay.pressSequentially('MVR 7,000');
+  await page.keyboard.press('Enter');
+  await pay.pressSequentially(' a month');
+  assert.doesNotMatch(await pay.inputValue(), /\n/);
+  assert.match(await pay.inputValue(), /^MVR 7,000\s+a month$/);
+  await checkScreen(page);
+});

@@ -1,19 +1,19 @@
-import React, { useEffect, useMemo, useState } from 'react';
-import { Pressable, StyleSheet, View, type TextInputProps } from 'react-native';
+import React, { forwardRef, useEffect, useMemo, useState } from 'react';
+import { Pressable, StyleSheet, Text as NativeText, View, type TextInput, type TextInputProps } from 'react-native';
 import { useAction } from '@/core/useAction';
 import { useRecordForm } from '@/core/useRecordForm';
 import { ORVELUND_WARDS } from '@/core/wards';
 import { Chips } from '@/ui/Chips';
 import { DateField } from '@/ui/DateField';
 import { ErrorText } from '@/ui/ErrorText';
-import { Field, FieldBlock } from '@/ui/Field';
+import { Field, FieldBlock, type FieldProps } from '@/ui/Field';
 import { KeyboardScreen } from '@/ui/KeyboardScreen';
 import { ListState } from '@/ui/LoadState';
 import { readable } from '@/ui/Readable';
 import { SelectSheet } from '@/ui/SelectSheet';
 import { Switch } from '@/ui/Switch';
 import { Text } from '@/ui/Text';
-import { space, TOUCH_MIN } from '@/ui/theme';
+import { font, leading, space, TOUCH_MIN } from '@/ui/theme';
 import { useMarkedFields } from '@/ui/useMarkedFields';
 import { loadJobs, saveJob, type JobForm as JobFormRecord, type JobPost, type JobsAnswer } from './api';
 import { DraftNotice, RecordGone, SaveButton, useCatalogueForm } from './FormParts';
@@ -119,8 +119,11 @@ export function JobForm() {
   if (!kind.closesRequired) dateChips.push({ value: '', label: 'No date' });
 
   // A text field of the form: its value, its label (spoken too) and the server's message for it.
-  const field = (key: keyof JobFormRecord, label: string, props: TextInputProps = {}) => (
-    <Field
+  // `wrap`: one line typed, but the kind's placeholder may take two lines rather than be cut.
+  const field = (key: keyof JobFormRecord, label: string, props: TextInputProps = {}, wrap = false) => {
+    const Box = wrap ? WrappingField : Field;
+    return (
+    <Box
       {...props}
       ref={marks.register(key as (typeof FIELD_ORDER)[number])}
       label={label}
@@ -128,7 +131,8 @@ export function JobForm() {
       onChangeText={(t) => set(key, t as never)}
       error={errors[key]}
     />
-  );
+    );
+  };
 
   return (
     <KeyboardScreen contentContainerStyle={styles.content} scrollRef={marks.scrollRef}>
@@ -145,7 +149,7 @@ export function JobForm() {
         />
       </FieldBlock>
 
-      {field('title', kind.title, { placeholder: kind.titlePlaceholder, maxLength: 120 })}
+      {field('title', kind.title, { placeholder: kind.titlePlaceholder, maxLength: 120 }, true)}
 
       <FieldBlock label="Type" error={errors.jobType}>
         <View ref={marks.register('jobType')}>
@@ -161,7 +165,7 @@ export function JobForm() {
         </FieldBlock>
       ) : null}
 
-      {field('pay', kind.pay, { placeholder: kind.payPlaceholder, maxLength: 120 })}
+      {field('pay', kind.pay, { placeholder: kind.payPlaceholder, maxLength: 120 }, true)}
 
       <FieldBlock label="Where (optional)" error={errors.location}>
         <View ref={marks.register('location')}>
@@ -228,7 +232,43 @@ export function JobForm() {
   );
 }
 
+// The text box's inner width is its width less its padding and border on each side.
+const BOX_INSET = space.md + 1;
+
+/**
+ * A one-line field whose placeholder comes from the server and may be longer than the box (the
+ * salary's example on a phone): the box then takes as many lines as the example needs, so it shows
+ * whole instead of cut at the edge. What is typed stays one line: a line break becomes a space.
+ */
+const WrappingField = forwardRef<TextInput, FieldProps>(function WrappingField({ placeholder, onChangeText, ...props }, ref) {
+  const [lines, setLines] = useState(1);
+  const wraps = lines > 1;
+  return (
+    <View>
+      {/* The placeholder laid out at the box's inner width, unseen, to count its lines. */}
+      <View style={styles.measure} pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
+        <NativeText style={styles.measureText} onLayout={(e) => setLines(Math.max(1, Math.round(e.nativeEvent.layout.height / leading.label)))}>
+          {placeholder}
+        </NativeText>
+      </View>
+      <Field
+        ref={ref}
+        {...props}
+        placeholder={placeholder}
+        multiline={wraps}
+        numberOfLines={wraps ? lines : undefined}
+        submitBehavior="blurAndSubmit"
+        blurOnSubmit
+        onChangeText={(t) => onChangeText?.(t.replace(/[\r\n]+/g, ' '))}
+        inputStyle={wraps ? { minHeight: lines * leading.label + 2 * space.sm + 2 } : undefined}
+      />
+    </View>
+  );
+});
+
 const styles = StyleSheet.create({
+  measure: { position: 'absolute', left: 0, right: 0, top: 0, height: 0, overflow: 'hidden', opacity: 0 },
+  measureText: { fontSize: font.label, lineHeight: leading.label, paddingHorizontal: BOX_INSET },
   content: { padding: space.lg, paddingBottom: space.xxl, gap: space.lg, ...readable },
   grow: { flex: 1 },
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: space.md },
