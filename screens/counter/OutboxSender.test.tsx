@@ -1,5 +1,5 @@
 import NetInfo from '@react-native-community/netinfo';
-import { act, render } from '@testing-library/react-native';
+import { act, fireEvent, render, screen as view } from '@testing-library/react-native';
 import { renderRouter, screen } from 'expo-router/testing-library';
 import React from 'react';
 import { Text } from 'react-native';
@@ -11,6 +11,7 @@ import { fakeAppState } from '@/test/appState';
 import { fakeApi } from '@/test/fakeApi';
 import { ownerProfile } from '@/test/renderWithBusiness';
 import { counterData, COFFEE, savedAnswer } from './counter.fixtures';
+import { CounterScreen } from './CounterScreen';
 import { OutboxSender } from './OutboxSender';
 import { EMPTY_FORM, saleBody, saleFigures, savedSale } from './sale';
 import { parseKeptSale, type KeptSale } from './saleOutbox';
@@ -150,6 +151,36 @@ describe('the sender of waiting sales', () => {
 });
 
 describe('in the signed-in app', () => {
+  test('a sale the sender sends while the counter is open shows on the counter as taken, before the counter’s own poll', async () => {
+    await waiting('k1', 'shop1', 1);
+    const day = { totals: { MVR: { count: 1, total: 45, discount: 0, byPayment: { cash: 45 } } }, best: [], web: {}, sales: [{ id: 'sale-12', number: 12, time: '14:01', lines: [{ name: 'Iced coffee', qty: 1, price: 45 }], currency: 'MVR', discount: 0, total: 45, payment: 'cash' }] };
+    const api = fakeApi({ 'GET /business/me/': ownerProfile(), 'GET /business/orders/': { orders: [] }, 'GET /business/counter/': counterData({ day: { totals: {}, best: [], web: {}, sales: [] } }), [POST]: offline });
+    render(
+      <BusinessProvider>
+        <OutboxSender />
+      </BusinessProvider>,
+    );
+    await wait();
+    // The counter opens a few seconds later, so its polls fall between the sender's.
+    await wait(5000);
+    render(
+      <BusinessProvider>
+        <CounterScreen />
+      </BusinessProvider>,
+    );
+    for (let i = 0; i < 4; i++) await wait();
+    fireEvent.press(view.getByRole('tab', { name: 'Today' }));
+    expect(view.getByText('1 sale waiting to be sent · MVR 45')).toBeOnTheScreen();
+    const tries = keysSent(api).length;
+
+    api.on(POST, savedAnswer(12, { day } as never));
+    await wait(POLL_MS - 5000);
+    await wait();
+    expect(keysSent(api).slice(tries)).toEqual(['k1']);
+    expect(view.getByLabelText('Sale #12')).toBeOnTheScreen();
+    expect(view.queryByText(/waiting to be sent/)).toBeNull();
+  });
+
   test('a waiting sale goes from the Orders tab, with the counter never opened', async () => {
     await waiting('k1', 'shop1', 1);
     const api = fakeApi({ 'GET /business/me/': ownerProfile(), 'GET /business/orders/': { orders: [] }, [POST]: savedAnswer(12) });
