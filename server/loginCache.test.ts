@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
+import { setTimeout as sleep } from 'node:timers/promises';
 import Database from 'better-sqlite3';
 import type { Ctx } from './context';
 import { openDb } from './db';
-import { createSession, loginFor, LoginCache, type Login } from './lib/auth';
+import { createSession, loginFor, LoginCache, OTHER_WRITERS_MS, type Login } from './lib/auth';
 import { makeKit, OTHER, OWNER, shopId, SINGLE, type Kit } from './test/testkit';
 
 // Wednesday 4 March 2026, 09:00 on the island (UTC+5).
@@ -120,11 +121,14 @@ describe('a login withdrawn or changed is answered so at its next request', asyn
         },
       };
     }],
-    ['a session withdrawn by another process on the same file', async () => {
+    ['a session withdrawn by another process on the same file (within the time the file is asked in)', async () => {
       const token = await kit.login(OTHER);
       return {
         token,
-        change: async () => side.prepare("UPDATE sessions SET revoked_at = '2026-03-04T04:00:00.000Z' WHERE id = (SELECT MAX(id) FROM sessions)").run(),
+        change: async () => {
+          side.prepare("UPDATE sessions SET revoked_at = '2026-03-04T04:00:00.000Z' WHERE id = (SELECT MAX(id) FROM sessions)").run();
+          await sleep(OTHER_WRITERS_MS);
+        },
         check: async () => assert.equal((await me(kit, token)).status, 401),
       };
     }],
@@ -235,10 +239,11 @@ describe('kept logins on one connection', async () => {
     assert.equal(loginFor(ctx, token), login);
   });
 
-  test('a write by another connection empties what is kept before the next read', () => {
+  test('a write by another connection empties what is kept once the file is next asked', async () => {
     const token = createSession(ctx, ownerId, null, mainShop);
     kept(token);
     side.prepare('UPDATE sessions SET active_shop_id = ? WHERE id = (SELECT MAX(id) FROM sessions)').run(secondShop);
+    await sleep(OTHER_WRITERS_MS);
     assert.equal(loginFor(ctx, token)?.activeShopId, secondShop);
   });
 

@@ -108,6 +108,8 @@ type AuthState = {
   /** SQLite's count of commits made by other connections to the file: when it moves, nothing kept is trusted. */
   dataVersion: () => number;
   seenVersion: number;
+  /** When (monotonic ms) that count was last read. */
+  versionReadAt: number;
   /** Last-seen times (ms) not yet written, by session and by staff phone. */
   seenSessions: Map<number, number>;
   seenStaff: Map<number, number>;
@@ -121,7 +123,8 @@ const DROP_FUNCTION = 'login_cache_drop';
 /**
  * Triggers of this connection only (TEMP), each naming what changed; the statement that writes
  * the change runs them, so a kept login is gone before the write's own request answers. Last-seen
- * marks are left out: they change nothing a login is made of.
+ * marks are left out: they change nothing a login is made of. A column newly read into a Login
+ * belongs in this list.
  */
 const DROP_TRIGGERS: [name: string, when: string, drops: string[]][] = [
   ['sessions_u', 'UPDATE OF token_hash, owner_id, staff_phone_id, active_shop_id, expires_at, revoked_at ON sessions', ["'session', OLD.id"]],
@@ -157,6 +160,7 @@ function stateOf(ctx: Ctx): AuthState {
     cache,
     dataVersion: () => version.get() as number,
     seenVersion: version.get() as number,
+    versionReadAt: performance.now(),
     seenSessions: new Map(),
     seenStaff: new Map(),
     timer: null,
@@ -224,17 +228,29 @@ export function pendingStaffSeen(ctx: Ctx, staffPhoneId: number): number | undef
   return states.get(ctx.db)?.seenStaff.get(staffPhoneId);
 }
 
+/**
+ * How often the file is asked whether another process wrote to it (each asking is a read of its
+ * own, as dear as the poll's other query): that process's withdrawals take hold within this time,
+ * this server's own at once.
+ */
+export const OTHER_WRITERS_MS = 100;
+
 const tokenHash = (token: string): string => crypto.hash('sha256', token);
 
 /** The login behind the request's bearer token; 401 when it is missing, unknown, expired or withdrawn. */
 export function loginFor(ctx: Ctx, token: string | null): Login | null {
   if (!token) return null;
   const st = stateOf(ctx);
-  const version = st.dataVersion();
-  if (version !== st.seenVersion) {
-    // Another process wrote to the file: its writes ran none of this connection's triggers.
-    st.cache.clear();
-    st.seenVersion = version;
+  const t = performance.now();
+  if (t - st.versionReadAt >= OTHER_WRITERS_MS) {
+    // Another process's writes run none of this connection's triggers: when the file has changed
+    // under it, nothing kept is trusted.
+    st.versionReadAt = t;
+    const version = st.dataVersion();
+    if (version !== st.seenVersion) {
+      st.cache.clear();
+      st.seenVersion = version;
+    }
   }
   const hash = tokenHash(token);
   const nowMs = ctx.now().getTime();
