@@ -70,6 +70,17 @@ journey('a camera photo goes up shrunk on a weak line, with its progress, a canc
   await page.setViewportSize({ width: 1280, height: 800 });
   await screenshot(page, 'photo-sending-wide');
   await page.setViewportSize({ width: 390, height: 844 });
+  // Progress events come as the browser hands the body over, not on a timer: wait for the next one.
+  await page
+    .waitForFunction(
+      (before) => {
+        const m = /Sending photo… (\d+)%/.exec(document.body.innerText);
+        return !!m && Number(m[1]) > before;
+      },
+      first,
+      { timeout: 20000 },
+    )
+    .catch(() => undefined);
   const later = await percent();
   assert.ok(later > first && later < 100, `the line moves: ${first}% then ${later}%`);
   await page.getByRole('button', { name: 'Cancel sending the photo' }).click();
