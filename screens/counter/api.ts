@@ -162,3 +162,11 @@ export const completeSale = (body: SaleBody): Promise<CounterData> =>
 /** Voids a sale of today; its stock comes back. */
 export const voidSale = (saleId: string, reason: string): Promise<CounterData> =>
   apiAs(CounterDataSchema, COUNTER_PATH, { method: 'POST', body: { action: 'void', saleId, reason } });
+
+/** The counter data kept on the phone for opening without a connection, with the business it is of. */
+const KeptCounterSchema = v.object({ business: v.object({ id: v.string(), name: v.string() }), data: CounterDataSchema });
+export type KeptCounter = v.InferOutput<typeof KeptCounterSchema>;
+export const parseKeptCounter = (raw: unknown): KeptCounter | null => {
+  const read = v.safeParse(KeptCounterSchema, raw);
+  return read.success ? read.output : null;
+};

@@ -4,10 +4,9 @@ import { BUSINESS_POLL_MS } from '@/core/BusinessProvider';
 import { clockTime24, dayMonth } from '@/core/calendar';
 import { currentLoginKey } from '@/core/drafts';
 import { isNoAnswer, keepCopy, listOutbox, putOutbox, readCopy, removeOutbox, sendOutbox, type OutboxEntry } from '@/core/outbox';
-import { v } from '@/core/schema';
 import { useLoader } from '@/core/useLoader';
 import { watchConnection } from '@/platform/network';
-import { completeSale, CounterDataSchema, loadCounter, type CounterData, type SaleRecord } from './api';
+import { completeSale, loadCounter, parseKeptCounter, type CounterData, type KeptCounter, type SaleRecord } from './api';
 import type { SaleBody, SaleForm } from './sale';
 
 /** Said on the sale-saved view of a sale that went into the outbox. */
@@ -31,12 +30,6 @@ export function parseKeptSale(raw: unknown): KeptSale | null {
 /** The counter data as the phone last had it, with the business it was for and when it came. */
 export type OfflineCounter = CounterData & { offlineFrom: string; business: { id: string; name: string } };
 
-const CopySchema = v.object({ business: v.object({ id: v.string(), name: v.string() }), data: CounterDataSchema });
-type Copy = v.InferOutput<typeof CopySchema>;
-const parseCopy = (raw: unknown): Copy | null => {
-  const read = v.safeParse(CopySchema, raw);
-  return read.success ? read.output : null;
-};
 
 /** "Offline: prices from 14:05", with the day when they are older than today. */
 export function offlineLine(savedAt: string, now: Date = new Date()): string {
@@ -56,7 +49,7 @@ export async function loadCounterOrCopy(): Promise<CounterData | OfflineCounter>
   } catch (e) {
     const login = await currentLoginKey();
     if (!isNoAnswer(e) || !login) throw e;
-    const copy = await readCopy('counter', login, parseCopy);
+    const copy = await readCopy('counter', login, parseKeptCounter);
     if (!copy) throw e;
     return { ...copy.value.data, offlineFrom: copy.savedAt, business: copy.value.business };
   }
@@ -65,7 +58,7 @@ export async function loadCounterOrCopy(): Promise<CounterData | OfflineCounter>
 /** Keeps the counter data as it now stands for the business, to open from without a connection. */
 export async function keepCounterCopy(business: { id: string; name: string }, data: CounterData): Promise<void> {
   const login = await currentLoginKey();
-  if (login && !data.blocked && !isOffline(data)) await keepCopy<Copy>('counter', login, { business, data });
+  if (login && !data.blocked && !isOffline(data)) await keepCopy<KeptCounter>('counter', login, { business, data });
 }
 
 export function isOffline(data: CounterData | undefined): data is OfflineCounter {
