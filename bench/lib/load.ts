@@ -3,7 +3,7 @@ import { Worker } from 'node:worker_threads';
 /** What a load run saw: answers per status, failures, and every answer's time in ms. */
 export type LoadRun = { requests: number; perSecond: number; statuses: Record<string, number>; errors: number; ms: number[]; seconds: number };
 
-export type LoadSpec = {
+export type LoadPlan = {
   port: number;
   path: string;
   headers?: Record<string, string>;
@@ -56,17 +56,17 @@ async function paced() {
 const WORKERS = 5;
 
 /** Loads one path from worker threads (so the client is not what limits the rate) for a bounded time. */
-export async function load(spec: LoadSpec): Promise<LoadRun> {
+export async function load(plan: LoadPlan): Promise<LoadRun> {
   // A steady rate needs one thread; as fast as answers come needs several.
-  const workers = spec.rate ? 1 : Math.max(1, Math.min(WORKERS, spec.connections));
-  const shares = Array.from({ length: workers }, (_, i) => Math.floor(spec.connections / workers) + (i < spec.connections % workers ? 1 : 0));
+  const workers = plan.rate ? 1 : Math.max(1, Math.min(WORKERS, plan.connections));
+  const shares = Array.from({ length: workers }, (_, i) => Math.floor(plan.connections / workers) + (i < plan.connections % workers ? 1 : 0));
   const parts = await Promise.all(
     shares.map(
       (connections) =>
         new Promise<{ ms: number[]; statuses: Record<string, number>; errors: number; seconds: number }>((resolve, reject) => {
           const w = new Worker(WORKER, {
             eval: true,
-            workerData: { port: spec.port, path: spec.path, headers: spec.headers ?? {}, connections, durationMs: spec.durationMs, rate: spec.rate ? (spec.rate * connections) / spec.connections : 0 },
+            workerData: { port: plan.port, path: plan.path, headers: plan.headers ?? {}, connections, durationMs: plan.durationMs, rate: plan.rate ? (plan.rate * connections) / plan.connections : 0 },
           });
           w.once('message', resolve);
           w.once('error', reject);
