@@ -18,7 +18,7 @@ import { Switch } from '@/ui/Switch';
 import { Text } from '@/ui/Text';
 import { colors, space } from '@/ui/theme';
 import { useMarkedFields } from '@/ui/useMarkedFields';
-import { DraftNotice, useCatalogueForm } from '@/screens/catalogue/FormParts';
+import { DraftNotice, useKeptForm } from '@/screens/FormParts';
 
 import { loadShop, saveShop, type ShopRecord } from './api';
 import { MapPinCard } from './MapPinCard';
@@ -88,7 +88,7 @@ function ShopForm({ initial }: { initial: ShopRecord }) {
   const { refresh } = useBusiness();
   const [record, setRecord] = useState<ShopRecord>(initial);
   // Opened by a link or a reload, the form closes onto the More tab, where it is opened from.
-  const { draft, switchedAway, close, closing, isClosing } = useCatalogueForm(
+  const { draft, switchedAway, close, closing, isClosing } = useKeptForm(
     { path: '/more', name: 'More' },
     { form: 'shop', record: 'details', values: record, restore: setRecord, parse: parseDraft(initial) },
   );

@@ -18,7 +18,7 @@ import { TextField } from '@/ui/TextField';
 import { space } from '@/ui/theme';
 import { useMarkedFields } from '@/ui/useMarkedFields';
 import { loadMenu, removeDish, saveDish, type Dish, type DishChanges, type Menu } from './api';
-import { DraftNotice, RecordGone, SaveButton, useCatalogueForm } from './FormParts';
+import { DraftNotice, RecordGone, SaveButton, useKeptForm } from '@/screens/FormParts';
 import { checkDishPrice, priceText, typedHeadings } from './menu';
 
 export type DishFormRecord = DishChanges;
@@ -67,7 +67,7 @@ export function DishForm() {
     toForm,
     fallbackError: "Couldn't load your menu.",
   });
-  const { draft, switchedAway, close, closing, isClosing } = useCatalogueForm(
+  const { draft, switchedAway, close, closing, isClosing } = useKeptForm(
     { path: '/menu', name: 'Menu' },
     { form: 'dish', record: isNew ? null : dishId, values: form, restore: (v: DishFormRecord) => update(() => v), parse: parseDraft },
   );

@@ -21,7 +21,7 @@ import { Text } from '@/ui/Text';
 import { colors, radius, space, TOUCH_MIN } from '@/ui/theme';
 import { useMarkedFields } from '@/ui/useMarkedFields';
 import { CategoryPicker } from './CategoryPicker';
-import { DraftNotice, RecordGone, SaveButton, useCatalogueForm } from './FormParts';
+import { DraftNotice, RecordGone, SaveButton, useKeptForm } from '@/screens/FormParts';
 import {
   deleteItem,
   loadCategories,
@@ -80,7 +80,7 @@ export function ItemForm() {
     fallbackError: "Couldn't load the item.",
   });
   // The draft keeps what was typed, not the category put in by itself (that is no change).
-  const { draft, switchedAway, close, closing, isClosing } = useCatalogueForm(
+  const { draft, switchedAway, close, closing, isClosing } = useKeptForm(
     { path: '/items', name: 'Items' },
     { form: 'item', record: isNew ? null : id, values: record, restore: (v: ItemRecord) => update(() => v), parse: parseDraft },
   );

@@ -16,7 +16,7 @@ import { Text } from '@/ui/Text';
 import { font, leading, space, TOUCH_MIN } from '@/ui/theme';
 import { useMarkedFields } from '@/ui/useMarkedFields';
 import { loadJobs, saveJob, type JobForm as JobFormRecord, type JobPost, type JobsAnswer } from './api';
-import { DraftNotice, RecordGone, SaveButton, useCatalogueForm } from './FormParts';
+import { DraftNotice, RecordGone, SaveButton, useKeptForm } from '@/screens/FormParts';
 import { currentKind, hasMoreDetails, jobBody, kindName, newJobForm, shortcutDate, SHORTCUTS, wardOptions } from './jobs';
 
 export const POST_GONE = "That post isn't there any more.";
@@ -63,7 +63,7 @@ export function JobForm() {
   });
   const data = answer.data;
   // What was typed is the draft; whether more details are open is not.
-  const { draft, switchedAway, close, closing, isClosing } = useCatalogueForm(
+  const { draft, switchedAway, close, closing, isClosing } = useKeptForm(
     { path: '/jobs', name: 'Job posts' },
     {
       form: 'job',

@@ -7,7 +7,7 @@ import { parseDateText } from '@/core/calendar';
 import { useAction } from '@/core/useAction';
 import { useRecordForm } from '@/core/useRecordForm';
 import { showAlert } from '@/platform/alert';
-import { DraftNotice, RecordGone, SaveButton, useCatalogueForm } from '@/screens/catalogue/FormParts';
+import { DraftNotice, RecordGone, SaveButton, useKeptForm } from '@/screens/FormParts';
 import { Button } from '@/ui/Button';
 import { Chips } from '@/ui/Chips';
 import { DateField } from '@/ui/DateField';
@@ -130,7 +130,7 @@ export function CouponForm() {
     toForm,
     fallbackError: "Couldn't load your coupons.",
   });
-  const { draft, switchedAway, close, closing, isClosing } = useCatalogueForm(
+  const { draft, switchedAway, close, closing, isClosing } = useKeptForm(
     { path: '/coupons', name: 'Coupon codes' },
     { form: 'coupon', record: isNew ? null : id, values: form, restore: (v: CouponValues) => update(() => v), parse: parseDraft },
   );

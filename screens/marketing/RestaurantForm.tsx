@@ -5,7 +5,7 @@ import { Image, View } from 'react-native';
 import { errorMessage } from '@/core/useAction';
 import { usePhotoUpload } from '@/core/usePhotoUpload';
 import { showAlert } from '@/platform/alert';
-import { DraftNotice, SaveButton } from '@/screens/catalogue/FormParts';
+import { DraftNotice, SaveButton } from '@/screens/FormParts';
 import { Button } from '@/ui/Button';
 import { ErrorText } from '@/ui/ErrorText';
 import { PhotoUploadLine } from '@/ui/PhotoUploadLine';

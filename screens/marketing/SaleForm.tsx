@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 import { Image, Pressable, View } from 'react-native';
 
 import { amountCents, money } from '@/core/amount';
-import { DraftNotice, SaveButton } from '@/screens/catalogue/FormParts';
+import { DraftNotice, SaveButton } from '@/screens/FormParts';
 import { Button } from '@/ui/Button';
 import { ErrorText } from '@/ui/ErrorText';
 import { Chips } from '@/ui/Chips';

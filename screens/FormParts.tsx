@@ -20,7 +20,7 @@ export type FormList = {
   name: string;
 };
 
-export type CatalogueForm = {
+export type KeptForm = {
   draft: Draft;
   /** Another window (or this one) switched the business under the form: why it won't send. */
   switchedAway: string | null;
@@ -32,11 +32,11 @@ export type CatalogueForm = {
 };
 
 /**
- * A catalogue form's draft, leave guard and way out. Opened by a link or a reload there is nothing
+ * A form's draft, leave guard and way out (item, dish, job, coupon and business details). Opened by a link or a reload there is nothing
  * behind the form: its back control and its close after a save both lead to its own list then,
  * never to the Orders tab or a filled form.
  */
-export function useCatalogueForm<T>(list: FormList, options: Omit<DraftOptions<T>, 'business'>): CatalogueForm {
+export function useKeptForm<T>(list: FormList, options: Omit<DraftOptions<T>, 'business'>): KeptForm {
   const router = useRouter();
   const navigation = useNavigation();
   const { me } = useBusiness();
