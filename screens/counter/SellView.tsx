@@ -7,7 +7,7 @@ import { unbroken } from '@/ui/MoneyText';
 import { EmptyText } from '@/ui/states';
 import { Text } from '@/ui/Text';
 import { colors, font, leading, radius, space } from '@/ui/theme';
-import { TextField } from '@/ui/TextField';
+import { SearchField } from '@/ui/SearchField';
 import { matchesSearch, qtyOf, stockLeft, type SaleFigures } from './sale';
 import type { CounterItem, Quantity } from './api';
 
@@ -58,14 +58,7 @@ export function SellView(props: Props) {
         ListHeaderComponent={
           <View style={styles.head}>
             {header}
-            <TextField
-              value={search}
-              onChangeText={props.onSearch}
-              placeholder="Search items"
-              accessibilityLabel="Search items"
-              autoCorrect={false}
-              style={styles.search}
-            />
+            <SearchField value={search} onChangeText={props.onSearch} label="Search items" style={styles.search} />
             <ErrorText text={error} />
             {items.length === 0 ? <EmptyText text="Add items with a price first (Items tab)." /> : null}
           </View>
