@@ -35,4 +35,10 @@ module.exports = defineConfig([
     },
     rules: { 'import/no-restricted-paths': ['error', { basePath: __dirname, zones }] },
   },
+  {
+    // The app's build takes only the valibot functions core/valibot.ts names (see metro.config.js).
+    files: ['app/**', 'screens/**', 'core/**', 'ui/**', 'platform/**'],
+    ignores: ['core/valibot.ts', '**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'no-restricted-imports': ['error', { paths: [{ name: 'valibot', message: 'Import valibot through core/valibot.ts, which names the functions the build keeps.' }] }] },
+  },
 ]);

@@ -2,7 +2,7 @@
 // person would be: a list entry that isn't usable is dropped, an optional field of the wrong type
 // counts as absent; a required field missing makes the entry (or the whole answer) unusable, and an
 // unusable answer is a failed load with the screen's own fallback text, never a throw in a render.
-import * as v from 'valibot';
+import * as v from './valibot';
 import { api, ApiError, type ApiOptions } from './api';
 
 export { v };

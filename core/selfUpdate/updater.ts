@@ -1,6 +1,6 @@
 // The self-update flow without any platform module: the phone passes its file system, its HTTP
 // client and its installer in, and the download tests pass Node's own against the local marketplace.
-import * as v from 'valibot';
+import * as v from '../valibot';
 
 /** What the manifest knows of the package, each checked when given: its exact length and its SHA-256 (hex). */
 export type PackageCheck = { bytes?: number; sha256?: string };
