@@ -1,8 +1,9 @@
-import * as Clipboard from 'expo-clipboard';
+import { copyText } from './clipboard';
 import { shareText as shareTextWeb } from './share.web';
 
-jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn() }));
-const setString = Clipboard.setStringAsync as jest.MockedFunction<typeof Clipboard.setStringAsync>;
+// The browser build takes clipboard.web.ts here; its own ways of copying are tested beside it.
+jest.mock('./clipboard', () => ({ copyText: jest.fn() }));
+const setString = copyText as jest.MockedFunction<typeof copyText>;
 
 describe('shareText in the browser', () => {
   const realNavigator = Object.getOwnPropertyDescriptor(globalThis, 'navigator');

@@ -1,4 +1,4 @@
-import * as Clipboard from 'expo-clipboard';
+import { copyText } from './clipboard';
 
 export type ShareResult = 'shared' | 'copied' | 'dismissed' | 'failed';
 
@@ -14,7 +14,7 @@ export async function shareText(text: string, title?: string): Promise<ShareResu
       // Not allowed here (no user gesture, unsupported data): copying still gets the text out.
     }
   }
-  // The clipboard module tries the browser's clipboard first, then the old copy command.
-  const copied = await Clipboard.setStringAsync(text).catch(() => false);
+  // The browser's clipboard first, then the old copy command, each taken at its own answer.
+  const copied = await copyText(text).catch(() => false);
   return copied ? 'copied' : 'failed';
 }
