@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from './Icon';
 import { useRouter, type Href } from 'expo-router';
 import { Pressable, StyleSheet, type ColorValue } from 'react-native';
 
@@ -44,7 +44,7 @@ export function BackButton({ to, fallback, tintColor }: BackButtonProps) {
       accessibilityLabel={`Back to ${to}`}
       style={({ pressed }) => [styles.box, pressed && styles.pressed]}
     >
-      <Ionicons name="arrow-back" size={24} color={tintColor as string | undefined} aria-hidden />
+      <Icon name="arrow-back" size={24} color={tintColor as string | undefined} aria-hidden />
     </Pressable>
   );
 }

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from './Icon';
 
 import { colors, font, space } from './theme';
 import { fieldBox } from './TextField';
@@ -35,7 +35,7 @@ export function DateFieldBox({
 }) {
   return (
     <View style={[styles.box, focused && styles.focused, invalid && styles.invalid]}>
-      <Ionicons name="calendar-outline" size={20} color={colors.muted} />
+      <Icon name="calendar-outline" size={20} color={colors.muted} />
       <Text style={[styles.text, !shown && styles.placeholder]} numberOfLines={1}>
         {shown || placeholder}
       </Text>

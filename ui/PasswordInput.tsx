@@ -1,6 +1,6 @@
 import { forwardRef, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from './Icon';
 
 import { TextField } from './TextField';
 import { colors } from './theme';
@@ -35,7 +35,7 @@ export const PasswordInput = forwardRef<TextInput, PasswordInputProps>(function 
           accessibilityLabel={shown ? 'Hide password' : 'Show password'}
           style={styles.toggle}
         >
-          <Ionicons name={shown ? 'eye-off-outline' : 'eye-outline'} size={22} color={colors.muted} />
+          <Icon name={shown ? 'eye-off-outline' : 'eye-outline'} size={22} color={colors.muted} />
         </Pressable>
       </View>
     </View>

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from './Icon';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors, font, radius, space } from './theme';
@@ -61,7 +61,7 @@ export function PlanBar({ name, pro, day, compact = false, requested, onPress, c
         </View>
       ) : (
         <View style={[styles.pill, styles.goPill]}>
-          <Ionicons name="sparkles" size={14} color={colors.white} aria-hidden />
+          <Icon name="sparkles" size={14} color={colors.white} aria-hidden />
           <Text style={[styles.pillText, styles.goText]}>Go Pro</Text>
         </View>
       )}

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from './Icon';
 import { forwardRef } from 'react';
 import { StyleSheet, View, type StyleProp, type TextInput, type ViewStyle } from 'react-native';
 
@@ -31,7 +31,7 @@ export const SearchField = forwardRef<TextInput, SearchFieldProps>(function Sear
         inputMode="search"
         style={styles.input}
       />
-      <Ionicons name="search" size={20} color={colors.muted} style={styles.icon} aria-hidden />
+      <Icon name="search" size={20} color={colors.muted} style={styles.icon} aria-hidden />
     </View>
   );
 });

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, type StyleProp, type ViewStyle } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from './Icon';
 
 import { Sheet } from './Sheet';
 import { colors, font, radius, space, TOUCH_MIN } from './theme';
@@ -69,7 +69,7 @@ export function SelectSheet({
         <Text style={[styles.boxText, !chosen && styles.placeholder]} numberOfLines={1}>
           {chosen ? chosen.label : placeholder}
         </Text>
-        <Ionicons name="chevron-down" size={20} color={colors.muted} />
+        <Icon name="chevron-down" size={20} color={colors.muted} />
       </Pressable>
       <Sheet visible={open} onClose={close} title={label}>
         {searchable ? (
@@ -104,7 +104,7 @@ export function SelectSheet({
                 >
                   {entry.label}
                 </Text>
-                {selected ? <Ionicons name="checkmark" size={22} color={colors.primary} testID="select-check" /> : null}
+                {selected ? <Icon name="checkmark" size={22} color={colors.primary} testID="select-check" /> : null}
               </Pressable>
             );
           })}

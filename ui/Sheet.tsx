@@ -1,6 +1,6 @@
 import { useContext, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from './Icon';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { colors, font, radius, space } from './theme';
@@ -46,7 +46,7 @@ export function Sheet({ visible, onClose, title, children, style, testID }: Shee
                 style={styles.close}
                 hitSlop={4}
               >
-                <Ionicons name="close" size={24} color={colors.text} />
+                <Icon name="close" size={24} color={colors.text} />
               </Pressable>
             </View>
           ) : null}

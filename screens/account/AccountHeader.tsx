@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/ui/Icon';
 import { Image, StyleSheet, View } from 'react-native';
 
 import type { Profile } from '@/core/types';
@@ -24,7 +24,7 @@ export function AccountHeader({ me, hasPro, hasProPlus }: AccountHeaderProps) {
         <Image source={{ uri: restaurant.logo }} style={styles.logo} accessibilityIgnoresInvertColors aria-hidden />
       ) : (
         <View style={[styles.logo, styles.logoEmpty]}>
-          <Ionicons name={restaurant ? 'restaurant' : 'storefront'} size={28} color={colors.primary} aria-hidden />
+          <Icon name={restaurant ? 'restaurant' : 'storefront'} size={28} color={colors.primary} aria-hidden />
         </View>
       )}
       <View style={styles.headerText}>

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/ui/Icon';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
@@ -69,7 +69,7 @@ function Head({ data, shown, onClose }: { data: PlansData | undefined; shown: st
         {data?.current?.until ? <Text variant="muted">{`You're on ${planKeyName(data.current.key)} until ${planDay(data.current.until)}`}</Text> : null}
       </View>
       <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Close" style={styles.close} hitSlop={4}>
-        <Ionicons name="close" size={24} color={colors.text} />
+        <Icon name="close" size={24} color={colors.text} />
       </Pressable>
     </View>
   );

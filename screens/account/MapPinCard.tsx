@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/ui/Icon';
 import { StyleSheet, View } from 'react-native';
 
 import { SITE_URL } from '@/core/config';
@@ -56,7 +56,7 @@ export function MapPinCard() {
   return (
     <Card>
       <View style={styles.head}>
-        <Ionicons name="location" size={22} color={colors.accent} aria-hidden />
+        <Icon name="location" size={22} color={colors.accent} aria-hidden />
         <Text variant="label" style={styles.title} accessibilityRole="header">
           Your place on the map
         </Text>

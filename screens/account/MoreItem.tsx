@@ -1,11 +1,13 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/ui/Icon';
 import type React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '@/ui/Text';
 import { colors, radius, space } from '@/ui/theme';
 
-export type IconName = React.ComponentProps<typeof Ionicons>['name'];
+import type { IconName } from '@/ui/Icon';
+
+export type { IconName };
 
 type Trailing = 'chevron' | 'unfold' | 'link' | 'check' | 'none';
 
@@ -25,10 +27,10 @@ export type MoreItemProps = {
 
 function TrailingMark({ trailing, open, busy }: Pick<MoreItemProps, 'trailing' | 'open' | 'busy'>) {
   if (busy) return <ActivityIndicator color={colors.muted} aria-hidden />;
-  if (trailing === 'check') return <Ionicons name="checkmark-circle" size={22} color={colors.success} aria-hidden />;
-  if (trailing === 'link') return <Ionicons name="open-outline" size={18} color={colors.muted} aria-hidden />;
-  if (trailing === 'unfold') return <Ionicons name={open ? 'chevron-down' : 'chevron-forward'} size={18} color={colors.muted} aria-hidden />;
-  if (trailing === 'chevron') return <Ionicons name="chevron-forward" size={18} color={colors.muted} aria-hidden />;
+  if (trailing === 'check') return <Icon name="checkmark-circle" size={22} color={colors.success} aria-hidden />;
+  if (trailing === 'link') return <Icon name="open-outline" size={18} color={colors.muted} aria-hidden />;
+  if (trailing === 'unfold') return <Icon name={open ? 'chevron-down' : 'chevron-forward'} size={18} color={colors.muted} aria-hidden />;
+  if (trailing === 'chevron') return <Icon name="chevron-forward" size={18} color={colors.muted} aria-hidden />;
   return null;
 }
 
@@ -48,7 +50,7 @@ export function MoreItem({ icon, label, hint, badge, trailing = 'chevron', open,
       aria-expanded={expanded}
       style={({ pressed }) => [styles.item, pressed && !inactive && styles.pressed]}
     >
-      <Ionicons name={icon} size={22} color={danger ? colors.danger : colors.primary} aria-hidden />
+      <Icon name={icon} size={22} color={danger ? colors.danger : colors.primary} aria-hidden />
       <View style={styles.itemText}>
         <Text variant="label" tone={danger ? 'danger' : undefined} style={styles.itemLabel} numberOfLines={1}>
           {label}

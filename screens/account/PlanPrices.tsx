@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/ui/Icon';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { mvrCents, mvrText } from '@/core/amount';
@@ -27,7 +27,7 @@ export function PlanPrices({ plan, chosenPer, onChoose }: PlanPricesProps) {
             accessibilityLabel={`${periodLabel(p.per)}, ${mvrText(p.mvr)}${saving > 0 ? `, save ${mvrCents(saving)}` : ''}`}
             style={[styles.price, chosen && styles.priceChosen]}
           >
-            <Ionicons name={chosen ? 'radio-button-on' : 'radio-button-off'} size={20} color={chosen ? colors.accent : colors.muted} aria-hidden />
+            <Icon name={chosen ? 'radio-button-on' : 'radio-button-off'} size={20} color={chosen ? colors.accent : colors.muted} aria-hidden />
             <Text variant="label" style={styles.grow}>
               {periodLabel(p.per)}
             </Text>

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/ui/Icon';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -117,7 +117,7 @@ export function PlansView({ data, onClose, codeBox, onShowing }: PlansViewProps)
           <Text variant="label" style={styles.heavy}>{`What you get with ${name}`}</Text>
           {plan.perks.map((perk) => (
             <View key={perk} style={styles.perk}>
-              <Ionicons name="checkmark-circle" size={20} color={colors.success} aria-hidden />
+              <Icon name="checkmark-circle" size={20} color={colors.success} aria-hidden />
               <Text style={styles.grow}>{perk}</Text>
             </View>
           ))}
@@ -160,7 +160,7 @@ export function PlansView({ data, onClose, codeBox, onShowing }: PlansViewProps)
         <Text tone="primary" strong>
           Compare all plans
         </Text>
-        <Ionicons name="open-outline" size={16} color={colors.primary} aria-hidden />
+        <Icon name="open-outline" size={16} color={colors.primary} aria-hidden />
       </Pressable>
     </ScrollView>
   );

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/ui/Icon';
 import React, { useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Sheet } from '@/ui/Sheet';
@@ -44,7 +44,7 @@ export function CategoryPicker({ categories, value, main, onChange, invalid }: C
         <Text tone={chosen ? undefined : 'muted'} style={styles.boxText} numberOfLines={1}>
           {chosen ? chosen.label : 'Choose a category'}
         </Text>
-        <Ionicons name="chevron-down" size={20} color={colors.muted} aria-hidden />
+        <Icon name="chevron-down" size={20} color={colors.muted} aria-hidden />
       </Pressable>
       <Sheet visible={open} onClose={close} title="Choose a category">
         <SearchField value={query} onChangeText={setQuery} label="Search categories" />
@@ -70,7 +70,7 @@ export function CategoryPicker({ categories, value, main, onChange, invalid }: C
                 <Text variant={isChosen ? 'label' : 'body'} tone={isChosen ? 'primary' : undefined} style={styles.grow}>
                   {label}
                 </Text>
-                {isChosen ? <Ionicons name="checkmark" size={20} color={colors.primary} aria-hidden /> : null}
+                {isChosen ? <Icon name="checkmark" size={20} color={colors.primary} aria-hidden /> : null}
               </Pressable>
             );
           }}

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon, type IconName } from '@/ui/Icon';
 import { useRouter } from 'expo-router';
 import React, { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
@@ -142,7 +142,7 @@ export function SellScreen() {
             style={({ pressed }) => [styles.head, pressed && styles.pressed]}
           >
             <View style={styles.icon}>
-              <Ionicons name={kindIcon(b)} size={24} color={colors.primary} aria-hidden />
+              <Icon name={kindIcon(b)} size={24} color={colors.primary} aria-hidden />
             </View>
             <View style={styles.headText}>
               <Text variant="label" numberOfLines={2}>
@@ -156,7 +156,7 @@ export function SellScreen() {
             {busy(b, 'edit') ? (
               <ActivityIndicator color={colors.primary} aria-hidden />
             ) : (
-              <Ionicons name="chevron-forward" size={22} color={colors.muted} aria-hidden />
+              <Icon name="chevron-forward" size={22} color={colors.muted} aria-hidden />
             )}
           </Pressable>
 
@@ -204,13 +204,13 @@ export function SellScreen() {
             style={({ pressed }) => [styles.head, pressed && styles.pressed]}
           >
             <View style={styles.icon}>
-              <Ionicons name="add-circle-outline" size={24} color={colors.primary} aria-hidden />
+              <Icon name="add-circle-outline" size={24} color={colors.primary} aria-hidden />
             </View>
             <View style={styles.headText}>
               <Text variant="label">Start another business</Text>
               <Text variant="muted">Eat · Shop · Souvenirs · Jobs & more</Text>
             </View>
-            <Ionicons name={adding ? 'chevron-down' : 'chevron-forward'} size={22} color={colors.muted} aria-hidden />
+            <Icon name={adding ? 'chevron-down' : 'chevron-forward'} size={22} color={colors.muted} aria-hidden />
           </Pressable>
           {adding ? (
             <AddBusinessForm
@@ -258,7 +258,7 @@ function ActionButton({ label, busy, onPress }: { label: string; busy: boolean; 
       aria-busy={busy}
       style={({ pressed }) => [styles.action, pressed && !busy && styles.pressed]}
     >
-      {busy ? <ActivityIndicator color={colors.white} aria-hidden /> : <Ionicons name="add" size={20} color={colors.white} aria-hidden />}
+      {busy ? <ActivityIndicator color={colors.white} aria-hidden /> : <Icon name="add" size={20} color={colors.white} aria-hidden />}
       <Text variant="label" tone="white">
         {label}
       </Text>
@@ -281,7 +281,7 @@ function TextLink({ label, onPress, danger, accessibilityLabel }: { label: strin
   );
 }
 
-function ChooserRow({ icon, title, name, onPress }: { icon: React.ComponentProps<typeof Ionicons>['name']; title: string; name: string; onPress: () => void }) {
+function ChooserRow({ icon, title, name, onPress }: { icon: IconName; title: string; name: string; onPress: () => void }) {
   return (
     <Pressable
       onPress={onPress}
@@ -289,7 +289,7 @@ function ChooserRow({ icon, title, name, onPress }: { icon: React.ComponentProps
       accessibilityLabel={`${title} → ${name}`}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
-      <Ionicons name={icon} size={24} color={colors.primary} aria-hidden />
+      <Icon name={icon} size={24} color={colors.primary} aria-hidden />
       <View style={styles.headText}>
         <Text variant="label">{title}</Text>
         <Text variant="muted" numberOfLines={1}>{`→ ${name}`}</Text>

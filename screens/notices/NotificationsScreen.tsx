@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '@/ui/Icon';
 import { useIsFocused } from 'expo-router';
 import React, { useEffect } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
@@ -66,7 +66,7 @@ export function NotificationsScreen() {
           loader={notices}
           empty={
             <View style={styles.empty}>
-              <Ionicons name="notifications-off-outline" size={48} color={colors.muted} />
+              <Icon name="notifications-off-outline" size={48} color={colors.muted} />
               <Text variant="section" accessibilityRole="text">
                 No notifications yet
               </Text>
@@ -94,7 +94,7 @@ function NoticeRow({ notice: n, first, last }: { notice: Notice; first: boolean;
   return (
     <View style={[styles.row, first && styles.firstRow, last && styles.lastRow]} testID={`notice-${n.id}`}>
       {n.unread ? <View style={styles.unreadTint} testID="notice-unread" /> : null}
-      <Ionicons
+      <Icon
         name={n.unread ? 'notifications' : 'notifications-outline'}
         size={22}
         color={n.unread ? colors.accent : colors.teal}
