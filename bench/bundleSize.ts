@@ -2,7 +2,7 @@ import { buildAppAndroid, buildBare } from './lib/builds';
 import { hermesBundleSize, webBundleSize, type BundleSize } from './lib/sizes';
 import { result, type Result } from './lib/stats';
 
-export const BUNDLE_GOAL = 2.0;
+export const BUNDLE_GOAL = 1.5;
 
 export type BundleReport = { results: Result[]; failures: string[]; detail: Record<string, BundleSize> };
 

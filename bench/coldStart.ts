@@ -3,7 +3,7 @@ import type { Browser } from 'playwright-core';
 import { alternate, visit, type Timeline, type Visit } from './lib/probe';
 import { median, result, type Result } from './lib/stats';
 
-export const COLD_START_GOAL = 1.3;
+export const COLD_START_GOAL = 1.2;
 
 /** Each point of the timeline as the median over the visits; a point some visits lack is left out. */
 export function medianTimeline(visits: readonly Visit[]): Record<string, number> {
