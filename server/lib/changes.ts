@@ -1,6 +1,9 @@
+import type Database from 'better-sqlite3';
 import crypto from 'node:crypto';
+import fs from 'node:fs';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
+import type { DB } from '../db';
 import { taggedIn } from './http';
 
 // Answers kept until what they show changes. Every write to a business's orders or catalogue bumps
@@ -10,17 +13,139 @@ import { taggedIn } from './http';
 
 export type Counter = 'orders' | 'catalogue';
 
+/** Bytes of the WAL-index header at the start of a WAL database's "-shm" file (its first copy). */
+const WAL_HEADER_BYTES = 48;
+
+/**
+ * The counters as last read, kept while nothing was committed to the file since. Every commit to a
+ * database in WAL mode, by this connection or by another process, rewrites the WAL-index header at
+ * the start of its "-shm" file (its change count, last frame and checksums) before the commit
+ * returns, so a header as it was means counters as they were. Reading those bytes is one plain read
+ * of a file, where any statement (even PRAGMA data_version) takes a read transaction's locks; and
+ * polls waiting on `settled` share one such read, made after every one of them was read off its
+ * connection. A database not in WAL mode (in memory) reads its counters each time, as does a read
+ * inside a transaction (its writes may yet be rolled back). What is kept is never older than the
+ * header it is kept under: the header is read before the counters.
+ */
+class KeptCounters {
+  private fd: number | null;
+  private readonly seen = new Uint32Array(WAL_HEADER_BYTES / 4);
+  private readonly now = new Uint32Array(WAL_HEADER_BYTES / 4);
+  private readonly nowBytes = new Uint8Array(this.now.buffer);
+  private readonly values = { orders: new Map<number, number>(), catalogue: new Map<number, number>() };
+  private readonly read: Database.Statement<[number], { orders: number; catalogue: number }>;
+  private waiting: (() => void)[] = [];
+  /** How many times the header and the counters were read (for tests). */
+  looks = 0;
+  reads = 0;
+
+  constructor(private readonly db: DB) {
+    this.read = db.prepare<[number], { orders: number; catalogue: number }>('SELECT orders, catalogue FROM changes WHERE scope = ?');
+    let fd: number | null = null;
+    if (!db.memory && String(db.pragma('journal_mode', { simple: true })).toLowerCase() === 'wal') {
+      try {
+        fd = fs.openSync(`${db.name}-shm`, 'r');
+      } catch {
+        fd = null;
+      }
+    }
+    this.fd = fd;
+  }
+
+  /** Reads the header; forgets every kept counter when it has changed. False when there is none to read. */
+  private look(): boolean {
+    if (this.fd === null) return false;
+    this.looks++;
+    if (fs.readSync(this.fd, this.nowBytes, 0, WAL_HEADER_BYTES, 0) !== WAL_HEADER_BYTES) return false;
+    let same = true;
+    for (let i = 0; i < this.now.length; i++) if (this.now[i] !== this.seen[i]) same = false;
+    if (!same) {
+      this.seen.set(this.now);
+      this.values.orders.clear();
+      this.values.catalogue.clear();
+    }
+    return true;
+  }
+
+  private value(scope: number, counter: Counter, keep: boolean): number {
+    const kept = keep ? this.values[counter].get(scope) : undefined;
+    if (kept !== undefined) return kept;
+    this.reads++;
+    const row = this.read.get(scope);
+    if (keep) {
+      this.values.orders.set(scope, row?.orders ?? 0);
+      this.values.catalogue.set(scope, row?.catalogue ?? 0);
+    }
+    return row?.[counter] ?? 0;
+  }
+
+  /** The key of these counters; `looked` says the header was read after the request was. */
+  key(scopes: readonly number[], counter: Counter, looked = false): string {
+    const keep = (looked ? this.fd !== null : this.look()) && !this.db.inTransaction;
+    if (scopes.length === 1) return `${scopes[0]}:${this.value(scopes[0], counter, keep)}`;
+    let text = '';
+    for (let i = 0; i < scopes.length; i++) text += `${i ? ',' : ''}${scopes[i]}:${this.value(scopes[i], counter, keep)}`;
+    return text;
+  }
+
+  /**
+   * Settles once the header has been read after this call. The requests read off their
+   * connections in one turn of the event loop wait together and are settled by one read, made when
+   * that turn's reading is done: a commit that returned before any of them was sent is seen by it.
+   */
+  settled(): Promise<boolean> {
+    if (this.fd === null) return Promise.resolve(false);
+    return new Promise((resolve) => {
+      if (this.waiting.push(() => resolve(true)) === 1) setImmediate(this.settle);
+    });
+  }
+
+  private readonly settle = (): void => {
+    const waiting = this.waiting;
+    this.waiting = [];
+    if (this.db.open) this.look();
+    for (const done of waiting) done();
+  };
+
+  close(): void {
+    if (this.fd !== null) fs.closeSync(this.fd);
+    this.fd = null;
+  }
+}
+
+const kept = new WeakMap<DB, KeptCounters>();
+
+function countersOf(db: DB): KeptCounters {
+  let k = kept.get(db);
+  if (!k) kept.set(db, (k = new KeptCounters(db)));
+  return k;
+}
+
 /** The counters of these businesses (0 is the island: the super sale) as one text, e.g. "3:17,9:2". */
 export function changeKey(ctx: Ctx, scopes: readonly number[], counter: Counter): string {
-  if (scopes.length === 1) {
-    const v = ctx.db.prepare(`SELECT ${counter === 'orders' ? 'orders' : 'catalogue'} FROM changes WHERE scope = ?`).pluck().get(scopes[0]) as number | undefined;
-    return `${scopes[0]}:${v ?? 0}`;
-  }
-  const rows = ctx.db
-    .prepare(`SELECT scope, ${counter === 'orders' ? 'orders' : 'catalogue'} AS v FROM changes WHERE scope IN (SELECT value FROM json_each(?))`)
-    .all(JSON.stringify(scopes)) as { scope: number; v: number }[];
-  const byScope = new Map(rows.map((r) => [r.scope, r.v]));
-  return scopes.map((s) => `${s}:${byScope.get(s) ?? 0}`).join(',');
+  return countersOf(ctx.db).key(scopes, counter);
+}
+
+/**
+ * The same key, once the file has been looked at after this request: under load many polls share
+ * that one look. For a route whose answer is ready once it has its key (an unchanged poll's 304).
+ */
+export async function changeKeySettled(ctx: Ctx, scopes: readonly number[], counter: Counter): Promise<string> {
+  const counters = countersOf(ctx.db);
+  const looked = await counters.settled();
+  return counters.key(scopes, counter, looked);
+}
+
+/** How many times this database's header and counters were read so far (for tests). */
+export function counterReads(ctx: Ctx): { looks: number; reads: number } {
+  const { looks, reads } = countersOf(ctx.db);
+  return { looks, reads };
+}
+
+/** Lets go of the file this database's kept counters are checked against: the server is closing. */
+export function closeCounters(ctx: Ctx): void {
+  kept.get(ctx.db)?.close();
+  kept.delete(ctx.db);
 }
 
 /** The start of the next minute of this clock: clock times and days of every label turn there. */

@@ -131,5 +131,7 @@ export function sendTagged(req: FastifyRequest, reply: FastifyReply, body: unkno
 /** Whether the request's If-None-Match names this tag (weak or strong). */
 export function taggedIn(req: FastifyRequest, tag: string): boolean {
   const asked = req.headers['if-none-match'];
-  return typeof asked === 'string' && asked.split(',').some((t) => t.trim().replace(/^W\//, '') === tag);
+  if (typeof asked !== 'string') return false;
+  // A phone sends back the one tag it was given: no list to take apart.
+  return asked === tag || asked.split(',').some((t) => t.trim().replace(/^W\//, '') === tag);
 }

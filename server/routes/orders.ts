@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import crypto from 'node:crypto';
 import type { Ctx } from '../context';
 import { requireLogin, type Login } from '../lib/auth';
-import { AnswerCache, changeKey, sendBuilt, versionTag } from '../lib/changes';
+import { AnswerCache, changeKeySettled, closeCounters, sendBuilt, versionTag } from '../lib/changes';
 import { bodyOf, Fields, HttpError, idParam, normalPhone, notFound, sendTagged, taggedIn } from '../lib/http';
 import {
   canCancel, DONE_STATUSES, getOrder, nextSteps, OPEN_STATUSES, openListJson, orderFor, orderRecord, orderSummaries, STATUS_LABELS,
@@ -94,6 +94,7 @@ function ridersShop(ctx: Ctx, login: Login, shopIdText: unknown): number {
 export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
   const openLists = new AnswerCache();
+  app.addHook('onClose', async () => closeCounters(ctx));
   // The island day of a poll, worked out once a minute rather than on every poll.
   let dayOf = { minute: NaN, day: '' };
   const islandDay = (now: Date) => {
@@ -111,9 +112,10 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
     // The open list changes only with a write to these businesses' orders, or with the island day
     // (its labels say Today and Yesterday): its tag is made of those, so an unchanged poll is
     // answered 304 before anything is read or built.
+    const counters = await changeKeySettled(ctx, login.shopIds, 'orders');
     const now = ctx.now();
     const tz = ctx.settings.timeZone;
-    const key = `${islandDay(now)}|${changeKey(ctx, login.shopIds, 'orders')}`;
+    const key = `${islandDay(now)}|${counters}`;
     const tag = versionTag('o', key);
     if (taggedIn(req, tag)) return reply.header('etag', tag).code(304).send();
     const built = openLists.answer(`open:${login.shopIds.join(',')}`, key, now, () => ({
