@@ -12,7 +12,7 @@ import Database from 'better-sqlite3';
 import { startMarketplace } from '../scripts/lib/marketplace';
 import { freePort } from '../scripts/lib/ports';
 import { buildCatalogue, type CatalogueSet } from './lib/catalogue';
-import { load, percentile, type LoadRun } from './lib/load';
+import { inTurns, load, percentile, type LoadRun } from './lib/load';
 import { median, result, type Result } from './lib/stats';
 
 type Log = (line: string) => void;
@@ -28,6 +28,9 @@ const LOAD_ROWS = 2000;
 const BIG_ORDERS_GOAL_MS = 100;
 /** Linear at worst, with room for the noise of one run: n log n from 2,000 to 20,000 rows would be 1.3. */
 const GROWTH_GOAL = 1.25;
+/** The unchanged poll and the manifest: this many turns of each, each turn this long. */
+const POLL_TURNS = 6;
+const POLL_TURN_MS = Math.max(1000, Math.round((LOAD_MS * 2) / 5));
 /** The manifest asked this often during a flood, on connections of its own, as phones checking for updates. */
 const PROBE_RATE = 200;
 
@@ -153,21 +156,25 @@ export async function loadBench(log: Log): Promise<{ results: Result[]; detail: 
     const first = await get(port, pathOf(orders, set), headersOf(orders, set));
     if (!first.etag) throw new Error('The orders list sent no ETag.');
     const pollHeaders = { ...headersOf(orders, set), 'if-none-match': first.etag };
+    const pollRun = () => load({ port, path: pathOf(orders, set), headers: pollHeaders, connections: CONNECTIONS, durationMs: POLL_TURN_MS });
     await load({ port, path: pathOf(orders, set), headers: pollHeaders, connections: CONNECTIONS, durationMs: 1000 });
-    const m1 = await manifest();
-    const poll = await load({ port, path: pathOf(orders, set), headers: pollHeaders, connections: CONNECTIONS, durationMs: LOAD_MS });
-    const m2 = await manifest();
-    const rate = (m1.perSecond + m2.perSecond) / 2;
-    const not304 = poll.requests - (poll.statuses['304'] ?? 0);
-    detail['unchanged poll'] = { poll: summary(poll), manifest: [summary(m1), summary(m2)] };
-    log(`orders list answered 304: ${round(poll.perSecond)} req/s against the manifest's ${round(rate)}`);
+    await manifest(1000);
+    // In turns with the manifest, each first in every other turn: a machine that grows busier or
+    // quieter during the run weighs on both; each side's figure is its median turn.
+    const turns = await inTurns(POLL_TURNS, () => manifest(POLL_TURN_MS), pollRun);
+    const rate = median(turns.a.map((r) => r.perSecond));
+    const pollRate = median(turns.b.map((r) => r.perSecond));
+    const not304 = turns.b.reduce((n, r) => n + r.requests - (r.statuses['304'] ?? 0) + r.errors, 0);
+    detail['unchanged poll'] = { poll: turns.b.map(summary), manifest: turns.a.map(summary) };
+    log(`orders list answered 304: ${round(pollRate)} req/s against the manifest's ${round(rate)} (median of ${POLL_TURNS} turns each)`);
     results.push({
       ...result({
         bench: 'load',
-        measure: `orders list (${LOAD_ROWS} open) answered 304, ${CONNECTIONS} connections: ms per answer (1000 / ${round(poll.perSecond)} req/s)${not304 ? `, ${not304} not 304` : ''}`,
-        unit: 'ms', value: 1000 / poll.perSecond, baseline: 1000 / rate, goal: 1,
+        measure: `orders list (${LOAD_ROWS} open) answered 304, ${CONNECTIONS} connections, ${POLL_TURNS} turns with the manifest: ms per answer (1000 / ${round(pollRate)} req/s)${not304 ? `, ${not304} not 304` : ''}`,
+        unit: 'ms', value: 1000 / pollRate, baseline: 1000 / rate, goal: 1,
+        samples: { value: turns.b.map((r) => 1000 / r.perSecond), baseline: turns.a.map((r) => 1000 / r.perSecond) },
       }),
-      ok: poll.perSecond >= rate && not304 === 0,
+      ok: pollRate >= rate && not304 === 0,
     });
     return { results, detail };
   });
@@ -184,7 +191,7 @@ export async function growthBench(runs: number, log: Log): Promise<{ results: Re
   return withCatalogue(log, async (port, sets, dbPath) => {
     const results: Result[] = [];
     const detail: Record<string, unknown> = {};
-    const reps = Math.max(runs, 15);
+    const reps = Math.max(runs, 21);
     const side = new Database(dbPath);
     side.pragma('busy_timeout = 5000');
     const touchOrder = side.prepare('UPDATE orders SET updated_at = updated_at WHERE id = (SELECT MIN(id) FROM orders WHERE shop_id = ?)');
@@ -193,27 +200,32 @@ export async function growthBench(runs: number, log: Log): Promise<{ results: Re
       for (const r of ROUTES.filter((x) => ['orders list', 'menu', 'guest restaurant page'].includes(x.name))) {
         const write = (s: CatalogueSet) => (r.name === 'orders list' ? touchOrder : touchDish).run(s.eatId);
         type Row = { rows: number; unchanged: number; rebuilt: number; manifestMs: number; bytes: number };
-        const times: Row[] = [];
-        for (const s of sets) {
-          const p = pathOf(r, s);
-          const h = headersOf(r, s);
-          await get(port, p, h);
-          const same: number[] = [];
-          const rebuilt: number[] = [];
-          const man: number[] = [];
-          let bytes = 0;
-          for (let i = 0; i < reps; i++) {
-            man.push((await get(port, `${API}/`, {})).ms);
+        type Samples = { same: number[]; rebuilt: number[]; man: number[]; bytes: number };
+        const samples = new Map<CatalogueSet, Samples>(sets.map((s) => [s, { same: [], rebuilt: [], man: [], bytes: 0 }]));
+        for (const s of sets) await get(port, pathOf(r, s), headersOf(r, s));
+        // Every size in each round, in turns (smallest first, then largest first), so a machine that
+        // grows busier or quieter weighs on every size alike; the first round warms up and is dropped.
+        for (let i = -1; i < reps; i++) {
+          for (const s of i % 2 ? [...sets].reverse() : sets) {
+            const p = pathOf(r, s);
+            const h = headersOf(r, s);
+            const at = samples.get(s)!;
+            const m = await get(port, `${API}/`, {});
             const a = await get(port, p, h);
             write(s);
             const b = await get(port, p, h);
             if (a.status !== 200 || b.status !== 200) throw new Error(`GET ${p} answered ${a.status}, ${b.status}`);
-            same.push(a.ms);
-            rebuilt.push(b.ms);
-            bytes = b.bytes;
+            if (i < 0) continue;
+            at.man.push(m.ms);
+            at.same.push(a.ms);
+            at.rebuilt.push(b.ms);
+            at.bytes = b.bytes;
           }
-          times.push({ rows: s.rows, unchanged: median(same), rebuilt: median(rebuilt), manifestMs: median(man), bytes });
         }
+        const times: Row[] = sets.map((s) => {
+          const at = samples.get(s)!;
+          return { rows: s.rows, unchanged: median(at.same), rebuilt: median(at.rebuilt), manifestMs: median(at.man), bytes: at.bytes };
+        });
         detail[r.name] = times.map((t) => ({ rows: t.rows, unchangedMs: round(t.unchanged, 2), rebuiltMs: round(t.rebuilt, 2), manifestMs: round(t.manifestMs, 2), kB: round(t.bytes / 1024) }));
         log(`${r.name} by rows: ${times.map((t) => `${t.rows}: ${round(t.rebuilt, 2)} ms rebuilt, ${round(t.unchanged, 2)} ms unchanged (${round(t.bytes / 1024)} kB)`).join('; ')}`);
         const big = times.at(-1)!;

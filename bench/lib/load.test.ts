@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, describe, test } from 'node:test';
-import { load, percentile } from './load';
+import { inTurns, load, percentile } from './load';
 
 describe('percentile (nearest rank)', () => {
   const cases: { samples: number[]; p: number; want: number }[] = [
@@ -54,5 +54,20 @@ describe('load', async () => {
     const run = await load({ port: gone, path: '/', connections: 1, durationMs: 100 });
     assert.ok(run.errors > 0);
     assert.deepEqual(run.statuses, {});
+  });
+});
+
+describe('inTurns', () => {
+  test('runs both measures each turn, the first of them alternating, and keeps each one\'s results in order', async () => {
+    const order: string[] = [];
+    let n = 0;
+    const run = (name: string) => async () => {
+      order.push(name);
+      return `${name}${n++}`;
+    };
+    const { a, b } = await inTurns(4, run('a'), run('b'));
+    assert.deepEqual(order, ['a', 'b', 'b', 'a', 'a', 'b', 'b', 'a']);
+    assert.deepEqual(a, ['a0', 'a3', 'a4', 'a7']);
+    assert.deepEqual(b, ['b1', 'b2', 'b5', 'b6']);
   });
 });

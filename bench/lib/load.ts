@@ -87,3 +87,21 @@ export function percentile(samples: readonly number[], p: number): number {
   const sorted = [...samples].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))];
 }
+
+/**
+ * Runs two measures in turns, both in each turn and the first of them alternating (a b, b a, a b,
+ * ...), so that a machine growing busier or quieter during the run weighs on both alike.
+ */
+export async function inTurns<T>(turns: number, a: () => Promise<T>, b: () => Promise<T>): Promise<{ a: T[]; b: T[] }> {
+  const out: { a: T[]; b: T[] } = { a: [], b: [] };
+  for (let i = 0; i < turns; i++) {
+    if (i % 2 === 0) {
+      out.a.push(await a());
+      out.b.push(await b());
+    } else {
+      out.b.push(await b());
+      out.a.push(await a());
+    }
+  }
+  return out;
+}
