@@ -110,6 +110,8 @@ type AuthState = {
   seenVersion: number;
   /** When (monotonic ms) that count was last read. */
   versionReadAt: number;
+  /** The hashes of tokens used lately, so a phone's polls don't each hash theirs again (at most as many as the cache). */
+  hashes: Map<string, string>;
   /** Last-seen times (ms) not yet written, by session and by staff phone. */
   seenSessions: Map<number, number>;
   seenStaff: Map<number, number>;
@@ -161,6 +163,7 @@ function stateOf(ctx: Ctx): AuthState {
     dataVersion: () => version.get() as number,
     seenVersion: version.get() as number,
     versionReadAt: performance.now(),
+    hashes: new Map(),
     seenSessions: new Map(),
     seenStaff: new Map(),
     timer: null,
@@ -252,7 +255,12 @@ export function loginFor(ctx: Ctx, token: string | null): Login | null {
       st.seenVersion = version;
     }
   }
-  const hash = tokenHash(token);
+  let hash = st.hashes.get(token);
+  if (hash === undefined) {
+    hash = tokenHash(token);
+    if (st.hashes.size >= st.cache.max) st.hashes.clear();
+    st.hashes.set(token, hash);
+  }
   const nowMs = ctx.now().getTime();
   const kept = st.cache.get(hash, nowMs);
   if (kept) {
