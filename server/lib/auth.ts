@@ -22,6 +22,8 @@ export const LOGIN_AGAIN = 'Please log in again.';
 export function bearer(req: FastifyRequest): string | null {
   const h = req.headers.authorization;
   if (typeof h !== 'string') return null;
+  // As every phone sends it: "Bearer " and the token, nothing around it.
+  if (h.startsWith('Bearer ') && h.length > 7 && !/\s/.test(h.slice(7))) return h.slice(7);
   const m = /^Bearer\s+(\S+)\s*$/i.exec(h);
   return m ? m[1] : null;
 }

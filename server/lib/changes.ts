@@ -34,7 +34,7 @@ class KeptCounters {
   private readonly nowBytes = new Uint8Array(this.now.buffer);
   private readonly values = { orders: new Map<number, number>(), catalogue: new Map<number, number>() };
   private readonly read: Database.Statement<[number], { orders: number; catalogue: number }>;
-  private waiting: (() => void)[] = [];
+  private pending: { promise: Promise<boolean>; resolve: (looked: boolean) => void } | null = null;
   /** How many times the header and the counters were read (for tests). */
   looks = 0;
   reads = 0;
@@ -95,16 +95,20 @@ class KeptCounters {
    */
   settled(): Promise<boolean> {
     if (this.fd === null) return Promise.resolve(false);
-    return new Promise((resolve) => {
-      if (this.waiting.push(() => resolve(true)) === 1) setImmediate(this.settle);
-    });
+    if (!this.pending) {
+      let resolve!: (looked: boolean) => void;
+      const promise = new Promise<boolean>((r) => (resolve = r));
+      this.pending = { promise, resolve };
+      setImmediate(this.settle);
+    }
+    return this.pending.promise;
   }
 
   private readonly settle = (): void => {
-    const waiting = this.waiting;
-    this.waiting = [];
+    const pending = this.pending;
+    this.pending = null;
     if (this.db.open) this.look();
-    for (const done of waiting) done();
+    pending?.resolve(true);
   };
 
   close(): void {
