@@ -103,26 +103,34 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
     return dayOf.day;
   };
 
-  app.get<{ Querystring: { view?: string } }>('/business/orders/', async (req, reply) => {
+  // Not an async function: one resolved with the reply waits on the answer's end (the reply is a
+  // thenable), which costs an unchanged poll more than its whole answer.
+  app.get<{ Querystring: { view?: string } }>('/business/orders/', (req, reply) => {
     const login = requireLogin(ctx, req);
     const view = req.query.view;
     if (view !== undefined && view !== 'done' && view !== 'open') throw new HttpError(400, 'Unknown list of orders.');
     // The finished week slides with the clock: its tag is its text's.
-    if (view === 'done') return sendTagged(req, reply, { orders: orderSummaries(ctx, doneOrders(ctx, login.shopIds)) });
+    if (view === 'done') {
+      sendTagged(req, reply, { orders: orderSummaries(ctx, doneOrders(ctx, login.shopIds)) });
+      return;
+    }
     // The open list changes only with a write to these businesses' orders, or with the island day
     // (its labels say Today and Yesterday): its tag is made of those, so an unchanged poll is
     // answered 304 before anything is read or built.
-    const counters = await changeKeySettled(ctx, login.shopIds, 'orders');
-    const now = ctx.now();
-    const tz = ctx.settings.timeZone;
-    const key = `${islandDay(now)}|${counters}`;
-    const tag = versionTag('o', key);
-    if (taggedIn(req, tag)) return reply.header('etag', tag).code(304).send();
-    const built = openLists.answer(`open:${login.shopIds.join(',')}`, key, now, () => ({
-      body: openListJson(ctx, login.shopIds),
-      until: nextMidnight(now, tz).getTime(),
-    }), tag);
-    return sendBuilt(req, reply, built);
+    changeKeySettled(ctx, login.shopIds, 'orders')
+      .then((counters) => {
+        const now = ctx.now();
+        const tz = ctx.settings.timeZone;
+        const key = `${islandDay(now)}|${counters}`;
+        const tag = versionTag('o', key);
+        if (taggedIn(req, tag)) return void reply.header('etag', tag).code(304).send();
+        const built = openLists.answer(`open:${login.shopIds.join(',')}`, key, now, () => ({
+          body: openListJson(ctx, login.shopIds),
+          until: nextMidnight(now, tz).getTime(),
+        }), tag);
+        sendBuilt(req, reply, built);
+      })
+      .catch((err: unknown) => void reply.send(err));
   });
 
   app.get<{ Params: { id: string } }>('/business/orders/:id/', async (req) => {
