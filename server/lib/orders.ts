@@ -137,7 +137,7 @@ export function orderSummaries(ctx: Ctx, rows: SummaryRow[]) {
   });
 }
 
-type Entry = { rev: number; day: string; business: string; bytes: Buffer; seen: number };
+type Entry = { rev: number; day: string; business: string; bytes: Buffer; seen: number; placed: string };
 const boards = new WeakMap<Ctx, Map<string, { entries: Map<number, Entry>; pass: number }>>();
 const KEPT_BOARDS = 2000;
 const KEPT_ENTRIES = 200_000;
@@ -158,12 +158,13 @@ export function openListJson(ctx: Ctx, shopIds: number[]): Buffer {
     const shops = JSON.stringify(shopIds);
     const list = ctx.db
       .prepare(
-        `SELECT o.id, o.shop_id, COALESCE(r.rev, 0) FROM orders o LEFT JOIN order_revisions r ON r.order_id = o.id
-         WHERE o.shop_id IN (SELECT value FROM json_each(?)) AND o.status IN ('PLACED', 'ACCEPTED', 'READY', 'OUT_FOR_DELIVERY')
-         ORDER BY CASE o.status WHEN 'PLACED' THEN 0 ELSE 1 END, o.placed_at DESC, o.id DESC`,
+        // Only what the index on (shop_id, status) holds: the board's order comes from the kept
+        // entries' times below, so a long board neither reads each order's row nor sorts in SQL.
+        `SELECT o.id, o.shop_id, COALESCE(r.rev, 0), o.status FROM orders o LEFT JOIN order_revisions r ON r.order_id = o.id
+         WHERE o.shop_id IN (SELECT value FROM json_each(?)) AND o.status IN ('PLACED', 'ACCEPTED', 'READY', 'OUT_FOR_DELIVERY')`,
       )
       .raw()
-      .all(shops) as [number, number, number][];
+      .all(shops) as [number, number, number, string][];
     const day = dayKey(ctx.now(), ctx.settings.timeZone);
     const business = new Map<number, string>();
     for (const id of shopIds) {
@@ -198,15 +199,21 @@ export function openListJson(ctx: Ctx, shopIds: number[]): Buffer {
       const summaries = orderSummaries(ctx, rows);
       rows.forEach((r, i) => {
         const bytes = Buffer.from(JSON.stringify(summaries[i]));
-        board.entries.set(r.id, { rev: missing.get(r.id)!, day, business: JSON.stringify(summaries[i].business), bytes, seen: pass });
+        board.entries.set(r.id, { rev: missing.get(r.id)!, day, business: JSON.stringify(summaries[i].business), bytes, seen: pass, placed: r.placed_at });
       });
     }
     // Orders that left the board take their entries with them.
     if (board.entries.size > list.length) for (const [id, e] of board.entries) if (e.seen !== pass) board.entries.delete(id);
+    // New orders first, then the newest placed, then the highest id (as openOrders sorts them).
+    const rows = list.map(([id, , , status]) => {
+      const e = board.entries.get(id)!;
+      return { first: status === 'PLACED' ? 0 : 1, placed: e.placed, id, bytes: e.bytes };
+    });
+    rows.sort((a, b) => a.first - b.first || (a.placed < b.placed ? 1 : a.placed > b.placed ? -1 : b.id - a.id));
     const parts: Buffer[] = [HEAD];
-    list.forEach(([id], i) => {
+    rows.forEach((r, i) => {
       if (i) parts.push(COMMA);
-      parts.push(board.entries.get(id)!.bytes);
+      parts.push(r.bytes);
     });
     parts.push(TAIL);
     return Buffer.concat(parts);
