@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { PHONE_VIEWPORT } from '../../e2e/harness';
+import { inTurns } from './load';
 
 /** What to wait for: a leaf element with exactly this text, or an order card naming one of these references. */
 export type Target = { text: string } | { references: readonly string[] };
@@ -179,17 +180,7 @@ async function waitForTarget(page: Page, timeoutMs: number, errors: string[]): P
 export async function alternate<T>(runs: number, a: () => Promise<T>, b: () => Promise<T>): Promise<{ a: T[]; b: T[] }> {
   await a();
   await b();
-  const out = { a: [] as T[], b: [] as T[] };
-  for (let i = 0; i < runs; i++) {
-    if (i % 2 === 0) {
-      out.a.push(await a());
-      out.b.push(await b());
-    } else {
-      out.b.push(await b());
-      out.a.push(await a());
-    }
-  }
-  return out;
+  return inTurns(runs, a, b);
 }
 
 /**
