@@ -12,17 +12,7 @@ import { deferred, fakeApi, reply } from '@/test/fakeApi';
 const profile = (name: string) => ({ role: 'owner', shop: { id: 's1', name } });
 const ordersOf = (...ids: string[]) => ({ orders: ids.map((id) => ({ id, reference: id, status: 'PLACED' })) });
 
-jest.mock('@/platform/businessChannel', () => {
-  const heard: ((to: unknown) => void)[] = [];
-  return {
-    heard,
-    announceBusinessSwitch: jest.fn(),
-    onBusinessSwitch: (listener: (to: unknown) => void) => {
-      heard.push(listener);
-      return () => heard.splice(heard.indexOf(listener), 1);
-    },
-  };
-});
+jest.mock('@/platform/businessChannel', () => require('@/test/businessChannel').businessChannelMock);
 
 let app: ReturnType<typeof fakeAppState>;
 

@@ -16,17 +16,7 @@ import { OutboxSender } from './OutboxSender';
 import { EMPTY_FORM, saleBody, saleFigures, savedSale } from './sale';
 import { parseKeptSale, type KeptSale } from './saleOutbox';
 
-jest.mock('@/platform/businessChannel', () => {
-  const heard: ((to: unknown) => void)[] = [];
-  return {
-    heard,
-    announceBusinessSwitch: jest.fn(),
-    onBusinessSwitch: (listener: (to: unknown) => void) => {
-      heard.push(listener);
-      return () => heard.splice(heard.indexOf(listener), 1);
-    },
-  };
-});
+jest.mock('@/platform/businessChannel', () => require('@/test/businessChannel').businessChannelMock);
 const { heard } = jest.requireMock('@/platform/businessChannel') as { heard: ((to: unknown) => void)[] };
 
 const POST = 'POST /business/counter/';

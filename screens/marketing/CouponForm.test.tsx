@@ -6,28 +6,18 @@ import { DRAFT_DISCARD, DRAFT_RESTORED, DRAFT_SAVE_DELAY_MS } from '@/core/useDr
 import { DISCARD, KEEP_EDITING, LEAVE_TITLE } from '@/core/useLeaveGuard';
 import { captureSystemAlerts } from '@/test/alerts';
 import { reply } from '@/test/fakeApi';
+import { coupon, couponsData as data } from '@/test/coupons';
 import { flush } from '@/test/flush';
 import { navigation, resetRouter, router, routeState } from '@/test/mockRouter';
 import { BACK_ACTION, resetPreventRemove, tryToLeave } from '@/test/preventRemove';
 import { ownerProfile, renderWithBusiness } from '@/test/renderWithBusiness';
 
 import { CODE_FIRST, COUPON_GONE, CouponForm, VALUE_FIRST } from './CouponForm';
-import type { Coupon, CouponsData } from './api';
 
 jest.mock('expo-router', () => require('@/test/mockRouter').routerMock);
 jest.mock('expo-router/react-navigation', () => require('@/test/preventRemove').preventRemoveMock);
 jest.mock('@react-native-community/datetimepicker', () => ({ DateTimePickerAndroid: { open: jest.fn() } }));
 
-const coupon = (over: Partial<Coupon>): Coupon => ({
-  id: 'c1', code: 'LAGOON10', kind: 'percent', value: 10, text: '10% off the order', live: true, isActive: true,
-  startsAt: '2026-03-01T04:00:00.000Z', endsAt: '2026-04-03T19:00:00.000Z', itemIds: [], uses: 0, sales: 0, discountGiven: 0, ...over,
-});
-const data = (over: Partial<CouponsData> = {}): CouponsData => ({
-  allowed: true, planName: 'Pro Plus', max: 5, today: '2026-03-04',
-  items: [{ id: 'i1', name: 'Reef fish curry' }, { id: 'i2', name: 'Garlic naan' }],
-  coupons: [coupon({})],
-  ...over,
-});
 const GET = 'GET /business/coupons/';
 const POST = 'POST /business/coupons/';
 

@@ -2,24 +2,14 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { reply } from '@/test/fakeApi';
+import { coupon, couponsData as data } from '@/test/coupons';
 import { flush } from '@/test/flush';
 import { ownerProfile, renderWithBusiness } from '@/test/renderWithBusiness';
 import { captureSystemAlerts } from '@/test/alerts';
 import { resetRouter, router } from '@/test/mockRouter';
 
 import { COUPONS_LEAD, CouponsScreen, OWNER_MANAGES_COUPONS } from './CouponsScreen';
-import type { Coupon, CouponsData } from './api';
 
-const coupon = (over: Partial<Coupon>): Coupon => ({
-  id: 'c1', code: 'LAGOON10', kind: 'percent', value: 10, text: '10% off the order', live: true, isActive: true,
-  startsAt: '2026-03-01T04:00:00.000Z', endsAt: '2026-04-03T19:00:00.000Z', itemIds: [], uses: 0, sales: 0, discountGiven: 0, ...over,
-});
-const data = (over: Partial<CouponsData> = {}): CouponsData => ({
-  allowed: true, planName: 'Pro Plus', max: 5, today: '2026-03-04',
-  items: [{ id: 'i1', name: 'Reef fish curry' }, { id: 'i2', name: 'Garlic naan' }],
-  coupons: [coupon({})],
-  ...over,
-});
 
 async function show(answer: unknown, me = ownerProfile(), routes: Record<string, unknown> = {}) {
   const view = await renderWithBusiness(<CouponsScreen />, { me, routes: { 'GET /business/coupons/': answer, ...routes } });
